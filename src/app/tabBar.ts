@@ -1,0 +1,28 @@
+import tab1Normal from '@/static/images/tabbar/tab1_1.png'
+import tab1Selected from '@/static/images/tabbar/tab1_2.png'
+import tab2Normal from '@/static/images/tabbar/tab2_1.png'
+import tab2Selected from '@/static/images/tabbar/tab2_2.png'
+import tab3Normal from '@/static/images/tabbar/tab3_1.png'
+import tab3Selected from '@/static/images/tabbar/tab3_2.png'
+import tab4Normal from '@/static/images/tabbar/tab4_1.png'
+import tab4Selected from '@/static/images/tabbar/tab4_2.png'
+
+export interface TabItem {
+  text: string
+  pagePath: string
+  icon: string
+  selectedIcon: string
+}
+
+export const tabBar = {
+  height: 50,
+  color: '#A0A7AF',
+  selectedColor: '#333333',
+  backgroundColor: '#FFFFFF',
+  list: [
+    { text: '单售区', pagePath: '/pages/tabbar/singleSale', icon: tab1Normal, selectedIcon: tab1Selected },
+    { text: '通售区', pagePath: '/pages/tabbar/generalSales', icon: tab2Normal, selectedIcon: tab2Selected },
+    { text: '消息', pagePath: '/pages/tabbar/message', icon: tab3Normal, selectedIcon: tab3Selected },
+    { text: '我的', pagePath: '/pages/tabbar/mine', icon: tab4Normal, selectedIcon: tab4Selected },
+  ] satisfies TabItem[],
+}

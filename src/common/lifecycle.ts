@@ -1,0 +1,62 @@
+/**
+ * Page lifecycle for page code: load (with the query), show, hide, unload,
+ * pull-down refresh (with its end) and reach bottom. The page frame provides the context.
+ */
+import { inject, onMounted, onUnmounted, type ComputedRef, type InjectionKey } from 'vue'
+import type { PageEntry, PageQuery } from './navigation'
+
+type Hook = () => void
+
+export interface PageContext {
+  entry: PageEntry
+  isTop: ComputedRef<boolean>
+  hooks: { show: Set<Hook>; hide: Set<Hook>; pullDown: Set<Hook>; reachBottom: Set<Hook> }
+  stopPullDownRefresh(): void
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+export function usePageContext(): PageContext {
+  const context = inject(PAGE_CONTEXT, null)
+  if (!context) throw new Error('Page lifecycle used outside a page')
+  return context
+}
+
+function register(set: Set<Hook>, hook: Hook): void {
+  set.add(hook)
+  onUnmounted(() => set.delete(hook))
+}
+
+/** Runs once when the page is created, with its query values as texts. */
+export function onPageLoad(hook: (query: PageQuery) => void): void {
+  const context = usePageContext()
+  onMounted(() => hook(context.entry.query))
+}
+
+/** Runs when the page comes on top: after load, and on each return to it. */
+export function onPageShow(hook: Hook): void {
+  register(usePageContext().hooks.show, hook)
+}
+
+export function onPageHide(hook: Hook): void {
+  register(usePageContext().hooks.hide, hook)
+}
+
+export function onPageUnload(hook: Hook): void {
+  onUnmounted(hook)
+}
+
+/** Handles the pull-down gesture; returns the operation that ends its animation. */
+export function onPullDownRefresh(hook: Hook): () => void {
+  const context = usePageContext()
+  register(context.hooks.pullDown, hook)
+  return () => context.stopPullDownRefresh()
+}
+
+export function onReachBottom(hook: Hook): void {
+  register(usePageContext().hooks.reachBottom, hook)
+}
+
+export function useQuery(): PageQuery {
+  return usePageContext().entry.query
+}

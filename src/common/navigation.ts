@@ -1,0 +1,168 @@
+/**
+ * The navigation stack of the page host: push, back, replace, relaunch, switch tab.
+ * Tab pages live in their own list (created on first show, kept until a relaunch);
+ * pushed pages stack above the current tab.
+ */
+import { computed, reactive } from 'vue'
+import { findRoute, type RouteSettings } from '@/app/routes'
+import { useHost } from '@/host'
+
+export type PageQuery = Record<string, string>
+
+export interface PageEntry {
+  key: number
+  path: string
+  query: PageQuery
+  route: RouteSettings
+}
+
+export type NavigationOp =
+  | { kind: 'push'; entry: PageEntry }
+  | { kind: 'replace'; entry: PageEntry }
+  | { kind: 'back'; count: number }
+  | { kind: 'reset'; entry: PageEntry; closed: number }
+
+interface NavigationState {
+  tabs: PageEntry[]
+  currentTab: string | null
+  stack: PageEntry[]
+}
+
+export const navigation: NavigationState = reactive({ tabs: [], currentTab: null, stack: [] })
+
+let nextKey = 1
+const listeners = new Set<(op: NavigationOp) => void>()
+
+export function onNavigation(listener: (op: NavigationOp) => void): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+function notify(op: NavigationOp): void {
+  for (const listener of listeners) listener(op)
+}
+
+/** The page on top: the last pushed page, else the current tab. */
+export const topPage = computed<PageEntry | undefined>(
+  () => navigation.stack.at(-1) ?? navigation.tabs.find((tab) => tab.path === navigation.currentTab),
+)
+
+function folderOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/') + 1)
+}
+
+/** Splits a page address into path and query; relative addresses are taken from the top page's folder. */
+export function parsePageUrl(url: string, from: string | undefined = topPage.value?.path): { path: string; query: PageQuery } {
+  const [rawPath, rawQuery = ''] = url.split('?', 2) as [string, string?]
+  let path = rawPath
+  if (!path.startsWith('/')) {
+    path = path.startsWith('pages/') ? `/${path}` : `${folderOf(from ?? '/')}${path}`
+  }
+  const query: PageQuery = {}
+  for (const [key, value] of new URLSearchParams(rawQuery)) query[key] = value
+  return { path, query }
+}
+
+function makeEntry(url: string): PageEntry | null {
+  const { path, query } = parsePageUrl(url)
+  const route = findRoute(path)
+  if (!route) {
+    console.warn(`navigation: no page at ${path}`)
+    return null
+  }
+  return { key: nextKey++, path, query, route }
+}
+
+function pageEntry(url: string): PageEntry | null {
+  const entry = makeEntry(url)
+  if (entry?.route.tab) {
+    console.warn(`navigation: ${entry.path} is a tab page; switch to it instead`)
+    return null
+  }
+  return entry
+}
+
+/** Pushes a page; fails (returns false) for an unknown path or a tab page. */
+export function navigateTo(url: string): boolean {
+  const entry = pageEntry(url)
+  if (!entry) return false
+  navigation.stack.push(entry)
+  notify({ kind: 'push', entry })
+  return true
+}
+
+/** Replaces the top page; on a tab page the new page is pushed, as tab pages stay. */
+export function redirectTo(url: string): boolean {
+  const entry = pageEntry(url)
+  if (!entry) return false
+  if (navigation.stack.length === 0) {
+    navigation.stack.push(entry)
+    notify({ kind: 'push', entry })
+    return true
+  }
+  navigation.stack.splice(navigation.stack.length - 1, 1, entry)
+  notify({ kind: 'replace', entry })
+  return true
+}
+
+/** Goes back `delta` pages; on a tab page the app is left. */
+export function navigateBack(delta = 1): void {
+  const count = Math.min(Math.max(1, Math.floor(delta) || 1), navigation.stack.length)
+  if (count === 0) {
+    if (navigation.currentTab) useHost().runtime.exit()
+    return
+  }
+  navigation.stack.splice(navigation.stack.length - count, count)
+  notify({ kind: 'back', count })
+}
+
+/** Discards every page and opens the given one alone. */
+export function reLaunch(url: string): boolean {
+  const entry = makeEntry(url)
+  if (!entry) return false
+  const closed = navigation.stack.length
+  navigation.stack.splice(0)
+  navigation.tabs.splice(0)
+  if (entry.route.tab) {
+    navigation.tabs.push(entry)
+    navigation.currentTab = entry.path
+  } else {
+    navigation.currentTab = null
+    navigation.stack.push(entry)
+  }
+  notify({ kind: 'reset', entry, closed })
+  return true
+}
+
+/** Shows a tab page (creating it the first time) and closes every pushed page. */
+export function switchTab(url: string): boolean {
+  const { path } = parsePageUrl(url)
+  const route = findRoute(path)
+  if (!route?.tab) {
+    console.warn(`navigation: ${path} is not a tab page`)
+    return false
+  }
+  const closed = navigation.stack.length
+  navigation.stack.splice(0)
+  let entry = navigation.tabs.find((tab) => tab.path === path)
+  if (!entry) {
+    entry = { key: nextKey++, path, query: {}, route }
+    navigation.tabs.push(entry)
+  }
+  navigation.currentTab = path
+  notify({ kind: 'reset', entry, closed })
+  return true
+}
+
+/** The address of a page as the address bar shows it. */
+export function pageAddress(entry: PageEntry): string {
+  const query = new URLSearchParams(entry.query).toString()
+  return query ? `${entry.path}?${query}` : entry.path
+}
+
+/** Forgets every page (tests start from an empty host). */
+export function resetNavigation(): void {
+  navigation.stack.splice(0)
+  navigation.tabs.splice(0)
+  navigation.currentTab = null
+}

@@ -1,0 +1,117 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { APPID, builtInConfig } from '@/app/config'
+import { useHost } from '@/host'
+import type { TestHost } from '../../tests/support/testHost'
+import { catalogue } from './catalogue'
+import { navigation, switchTab } from './navigation'
+import { get, post, uploadImg, type UploadAnswer } from './request'
+import { hmacHex, signingText } from './signature'
+import { saveUserInfo } from './storage'
+
+const host = () => useHost() as TestHost
+const path = catalogue.index.get_banners
+
+describe('request client', () => {
+  it('sends token 0 without a user record, the signature headers and way "user"', async () => {
+    host().answer(path, { envelope: { code: 1, msg: '', data: [] } })
+    await post(path, { typeid: 12, skipped: undefined })
+    const [sent] = host().requests
+    expect(sent?.headers['USER-TOKEN']).toBe('0')
+    expect(sent?.headers.way).toBe('user')
+    expect(sent?.headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(sent?.params).toEqual({ typeid: '12' })
+    const { appid, signaturenonce, timestamp, signature } = sent!.headers
+    expect(appid).toBe(APPID)
+    expect(signaturenonce).toMatch(/^[0-9a-f]{32}$/)
+    expect(signature).toBe(hmacHex(String(builtInConfig.MARK), signingText(appid!, signaturenonce!, timestamp!, [['typeid', '12']])))
+  })
+
+  it('signs a GET without parameters too and sends no content type', async () => {
+    saveUserInfo({ id: 3, user_token: 'tok-3' })
+    host().answer(path, { envelope: { code: '1', msg: '', data: null } })
+    const answer = await get(path)
+    const [sent] = host().requests
+    expect(answer.code).toBe('1')
+    expect(sent?.method).toBe('GET')
+    expect(sent?.headers['USER-TOKEN']).toBe('tok-3')
+    expect(sent?.headers['content-type']).toBeUndefined()
+    expect(sent?.headers.signature).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('hands every other code to the caller', async () => {
+    host().answer(path, { envelope: { code: 0, msg: '失败', data: null } })
+    await expect(post(path)).resolves.toMatchObject({ code: 0, msg: '失败' })
+  })
+
+  it('on -201 toasts, removes USERINFO, closes the loading cover, opens login after 500 ms and never settles', async () => {
+    vi.useFakeTimers()
+    switchTab('/pages/tabbar/singleSale')
+    saveUserInfo({ id: 3, user_token: 'old' })
+    host().ui.showLoading({ title: '提交中...', mask: true })
+    host().answer(path, { envelope: { code: -201, msg: '登录已过期', data: null } })
+    const settled = vi.fn()
+    post(path).then(settled, settled)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(host().lastToast()).toBe('登录已过期')
+    expect(host().store.has('USERINFO')).toBe(false)
+    expect(host().loadingShown).toBe(false)
+    expect(navigation.stack).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(navigation.stack.map((e) => e.path)).toEqual(['/pages/login/login/login'])
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(settled).not.toHaveBeenCalled()
+  })
+
+  it('toasts and rejects without reason on a status other than 200', async () => {
+    host().answer(path, { status: 502, errMsg: 'Bad Gateway' })
+    await expect(post(path)).rejects.toBeUndefined()
+    expect(host().lastToast()).toBe('Bad Gateway')
+  })
+
+  it('rejects with the transport error and shows nothing on a transport failure', async () => {
+    host().answer(path, { transportError: 'request:fail timeout' })
+    await expect(post(path)).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    expect(host().toasts).toEqual([])
+  })
+})
+
+describe('uploadImg', () => {
+  const image = (n: number) => ({ path: `blob:${n}`, file: new Blob(['x']), name: `${n}.png` })
+
+  it('starts one upload per chosen image and calls back once for each', async () => {
+    host().chosenImages = [image(1), image(2), image(3)]
+    const results: UploadAnswer[] = []
+    uploadImg((answer) => results.push(answer), 3)
+    await flushPromises()
+    expect(host().uploads).toHaveLength(3)
+    expect(host().uploads[0]?.name).toBe('file[]')
+    expect(host().uploads[0]?.url).toBe(`${String(builtInConfig.APIHOST)}${catalogue.common.upload}`)
+    expect(results).toHaveLength(3)
+  })
+
+  it('shows the progress as a percentage and hides it from 99.99', async () => {
+    host().chosenImages = [image(1)]
+    uploadImg(() => undefined)
+    await flushPromises()
+    const report = host().uploads[0]!.onProgress!
+    report(99)
+    expect(host().loading.at(-1)?.title).toBe('99%')
+    expect(host().loadingShown).toBe(true)
+    report(99.99)
+    expect(host().loadingShown).toBe(false)
+  })
+
+  it('does nothing when the chooser is cancelled and toasts a failed upload', async () => {
+    const onResult = vi.fn()
+    uploadImg(onResult)
+    await flushPromises()
+    expect(host().uploads).toHaveLength(0)
+    host().chosenImages = [image(1)]
+    host().uploadAnswers = [{ transportError: 'timeout' }]
+    uploadImg(onResult)
+    await flushPromises()
+    expect(host().lastToast()).toBe('图片上传失败，请稍后再试.timeout')
+    expect(onResult).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,156 @@
+/**
+ * The request client: signs every request, sends the session token, unwraps the envelope
+ * and handles an expired session in one place. Every caller tests `code` itself.
+ */
+import { APPID } from '@/app/config'
+import { LOGIN_PAGE } from '@/app/routes'
+import { useHost, type ChosenImage, type TransportError } from '@/host'
+import { config } from './config'
+import { catalogue } from './catalogue'
+import { navigateTo } from './navigation'
+import { sentParams, sign, type Params, type SignatureHeaders } from './signature'
+import { getUserInfo, removeStorage, STORAGE_KEYS } from './storage'
+
+export interface Envelope<T = unknown> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+/** Success is code 1, as a number or as text. */
+export function isOk(envelope: Pick<Envelope, 'code'> | null | undefined): boolean {
+  return envelope != null && Number(envelope.code) === 1
+}
+
+export const SESSION_EXPIRED = -201
+const LOGIN_DELAY_MS = 500
+
+/** Signature headers for the parameters exactly as they are sent. */
+export function getSign(params?: Params | null): SignatureHeaders {
+  return sign(String(config('MARK') ?? ''), APPID, sentParams(params))
+}
+
+function sessionToken(): string {
+  const record = getUserInfo()
+  return record && record.user_token ? String(record.user_token) : '0'
+}
+
+function apiUrl(path: string): string {
+  return `${String(config('APIHOST') ?? '')}${path}`
+}
+
+function encodeParams(params?: Params | null): string {
+  const form = new URLSearchParams()
+  for (const [name, value] of sentParams(params)) form.append(name, value)
+  return form.toString()
+}
+
+function baseHeaders(params?: Params | null): Record<string, string> {
+  return { 'USER-TOKEN': sessionToken(), ...getSign(params), way: 'user' }
+}
+
+function expireSession(msg: string): void {
+  const { ui } = useHost()
+  // A masked loading cover would otherwise stay over the login page.
+  ui.hideLoading()
+  ui.toast({ title: msg, icon: 'none' })
+  removeStorage(STORAGE_KEYS.userInfo)
+  setTimeout(() => navigateTo(LOGIN_PAGE), LOGIN_DELAY_MS)
+}
+
+function send<T>(method: 'GET' | 'POST', path: string, params?: Params | null): Promise<Envelope<T>> {
+  const { http, ui } = useHost()
+  const headers = baseHeaders(params)
+  const encoded = encodeParams(params)
+  let url = apiUrl(path)
+  let body: string | undefined
+  if (method === 'POST') {
+    headers['content-type'] = 'application/x-www-form-urlencoded'
+    body = encoded
+  } else if (encoded) {
+    url += `${url.includes('?') ? '&' : '?'}${encoded}`
+  }
+  return new Promise<Envelope<T>>((resolve, reject) => {
+    http.request({ url, method, headers, body }).then(
+      (res) => {
+        if (res.status !== 200) {
+          ui.toast({ title: res.errMsg, icon: 'none' })
+          reject()
+          return
+        }
+        const envelope = res.data as Envelope<T>
+        if (envelope && Number(envelope.code) === SESSION_EXPIRED) {
+          // The caller's continuation must not run: the promise stays unsettled.
+          expireSession(String(envelope.msg ?? ''))
+          return
+        }
+        resolve(envelope)
+      },
+      (error: TransportError) => reject(error),
+    )
+  })
+}
+
+export function post<T = unknown>(path: string, params?: Params | null): Promise<Envelope<T>> {
+  return send<T>('POST', path, params)
+}
+
+export function get<T = unknown>(path: string, params?: Params | null): Promise<Envelope<T>> {
+  return send<T>('GET', path, params)
+}
+
+export interface UploadedFile {
+  path: string
+}
+
+export type UploadAnswer = Envelope<UploadedFile[]>
+
+/** Uploads one file to the upload endpoint; resolves with the parsed answer. */
+export async function uploadFile(
+  file: ChosenImage | Blob,
+  formData: Record<string, string> = {},
+  onProgress?: (percent: number) => void,
+): Promise<UploadAnswer> {
+  const { http } = useHost()
+  const res = await http.upload({
+    url: apiUrl(catalogue.common.upload),
+    file,
+    name: 'file[]',
+    formData,
+    headers: { 'USER-TOKEN': sessionToken(), ...getSign(formData) },
+    onProgress,
+  })
+  if (res.status !== 200) throw { errMsg: res.errMsg, status: res.status }
+  try {
+    return JSON.parse(res.text) as UploadAnswer
+  } catch {
+    throw { errMsg: 'invalid answer' }
+  }
+}
+
+/**
+ * Lets the user pick up to `count` images and uploads each at once, side by side,
+ * showing the progress as a percentage. The result callback runs once per finished upload.
+ */
+export function uploadImg(
+  onResult: (answer: UploadAnswer) => void,
+  count = 1,
+  formData: Record<string, string> = {},
+  onProgress?: (percent: number) => void,
+): void {
+  const { device, ui } = useHost()
+  void device.chooseImage({ count, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }).then((images) => {
+    for (const image of images) {
+      const progress = (percent: number) => {
+        onProgress?.(percent)
+        if (percent < 99.99) ui.showLoading({ title: `${Math.floor(percent)}%` })
+        else ui.hideLoading()
+      }
+      uploadFile(image, formData, progress).then(onResult, (error: TransportError & { status?: number }) => {
+        ui.hideLoading()
+        if (error.status) ui.toast({ title: error.errMsg, icon: 'none' })
+        else ui.toast({ title: `图片上传失败，请稍后再试.${error.errMsg}`, icon: 'none' })
+      })
+    }
+  })
+}

@@ -1,0 +1,53 @@
+import { useHost } from '@/host'
+
+/** Every key the app keeps in local storage. */
+export const STORAGE_KEYS = {
+  userInfo: 'USERINFO',
+  wechatInfo: 'wechatinfo',
+  singleSearchHistory: 'search_history_list',
+  generalSearchHistory: 'search_history_lists',
+  updated: 'updated',
+  webConfig: 'web_config',
+} as const
+
+/** The signed-in user record, stored whole from the login answer. */
+export interface UserRecord {
+  id?: number | string
+  user_token?: string
+  user_nickname?: string
+  head_img?: string
+  [field: string]: unknown
+}
+
+export function readStorage<T>(key: string): T | '' {
+  return useHost().storage.get<T>(key)
+}
+
+export function writeStorage(key: string, value: unknown): void {
+  useHost().storage.set(key, value)
+}
+
+export function removeStorage(key: string): void {
+  useHost().storage.remove(key)
+}
+
+/** The stored user record, or the empty text when nobody is signed in. */
+export function getUserInfo(): UserRecord | '' {
+  return readStorage<UserRecord>(STORAGE_KEYS.userInfo)
+}
+
+/** Signed in means: something non-empty is stored under USERINFO. */
+export function hasUserRecord(): boolean {
+  const record = getUserInfo()
+  return record !== '' && record !== null && record !== undefined
+}
+
+/** The signed-in user's id; undefined for no record or a record without (or with 0 as) id. */
+export function currentUserId(): number | string | undefined {
+  const record = getUserInfo()
+  return record ? record.id || undefined : undefined
+}
+
+export function saveUserInfo(record: UserRecord): void {
+  writeStorage(STORAGE_KEYS.userInfo, record)
+}

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { Envelope } from './request'
+import { usePagedList, type PagedListOptions } from './usePagedList'
+
+type Answer = Envelope<unknown> | Error | Promise<Envelope<unknown>>
+
+function scripted(answers: Answer[], options: Partial<PagedListOptions<number>> = {}) {
+  const pages: number[] = []
+  const list = usePagedList<number>({
+    pageSize: 15,
+    endBy: 'total',
+    fetchPage: async (page) => {
+      pages.push(page)
+      const next = answers.shift()
+      if (next instanceof Error) throw next
+      if (!next) throw new Error('no answer scripted')
+      return next
+    },
+    ...options,
+  })
+  return { list, pages }
+}
+
+const page = (items: number[], total: number): Envelope<unknown> => ({ code: 1, msg: '', data: { total, data: items } })
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+
+describe('paged list', () => {
+  it('ends after the third page when total is 40 and asks nothing more', async () => {
+    const { list, pages } = scripted([page(range(0, 15), 40), page(range(15, 15), 40), page(range(30, 10), 40)])
+    await list.load()
+    await list.load()
+    expect(list.status.value).toBe('more')
+    await list.load()
+    await list.load()
+    expect(pages).toEqual([1, 2, 3])
+    expect(list.items.value).toHaveLength(40)
+    expect(list.status.value).toBe('noMore')
+  })
+
+  it('ends at once on total 0', async () => {
+    const { list } = scripted([page([], 0)])
+    await list.load()
+    expect(list.status.value).toBe('noMore')
+    expect(list.items.value).toEqual([])
+  })
+
+  it('asks the same page again after a refusal or a failure, keeping what is shown', async () => {
+    const { list, pages } = scripted([page(range(0, 15), 30), { code: 0, msg: 'x', data: null }, new Error('down'), page(range(15, 15), 30)])
+    await list.load()
+    await list.load()
+    await list.load()
+    expect(list.items.value).toHaveLength(15)
+    await list.load()
+    expect(pages).toEqual([1, 2, 2, 2])
+    expect(list.status.value).toBe('noMore')
+  })
+
+  it('ends by a short page for the lists without total', async () => {
+    const { list, pages } = scripted([{ code: 1, msg: '', data: { data: range(0, 10) } }, { code: 1, msg: '', data: { data: [] } }], {
+      pageSize: 10,
+      endBy: 'shortPage',
+    })
+    await list.load()
+    expect(list.status.value).toBe('more')
+    await list.load()
+    await list.load()
+    expect(pages).toEqual([1, 2])
+    expect(list.items.value).toHaveLength(10)
+    expect(list.status.value).toBe('noMore')
+  })
+
+  it('shows the loading flag only while the first page loads', async () => {
+    let release: (answer: Envelope<unknown>) => void = () => undefined
+    const { list } = scripted([new Promise((resolve) => (release = resolve)), page([1], 2)])
+    const first = list.load()
+    expect(list.loading.value).toBe(true)
+    release(page([0], 2))
+    await first
+    expect(list.loading.value).toBe(false)
+    const second = list.load()
+    expect(list.loading.value).toBe(false)
+    await second
+  })
+
+  it('drops the late answer of a request started before a refresh', async () => {
+    let releaseOld: (answer: Envelope<unknown>) => void = () => undefined
+    const { list } = scripted([new Promise((resolve) => (releaseOld = resolve)), page([100, 101], 2)])
+    void list.load()
+    await list.refresh()
+    releaseOld(page([1, 2, 3], 3))
+    await flushPromises()
+    expect(list.items.value).toEqual([100, 101])
+    expect(list.status.value).toBe('noMore')
+  })
+
+  it('empties the list when a refresh starts unless told to keep it', async () => {
+    const { list } = scripted([page([1, 2], 9), new Promise(() => undefined)])
+    await list.load()
+    void list.refresh()
+    expect(list.items.value).toEqual([])
+    const kept = scripted([page([1, 2], 9), new Promise(() => undefined)], { clearOnRefresh: false })
+    await kept.list.load()
+    void kept.list.refresh()
+    expect(kept.list.items.value).toEqual([1, 2])
+  })
+})

@@ -1,0 +1,94 @@
+/**
+ * Paged loading shared by every list: the item lists end by `total`, the orders,
+ * ledger and messages end by a short page. Only one load runs at a time (the status guards it);
+ * a refresh starts afresh and drops the late answer of any older request.
+ */
+import { ref, shallowRef, type Ref } from 'vue'
+import { isOk, type Envelope } from './request'
+
+export type PagingStatus = 'more' | 'loading' | 'noMore'
+
+export interface PagedListOptions<T> {
+  pageSize: number
+  /** Sends the request for one page. */
+  fetchPage(page: number, size: number): Promise<Envelope<unknown>>
+  /** "total": the list ends once it holds `data.total` items; "shortPage": a page shorter than the size ends it. */
+  endBy: 'total' | 'shortPage'
+  /** Where the page's items and total sit in `data` (default: `data.data` and `data.total`). */
+  extract?(data: unknown): { items: T[]; total?: number }
+  /** Empty the shown list when a refresh starts (the item lists) or keep it until page 1 arrives. */
+  clearOnRefresh?: boolean
+  /** Runs after every answer or failure of the current request (ends the pull-down animation). */
+  onSettled?(): void
+  /** Runs when the request fails without an answer. */
+  onFailure?(error: unknown): void
+}
+
+export interface PagedList<T> {
+  items: Ref<T[]>
+  status: Ref<PagingStatus>
+  page: Ref<number>
+  /** True while the first page is being fetched (the loading cover). */
+  loading: Ref<boolean>
+  load(): Promise<void>
+  refresh(): Promise<void>
+}
+
+function defaultExtract<T>(data: unknown): { items: T[]; total?: number } {
+  const page = (data ?? {}) as { data?: unknown; total?: unknown }
+  return { items: Array.isArray(page.data) ? (page.data as T[]) : [], total: Number(page.total) || 0 }
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const items = shallowRef<T[]>([]) as Ref<T[]>
+  const status = ref<PagingStatus>('more')
+  const page = ref(1)
+  const loading = ref(false)
+  const extract = options.extract ?? defaultExtract<T>
+  let generation = 0
+
+  async function load(): Promise<void> {
+    if (status.value !== 'more') return
+    const mine = ++generation
+    const requested = page.value
+    status.value = 'loading'
+    if (requested === 1) loading.value = true
+    try {
+      const answer = await options.fetchPage(requested, options.pageSize)
+      if (mine !== generation) return
+      loading.value = false
+      if (!isOk(answer)) {
+        status.value = 'more'
+      } else {
+        const { items: received, total } = extract(answer.data)
+        const list = requested === 1 ? received : [...items.value, ...received]
+        items.value = list
+        const ended = options.endBy === 'total' ? list.length >= (total ?? 0) : received.length < options.pageSize
+        if (ended) {
+          status.value = 'noMore'
+        } else {
+          status.value = 'more'
+          page.value = requested + 1
+        }
+      }
+      options.onSettled?.()
+    } catch (error) {
+      if (mine !== generation) return
+      loading.value = false
+      status.value = 'more'
+      options.onSettled?.()
+      options.onFailure?.(error)
+    }
+  }
+
+  function refresh(): Promise<void> {
+    // Answers of requests started before this refresh no longer count.
+    generation++
+    if (options.clearOnRefresh !== false) items.value = []
+    page.value = 1
+    status.value = 'more'
+    return load()
+  }
+
+  return { items, status, page, loading, load, refresh }
+}

@@ -1,0 +1,200 @@
+/**
+ * The platform layer: everything the app needs from the device, in groups.
+ * App code reaches the platform only through this interface (see `useHost`).
+ */
+
+export type JsonValue = unknown
+
+export interface StorageHost {
+  /** The stored value, or the empty text when the key holds nothing. */
+  get<T = JsonValue>(key: string): T | ''
+  set(key: string, value: JsonValue): void
+  remove(key: string): void
+  clear(): void
+  /** Current size of the stored data in kilobytes. */
+  sizeKb(): number
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** Form-encoded body (POST only). */
+  body?: string
+}
+
+export interface HttpResponse {
+  status: number
+  /** Parsed JSON when the answer is JSON, else the text. */
+  data: unknown
+  /** The transport's own description of the status ("Not Found", ...). */
+  errMsg: string
+}
+
+/** A transport failure: no answer, time-out, aborted. */
+export interface TransportError {
+  errMsg: string
+}
+
+export interface ChosenImage {
+  /** A local address the page can show (an object URL on the web). */
+  path: string
+  file: Blob
+  name: string
+}
+
+export interface UploadRequest {
+  url: string
+  file: ChosenImage | Blob
+  fileName?: string
+  /** Multipart field name of the file. */
+  name: string
+  formData: Record<string, string>
+  headers: Record<string, string>
+  onProgress?: (percent: number) => void
+}
+
+export interface DownloadTask {
+  /** Settles with the HTTP status and a temporary local path. */
+  done: Promise<{ status: number; tempPath: string }>
+  abort(): void
+}
+
+export interface HttpHost {
+  request(req: HttpRequest): Promise<HttpResponse>
+  /** Resolves with the status and the answer text; rejects with a TransportError. */
+  upload(req: UploadRequest): Promise<{ status: number; text: string; errMsg: string }>
+  download(url: string, onProgress?: (percent: number) => void): DownloadTask
+  saveFile(tempPath: string): Promise<string>
+}
+
+export interface SocketHandlers {
+  onOpen?: () => void
+  onMessage?: (text: string) => void
+  onClose?: () => void
+  onError?: () => void
+}
+
+export interface SocketConnection {
+  close(): void
+}
+
+export interface SocketHost {
+  connect(url: string, handlers: SocketHandlers): SocketConnection
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'loading'
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface UiHost {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  /** Resolves with the index tapped, or null when dismissed. */
+  actionSheet(items: string[]): Promise<number | null>
+  previewImage(urls: string[], current: number): void
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  /** "android", "ios", or another platform name. */
+  platform: string
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+}
+
+export interface ChooseImageOptions {
+  count: number
+  sizeType?: ('original' | 'compressed')[]
+  sourceType?: ('album' | 'camera')[]
+}
+
+export interface DeviceHost {
+  setClipboard(text: string): Promise<void>
+  dial(phoneNumber: string): void
+  /** Resolves with the chosen images; an empty list when the user cancels. */
+  chooseImage(options: ChooseImageOptions): Promise<ChosenImage[]>
+  saveImageToAlbum(path: string): Promise<void>
+  vibrate(ms: number): void
+  hideKeyboard(): void
+  systemInfo(): Promise<SystemInfo>
+}
+
+export interface RuntimeHost {
+  versionName: string
+  versionCode: number
+  osName: string
+  installPackage(path: string, force: boolean): Promise<void>
+  restart(): void
+  openUrl(url: string): void
+  /** Leaves the app (system back on a tab page). */
+  exit(): void
+}
+
+export type PaymentProvider = 'alipay' | 'wxpay'
+
+export interface PaymentHost {
+  /** Resolves on success; rejects on failure or cancellation. */
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<void>
+}
+
+export interface WechatProfile {
+  unionId: string
+  openId?: string
+  nickName?: string
+  avatarUrl?: string
+  gender?: number
+  [field: string]: unknown
+}
+
+export interface WechatShare {
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+export interface WechatHost {
+  /** OAuth login with the provider "weixin"; resolves with the one-time authorisation code. */
+  login(): Promise<{ code: string }>
+  /** Rejects with an `errMsg` when the user refuses or the platform fails. */
+  profile(): Promise<WechatProfile>
+  share(options: WechatShare): Promise<void>
+}
+
+export interface PushHost {
+  clientId(): Promise<string>
+}
+
+export interface Host {
+  storage: StorageHost
+  http: HttpHost
+  socket: SocketHost
+  ui: UiHost
+  device: DeviceHost
+  runtime: RuntimeHost
+  payment: PaymentHost
+  wechat: WechatHost
+  push: PushHost
+}

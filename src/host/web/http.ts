@@ -1,0 +1,97 @@
+import type { ChosenImage, DownloadTask, HttpHost, HttpResponse, TransportError, UploadRequest } from '../host'
+
+export const NETWORK_TIMEOUT_MS = 60000
+
+function transportError(errMsg: string): TransportError {
+  return { errMsg }
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function isChosenImage(file: ChosenImage | Blob): file is ChosenImage {
+  return 'file' in file && 'path' in file
+}
+
+export function createWebHttp(): HttpHost {
+  return {
+    async request(req): Promise<HttpResponse> {
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
+      try {
+        const res = await fetch(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.method === 'POST' ? req.body : undefined,
+          signal: controller.signal,
+        })
+        const text = await res.text()
+        return { status: res.status, data: parseBody(text), errMsg: res.statusText || `HTTP ${res.status}` }
+      } catch (error) {
+        const timedOut = controller.signal.aborted
+        throw transportError(timedOut ? 'request:fail timeout' : `request:fail ${(error as Error).message}`)
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+
+    upload(req: UploadRequest) {
+      return new Promise((resolve, reject) => {
+        const form = new FormData()
+        for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+        const blob = isChosenImage(req.file) ? req.file.file : req.file
+        const fileName = req.fileName ?? (isChosenImage(req.file) ? req.file.name : 'image.png')
+        form.append(req.name, blob, fileName)
+        const xhr = new XMLHttpRequest()
+        xhr.open('POST', req.url)
+        xhr.timeout = NETWORK_TIMEOUT_MS
+        for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v)
+        xhr.upload.onprogress = (event) => {
+          if (event.lengthComputable) req.onProgress?.((event.loaded / event.total) * 100)
+        }
+        xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText, errMsg: xhr.statusText || `HTTP ${xhr.status}` })
+        xhr.onerror = () => reject(transportError('uploadFile:fail network error'))
+        xhr.ontimeout = () => reject(transportError('uploadFile:fail timeout'))
+        xhr.send(form)
+      })
+    },
+
+    download(url, onProgress): DownloadTask {
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
+      const done = (async () => {
+        try {
+          const res = await fetch(url, { signal: controller.signal })
+          const total = Number(res.headers.get('content-length')) || 0
+          const reader = res.body?.getReader()
+          const chunks: BlobPart[] = []
+          let loaded = 0
+          while (reader) {
+            const { done: finished, value } = await reader.read()
+            if (finished) break
+            chunks.push(value)
+            loaded += value.byteLength
+            if (total) onProgress?.(Math.round((loaded / total) * 100))
+          }
+          onProgress?.(100)
+          return { status: res.status, tempPath: URL.createObjectURL(new Blob(chunks)) }
+        } catch (error) {
+          throw transportError(`downloadFile:fail ${(error as Error).message}`)
+        } finally {
+          clearTimeout(timer)
+        }
+      })()
+      return { done, abort: () => controller.abort() }
+    },
+
+    // A browser has no file system of its own: the downloaded object stays addressable as it is.
+    async saveFile(tempPath) {
+      return tempPath
+    },
+  }
+}

@@ -1,0 +1,22 @@
+import type { RuntimeHost } from '../host'
+import { platformName } from './device'
+
+export function createWebRuntime(version: { name: string; code: number }): RuntimeHost {
+  return {
+    versionName: version.name,
+    versionCode: version.code,
+    osName: platformName(navigator.userAgent),
+    async installPackage() {
+      throw new Error('此环境不支持安装更新包')
+    },
+    restart() {
+      window.location.reload()
+    },
+    openUrl(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    exit() {
+      window.history.go(-window.history.length)
+    },
+  }
+}

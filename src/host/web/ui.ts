@@ -1,0 +1,101 @@
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, allowMultipleToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import type { ToastWrapperInstance } from 'vant/es/toast/types'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import 'vant/es/action-sheet/style'
+import type { UiHost } from '../host'
+
+// Toasts and the loading cover are separate layers, so hiding one never hides the other.
+allowMultipleToast()
+
+function liveRegion(): HTMLElement {
+  let region = document.getElementById('host-live-region')
+  if (!region) {
+    region = document.createElement('div')
+    region.id = 'host-live-region'
+    region.setAttribute('aria-live', 'assertive')
+    region.setAttribute('role', 'status')
+    region.style.cssText = 'position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);'
+    document.body.appendChild(region)
+  }
+  return region
+}
+
+function announce(text: string): void {
+  liveRegion().textContent = text
+}
+
+export function createWebUi(): UiHost {
+  let toast: ToastWrapperInstance | null = null
+  let loading: ToastWrapperInstance | null = null
+
+  return {
+    toast({ title, icon = 'none', duration = 1500, mask = false }) {
+      toast?.close()
+      const type = icon === 'success' ? 'success' : icon === 'loading' ? 'loading' : 'text'
+      toast = showToast({ message: title, type, duration, forbidClick: mask, wordBreak: 'break-word' })
+      announce(title)
+    },
+    hideToast() {
+      toast?.close()
+      toast = null
+    },
+    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      announce(title ? `${title} ${content}` : content)
+      try {
+        await showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    showLoading({ title, mask = false }) {
+      loading?.close()
+      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      announce(title)
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+    actionSheet(items) {
+      return new Promise((resolve) => {
+        const host = document.createElement('div')
+        document.body.appendChild(host)
+        const show = ref(true)
+        let settled = false
+        const finish = (index: number | null) => {
+          if (settled) return
+          settled = true
+          show.value = false
+          resolve(index)
+          setTimeout(() => {
+            app.unmount()
+            host.remove()
+          }, 300)
+        }
+        const app = createApp({
+          render: () =>
+            h(ActionSheet, {
+              show: show.value,
+              actions: items.map((name) => ({ name })),
+              cancelText: '取消',
+              closeOnClickAction: true,
+              'onUpdate:show': (value: boolean) => {
+                if (!value) finish(null)
+              },
+              onSelect: (_action: unknown, index: number) => finish(index),
+              onCancel: () => finish(null),
+            }),
+        })
+        app.mount(host)
+      })
+    },
+    previewImage(urls, current) {
+      showImagePreview({ images: urls, startPosition: current })
+    },
+  }
+}
+

@@ -1,0 +1,20 @@
+import { createApp } from 'vue'
+import AppShell from '@/app/AppShell.vue'
+import { APP_VERSION, DOMAIN } from '@/app/config'
+import { installHistorySync } from '@/app/historySync'
+import { launch } from '@/app/launch'
+import { installAppServices } from '@/app/services'
+import { installWidgets } from '@/components/install'
+import { setHost } from '@/host'
+import { createWebHost } from '@/host/web'
+import '@/app/global.css'
+
+setHost(createWebHost({ serverBase: DOMAIN, version: APP_VERSION }))
+
+const app = createApp(AppShell)
+installAppServices(app)
+installWidgets(app)
+app.mount('#app')
+
+launch(window.location.hash)
+installHistorySync()

@@ -1,0 +1,76 @@
+/** Mounts the page host with the app's services, for page tests. */
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
+import PageHost from '@/app/PageHost.vue'
+import { installAppServices } from '@/app/services'
+import { installWidgets } from '@/components/install'
+import { navigateTo, navigation, switchTab, topPage } from '@/common/navigation'
+import { useHost } from '@/host'
+import type { TestHost } from './testHost'
+
+/** Fake timers that leave setImmediate real, so promises can still be flushed. */
+export function useFakeClock(now = new Date('2026-12-23T10:00:00+08:00')): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now })
+}
+
+/** Lets lazy page chunks, answers and re-renders settle. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
+}
+
+export interface MountedApp {
+  wrapper: VueWrapper
+  host: TestHost
+  /** The DOM of the page on top. */
+  top(): HTMLElement
+  topPath(): string | undefined
+  stackPaths(): string[]
+}
+
+export async function mountApp(): Promise<MountedApp> {
+  const wrapper = mount(PageHost, {
+    attachTo: document.body,
+    global: {
+      plugins: [
+        {
+          install(app) {
+            installAppServices(app)
+            installWidgets(app)
+          },
+        },
+      ],
+    },
+  })
+  const host = useHost() as TestHost
+  return {
+    wrapper,
+    host,
+    top() {
+      const path = topPage.value?.path
+      const el = wrapper.element.querySelector<HTMLElement>(`[data-page="${path}"]:not([style*="display: none"])`)
+      if (!el) throw new Error(`No page on top (${path})`)
+      return el
+    },
+    topPath: () => topPage.value?.path,
+    stackPaths: () => navigation.stack.map((entry) => entry.path),
+  }
+}
+
+/** Mounts the app, shows a tab below, and pushes the page at `url`. */
+export async function openPage(url: string, baseTab = '/pages/tabbar/singleSale'): Promise<MountedApp> {
+  const app = await mountApp()
+  if (url.startsWith(baseTab) || isTab(url)) switchTab(url)
+  else {
+    switchTab(baseTab)
+    navigateTo(url)
+  }
+  await settle()
+  return app
+}
+
+function isTab(url: string): boolean {
+  return url.startsWith('/pages/tabbar/')
+}

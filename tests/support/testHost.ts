@@ -1,0 +1,299 @@
+/**
+ * The test host: the platform interface with an in-memory storage, a scripted HTTP peer,
+ * a controllable socket and recorders for everything a page shows or does.
+ */
+import type {
+  ChosenImage,
+  Host,
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  SocketHandlers,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
+  WechatProfile,
+} from '@/host'
+import { setHost } from '@/host'
+
+export type PeerAnswer =
+  | { envelope: unknown }
+  | { status: number; errMsg?: string }
+  | { transportError: string }
+  /** Never answers (the request stays outstanding). */
+  | { hang: true }
+
+type AnswerSource = PeerAnswer | ((req: SentRequest) => PeerAnswer | Promise<PeerAnswer>)
+
+export interface SentRequest {
+  method: 'GET' | 'POST'
+  url: string
+  /** Path under the API base, e.g. "v1/5c78dbfd977cf". */
+  path: string
+  headers: Record<string, string>
+  params: Record<string, string>
+}
+
+export interface FakeSocket {
+  url: string
+  handlers: SocketHandlers
+  closed: boolean
+  receive(text: string): void
+}
+
+export interface TestHost extends Host {
+  /** Raw storage contents (JSON values). */
+  store: Map<string, unknown>
+  requests: SentRequest[]
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  loading: { title: string; mask?: boolean }[]
+  loadingShown: boolean
+  dialled: string[]
+  clipboard: string[]
+  sockets: FakeSocket[]
+  uploads: UploadRequest[]
+  vibrations: number[]
+  previews: { urls: string[]; current: number }[]
+  keyboardHidden: number
+  /** Script an answer for a path (the latest script for a path wins; a queue when given several times with `once`). */
+  answer(path: string, source: AnswerSource): void
+  answerOnce(path: string, source: AnswerSource): void
+  /** How the next modal is answered (default: confirm). */
+  modalAnswer: ModalResult
+  /** Images the image chooser returns next. */
+  chosenImages: ChosenImage[]
+  /** Scripted upload answers, in order. */
+  uploadAnswers: ({ status: number; text: string } | { transportError: string })[]
+  systemInfoValue: SystemInfo
+  wechatLogin: () => Promise<{ code: string }>
+  wechatProfile: () => Promise<WechatProfile>
+  paymentResult: () => Promise<void>
+  paid: { provider: string; orderInfo: unknown }[]
+  exited: number
+  sent(path: string): SentRequest[]
+  lastToast(): string | undefined
+}
+
+function pathOf(url: string): string {
+  const noQuery = url.split('?')[0] ?? ''
+  const at = noQuery.indexOf('/api/')
+  return at >= 0 ? noQuery.slice(at + 5) : noQuery
+}
+
+function paramsOf(req: HttpRequest): Record<string, string> {
+  const text = req.method === 'POST' ? (req.body ?? '') : (req.url.split('?')[1] ?? '')
+  return Object.fromEntries(new URLSearchParams(text))
+}
+
+export function createTestHost(): TestHost {
+  const scripts = new Map<string, AnswerSource>()
+  const onceScripts = new Map<string, AnswerSource[]>()
+
+  async function respond(source: AnswerSource, sent: SentRequest): Promise<HttpResponse> {
+    const answer = typeof source === 'function' ? await source(sent) : source
+    if ('hang' in answer) return new Promise<HttpResponse>(() => undefined)
+    if ('transportError' in answer) throw { errMsg: answer.transportError }
+    if ('status' in answer) return { status: answer.status, data: '', errMsg: answer.errMsg ?? `HTTP ${answer.status}` }
+    return { status: 200, data: JSON.parse(JSON.stringify(answer.envelope)), errMsg: 'OK' }
+  }
+
+  const host: TestHost = {
+    store: new Map(),
+    requests: [],
+    toasts: [],
+    modals: [],
+    loading: [],
+    loadingShown: false,
+    dialled: [],
+    clipboard: [],
+    sockets: [],
+    uploads: [],
+    vibrations: [],
+    previews: [],
+    keyboardHidden: 0,
+    modalAnswer: { confirm: true, cancel: false },
+    chosenImages: [],
+    uploadAnswers: [],
+    systemInfoValue: { statusBarHeight: 24, platform: 'android', windowWidth: 375, windowHeight: 667, pixelRatio: 2 },
+    wechatLogin: async () => ({ code: 'wx-code-1' }),
+    wechatProfile: async () => ({ unionId: 'union-1', nickName: '微信用户' }),
+    paymentResult: async () => undefined,
+    paid: [],
+    exited: 0,
+
+    answer(path, source) {
+      scripts.set(path, source)
+    },
+    answerOnce(path, source) {
+      const queue = onceScripts.get(path) ?? []
+      queue.push(source)
+      onceScripts.set(path, queue)
+    },
+    sent(path) {
+      return host.requests.filter((r) => r.path === path)
+    },
+    lastToast() {
+      return host.toasts.at(-1)?.title
+    },
+
+    storage: {
+      get<T>(key: string): T | '' {
+        return host.store.has(key) ? (JSON.parse(JSON.stringify(host.store.get(key))) as T) : ''
+      },
+      set(key, value) {
+        host.store.set(key, JSON.parse(JSON.stringify(value)))
+      },
+      remove(key) {
+        host.store.delete(key)
+      },
+      clear() {
+        host.store.clear()
+      },
+      sizeKb() {
+        let chars = 0
+        for (const [k, v] of host.store) chars += k.length + JSON.stringify(v).length
+        return Math.ceil((chars * 2) / 1024)
+      },
+    },
+
+    http: {
+      async request(req) {
+        const sent: SentRequest = { method: req.method, url: req.url, path: pathOf(req.url), headers: req.headers, params: paramsOf(req) }
+        host.requests.push(sent)
+        const queue = onceScripts.get(sent.path)
+        const source = queue?.length ? queue.shift() : scripts.get(sent.path)
+        if (!source) return { status: 200, data: { code: 0, msg: `no script for ${sent.path}`, data: null }, errMsg: 'OK' }
+        return respond(source, sent)
+      },
+      async upload(req) {
+        host.uploads.push(req)
+        const answer = host.uploadAnswers.shift() ?? { status: 200, text: JSON.stringify({ code: 1, msg: '上传成功', data: [{ path: '/uploads/x.png' }] }) }
+        if ('transportError' in answer) throw { errMsg: answer.transportError }
+        return { status: answer.status, text: answer.text, errMsg: answer.status === 200 ? 'OK' : `HTTP ${answer.status}` }
+      },
+      download() {
+        return { done: Promise.resolve({ status: 200, tempPath: 'blob:download' }), abort() {} }
+      },
+      async saveFile(tempPath) {
+        return tempPath
+      },
+    },
+
+    socket: {
+      connect(url, handlers) {
+        const socket: FakeSocket = {
+          url,
+          handlers,
+          closed: false,
+          receive(text) {
+            if (!socket.closed) handlers.onMessage?.(text)
+          },
+        }
+        host.sockets.push(socket)
+        return {
+          close() {
+            socket.closed = true
+          },
+        }
+      },
+    },
+
+    ui: {
+      toast(options) {
+        host.toasts.push(options)
+      },
+      hideToast() {},
+      async modal(options) {
+        host.modals.push(options)
+        return host.modalAnswer
+      },
+      showLoading(options) {
+        host.loading.push(options)
+        host.loadingShown = true
+      },
+      hideLoading() {
+        host.loadingShown = false
+      },
+      async actionSheet() {
+        return null
+      },
+      previewImage(urls, current) {
+        host.previews.push({ urls, current })
+      },
+    },
+
+    device: {
+      async setClipboard(text) {
+        host.clipboard.push(text)
+      },
+      dial(phoneNumber) {
+        host.dialled.push(phoneNumber)
+      },
+      async chooseImage() {
+        const images = host.chosenImages
+        host.chosenImages = []
+        return images
+      },
+      async saveImageToAlbum() {},
+      vibrate(ms) {
+        host.vibrations.push(ms)
+      },
+      hideKeyboard() {
+        host.keyboardHidden++
+      },
+      async systemInfo() {
+        return host.systemInfoValue
+      },
+    },
+
+    runtime: {
+      versionName: '1.1.3',
+      versionCode: 113,
+      osName: 'android',
+      async installPackage() {},
+      restart() {},
+      openUrl() {},
+      exit() {
+        host.exited++
+      },
+    },
+
+    payment: {
+      async pay(provider, orderInfo) {
+        host.paid.push({ provider, orderInfo })
+        return host.paymentResult()
+      },
+    },
+
+    wechat: {
+      login: () => host.wechatLogin(),
+      profile: () => host.wechatProfile(),
+      async share() {},
+    },
+
+    push: {
+      async clientId() {
+        return 'test-client-id'
+      },
+    },
+  }
+  return host
+}
+
+/** Installs a fresh test host and returns it. */
+export function installTestHost(): TestHost {
+  const host = createTestHost()
+  setHost(host)
+  return host
+}
+
+/** An envelope as the server sends it. */
+export function ok<T>(data: T, msg = 'ok'): { envelope: { code: number; msg: string; data: T } } {
+  return { envelope: { code: 1, msg, data } }
+}
+
+export function refused(msg: string, code: number | string = 0): { envelope: { code: number | string; msg: string; data: null } } {
+  return { envelope: { code, msg, data: null } }
+}
