@@ -16,5 +16,5 @@ installAppServices(app)
 installWidgets(app)
 app.mount('#app')
 
-launch(window.location.hash)
 installHistorySync()
+launch(window.location.hash)

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openPhone, type PhoneBrowser } from './support/browser'
+import { startTestServer } from './support/server'
+
+type Server = Awaited<ReturnType<typeof startTestServer>>
+
+describe('app shell in Chromium', () => {
+  let server: Server
+  let phone: PhoneBrowser
+
+  beforeAll(async () => {
+    server = await startTestServer()
+    phone = await openPhone(server.url)
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await server?.close()
+  })
+
+  it('opens on the single-sale tab with the four tabs', async () => {
+    const { page } = phone
+    const tabs = page.getByRole('navigation', { name: '主导航' }).getByRole('button')
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['单售区', '通售区', '消息', '我的'])
+    await expect.poll(() => page.locator('[aria-current="page"]').innerText()).toBe('单售区')
+    expect(page.url()).toContain('#/pages/tabbar/singleSale')
+    await phone.shot('shell-single-sale')
+  })
+
+  it('switches all four tabs and marks the current one', async () => {
+    const { page } = phone
+    for (const [text, path] of [
+      ['通售区', '/pages/tabbar/generalSales'],
+      ['消息', '/pages/tabbar/message'],
+      ['我的', '/pages/tabbar/mine'],
+      ['单售区', '/pages/tabbar/singleSale'],
+    ]) {
+      await page.getByRole('button', { name: text, exact: true }).click()
+      await expect.poll(() => page.locator('[aria-current="page"]').innerText()).toBe(text)
+      await expect.poll(() => page.url()).toContain(`#${path}`)
+      await expect.poll(() => page.locator(`[data-page="${path}"]`).isVisible()).toBe(true)
+    }
+  })
+
+  it('pushes a page and comes back with the system back', async () => {
+    const { page } = phone
+    // An address naming a page opens it over the entry tab.
+    await page.goto(`${server.url}#/pages/user/about`)
+    await page.reload()
+    await expect.poll(() => page.locator('[data-page="/pages/user/about"]').isVisible()).toBe(true)
+    await phone.shot('shell-pushed-page')
+    await page.goBack()
+    await expect.poll(() => page.locator('[data-page="/pages/tabbar/singleSale"]').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('[data-page="/pages/user/about"]').count()).toBe(0)
+  })
+})

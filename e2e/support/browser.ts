@@ -1,0 +1,61 @@
+/** Headless Chromium at a phone viewport, from the system installation. */
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const SCREENSHOT_DIR = path.resolve('e2e/screenshots')
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
+}
+
+export interface PhoneBrowser {
+  browser: Browser | BrowserContext
+  context: BrowserContext
+  page: Page
+  shot(name: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function openPhone(url: string): Promise<PhoneBrowser> {
+  const userDataDir = mkdtempSync(path.join(tmpdir(), 'cyg-chromium-'))
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  })
+  const page = context.pages()[0] ?? (await context.newPage())
+  await page.goto(url)
+  mkdirSync(SCREENSHOT_DIR, { recursive: true })
+  return {
+    browser: context,
+    context,
+    page,
+    async shot(name) {
+      const file = path.join(SCREENSHOT_DIR, `${name}.png`)
+      await page.screenshot({ path: file })
+      return file
+    },
+    async close() {
+      await context.close()
+      rmSync(userDataDir, { recursive: true, force: true })
+    },
+  }
+}
