@@ -1,10 +1,7 @@
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, allowMultipleToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import 'vant/es/action-sheet/style'
 import type { UiHost } from '../host'
 
 // Toasts and the loading cover are separate layers, so hiding one never hides the other.
@@ -60,41 +57,13 @@ export function createWebUi(): UiHost {
       loading?.close()
       loading = null
     },
-    actionSheet(items) {
-      return new Promise((resolve) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const show = ref(true)
-        let settled = false
-        const finish = (index: number | null) => {
-          if (settled) return
-          settled = true
-          show.value = false
-          resolve(index)
-          setTimeout(() => {
-            app.unmount()
-            host.remove()
-          }, 300)
-        }
-        const app = createApp({
-          render: () =>
-            h(ActionSheet, {
-              show: show.value,
-              actions: items.map((name) => ({ name })),
-              cancelText: '取消',
-              closeOnClickAction: true,
-              'onUpdate:show': (value: boolean) => {
-                if (!value) finish(null)
-              },
-              onSelect: (_action: unknown, index: number) => finish(index),
-              onCancel: () => finish(null),
-            }),
-        })
-        app.mount(host)
-      })
+    // Sheets and the image preview are fetched when first used, not at launch.
+    async actionSheet(items) {
+      const { openActionSheet } = await import('./actionSheet')
+      return openActionSheet(items)
     },
     previewImage(urls, current) {
-      showImagePreview({ images: urls, startPosition: current })
+      void import('./imagePreview').then(({ previewImages }) => previewImages(urls, current))
     },
   }
 }
