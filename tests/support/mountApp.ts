@@ -50,7 +50,7 @@ export async function mountApp(): Promise<MountedApp> {
     host,
     top() {
       const path = topPage.value?.path
-      const el = wrapper.element.querySelector<HTMLElement>(`[data-page="${path}"]:not([style*="display: none"])`)
+      const el = (wrapper.element as HTMLElement).querySelector<HTMLElement>(`[data-page="${path}"]:not([style*="display: none"])`)
       if (!el) throw new Error(`No page on top (${path})`)
       return el
     },

@@ -1,0 +1,60 @@
+/**
+ * Benchmarks (not tests): request signing on the client, and the development server's
+ * answer time for the busiest screens (item lists and the bid list) under concurrent load.
+ */
+import { performance } from 'node:perf_hooks'
+import { catalogue } from '../src/common/catalogue'
+import { sentParams, sign } from '../src/common/signature'
+import { startServer } from '../server/src/app'
+import { ApiClient } from '../server/src/testing/client'
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0
+}
+
+function benchSigning(): void {
+  const params = sentParams({ page: 1, size: 15, status: 1, user_id: 12, range_id: '', keyword: '青花' })
+  const rounds = 20000
+  const start = performance.now()
+  for (let i = 0; i < rounds; i++) sign('ujzPdeIgxLdGncfBAepfJBdKhoOOLdKL', 'cyg-mobile', params)
+  const ms = performance.now() - start
+  console.log(`signing: ${(rounds / (ms / 1000)).toFixed(0)} requests/s (${((ms * 1000) / rounds).toFixed(1)} µs each)`)
+}
+
+async function benchServer(): Promise<void> {
+  const server = await startServer({ host: '127.0.0.1', port: 0, pushPort: 0, demo: true, quiet: true, tickMs: 0 })
+  try {
+    const client = new ApiClient(server.url.replace(/\/$/, ''))
+    const cases: [string, string, Record<string, string | number>][] = [
+      ['single-sale list', catalogue.index.getSigleList, { type: 1, page: 1, size: 15, status: 1, range_id: '' }],
+      ['general-sale list', catalogue.general.getGeneralList, { page: 1, size: 15, status: 1, range_id: '' }],
+      ['bid list', catalogue.single.getsalePrice, { id: 1 }],
+    ]
+    for (const [name, path, params] of cases) {
+      const times: number[] = []
+      const total = 400
+      const concurrency = 16
+      let next = 0
+      const started = performance.now()
+      await Promise.all(
+        Array.from({ length: concurrency }, async () => {
+          while (next++ < total) {
+            const t = performance.now()
+            await client.post(path, params)
+            times.push(performance.now() - t)
+          }
+        }),
+      )
+      const wall = performance.now() - started
+      times.sort((a, b) => a - b)
+      console.log(
+        `${name}: ${(total / (wall / 1000)).toFixed(0)} req/s, p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms`,
+      )
+    }
+  } finally {
+    await server.close()
+  }
+}
+
+benchSigning()
+await benchServer()
