@@ -1,0 +1,38 @@
+import type { Handler } from './call'
+import { ok, refuse } from './envelope'
+import { issueCode, SMS_PURPOSES } from '../domain/sms'
+import type { SmsPurpose } from '../domain/sms'
+import { userByMobile } from '../domain/accounts'
+
+const getverifycode: Handler = (call) => {
+  const mobile = call.input.mobile()
+  const purpose = Number(call.input.oneOf('type', '验证码类型', SMS_PURPOSES)) as SmsPurpose
+  const isTest = call.input.optText('is_test', 5) === '1'
+  if (purpose === 5) call.input.oneOf('auth_type', '授权类型', ['wx_unionid'], 'wx_unionid')
+  const known = Boolean(userByMobile(call.ctx, mobile))
+  if (purpose === 1 && known) refuse('该手机号已注册，请直接登录')
+  if ((purpose === 2 || purpose === 3) && !known) refuse('该手机号未注册')
+  if (purpose === 2 && call.user && call.user.mobile !== mobile) refuse('手机号与当前账号不一致')
+  const code = issueCode(call.ctx, mobile, purpose)
+  const { demo, testMode } = call.ctx.settings
+  // Only a demo or test server shows the code, and only to a development build that asks.
+  if ((demo || testMode) && isTest) {
+    call.ctx.log(`[sms] ${mobile} 验证码 ${code} (用途 ${purpose})`)
+    return ok(null, `验证码已发送(测试:${code})`)
+  }
+  return ok(null, '验证码已发送')
+}
+
+const update: Handler = (call) => {
+  call.input.oneOf('app_ident', '应用标识', ['user'], 'user')
+  const row = call.ctx.db
+    .prepare<[], { version_name: string; version: number; readme: string; type: number; is_update_apk: string; ios_link: string }>('SELECT * FROM app_release WHERE id = 1')
+    .get()
+  if (!row) refuse('暂无发行版本')
+  return ok(
+    { version_name: row.version_name, version: row.version, readme: row.readme, type: row.type, is_update_apk: row.is_update_apk, iosLink: row.ios_link },
+    '获取成功',
+  )
+}
+
+export const commonHandlers = { getverifycode, update }

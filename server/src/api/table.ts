@@ -1,0 +1,17 @@
+import type { HandlerTable } from './router'
+import { indexHandlers } from './index'
+import { singleHandlers } from './single'
+import { generalHandlers } from './general'
+import { commonHandlers } from './common'
+import { operationHandlers } from './operation'
+import { userHandlers } from './user'
+
+/** Catalogue group → endpoint name → handler. Paths come from the app's catalogue only. */
+export const handlerTable: HandlerTable = {
+  index: indexHandlers,
+  single: singleHandlers,
+  general: generalHandlers,
+  common: commonHandlers,
+  operation: operationHandlers,
+  user: userHandlers,
+}

@@ -1,0 +1,32 @@
+import type { Call } from './call'
+import { publicUrl } from './call'
+import { ok, refuse } from './envelope'
+import { itemById, itemView, listItems } from '../domain/items'
+import type { SaleStatus } from '../domain/items'
+import type { ItemRow } from '../db/rows'
+
+/** The list endpoints of both zones: page, size, status, range_id ('' = all), keyword. */
+export function zoneList(call: Call, zone: number) {
+  const { page, size, offset } = call.input.paging(15)
+  const status = Number(call.input.oneOf('status', '状态', ['0', '1', '2'], '1')) as SaleStatus
+  const rangeText = call.input.optText('range_id', 20).trim()
+  const rangeId = rangeText === '' || rangeText === '0' ? null : call.input.id('range_id', '价格区')
+  const keyword = call.input.optText('keyword', 50, '搜索关键词').trim()
+  const { total, rows } = listItems(call.ctx, { zone, status, rangeId, keyword, offset, size })
+  const userId = call.user?.id ?? null
+  return ok(
+    { total, page, size, data: rows.map((item) => itemView(call.ctx, item, userId, (p) => publicUrl(call, p))) },
+    '获取成功',
+  )
+}
+
+export function zoneItem(call: Call, zone: number | null): ItemRow {
+  const item = itemById(call.ctx, call.input.id('id', '拍品编号'))
+  if (!item || (zone !== null && item.zone !== zone)) refuse('拍品不存在')
+  return item
+}
+
+export function itemDetail(call: Call, zone: number | null) {
+  const item = zoneItem(call, zone)
+  return ok(itemView(call.ctx, item, call.user?.id ?? null, (p) => publicUrl(call, p), true), '获取成功')
+}

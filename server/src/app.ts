@@ -1,0 +1,142 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import crypto from 'node:crypto'
+import Fastify from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { openDatabase } from './db/index'
+import { createCtx } from './context'
+import type { Ctx } from './context'
+import { resolveSettings } from './settings'
+import type { ServerOptions } from './settings'
+import { registerApi, UPLOAD_LIMITS } from './api/router'
+import { handlerTable } from './api/table'
+import { upload } from './api/uploads'
+import { refused } from './api/envelope'
+import { startPush } from './push'
+import type { Push } from './push'
+import { nowSeconds } from './time'
+import { registerSandbox } from './sandbox/routes'
+import { registerTestControl } from './testing/control'
+import { seedDemo } from './demo/seed'
+import { startClock } from './clock'
+import type { Clock } from './clock'
+
+export interface RunningServer {
+  url: string
+  pushUrl: string
+  port: number
+  pushPort: number
+  ctx: Ctx
+  /** Runs the time-driven rules once now (settlement, deadlines, demo activity). */
+  tick: () => void
+  close: () => Promise<void>
+}
+
+function pushMeta(hostHeader: string | undefined, pushPort: number): string {
+  let hostname = 'localhost'
+  if (hostHeader && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(hostHeader)) {
+    hostname = hostHeader.startsWith('[') ? hostHeader.slice(0, hostHeader.indexOf(']') + 1) : hostHeader.split(':')[0]!
+  }
+  return `ws://${hostname}:${pushPort}`
+}
+
+const PLACEHOLDER = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>槌音阁</title></head>
+<body><p style="font:16px sans-serif;padding:24px">槌音阁开发服务器正在运行；应用尚未构建（npm run build）。</p></body></html>`
+
+function buildApp(ctx: Ctx, push: Push): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  app.register(formbody)
+  app.register(multipart, { limits: UPLOAD_LIMITS })
+
+  app.setErrorHandler((error, request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500
+    if (status >= 500) ctx.log(`[http] ${request.method} ${request.url.split('?')[0]} failed: ${error instanceof Error ? error.message : String(error)}`)
+    // Bad bodies and unknown content types still get the envelope, as the app expects HTTP 200.
+    reply.code(200).send(refused(status === 413 ? '请求内容过大' : status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式错误'))
+  })
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) reply.code(200).send(refused('接口不存在'))
+    else reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+  if (ctx.settings.logRequests) {
+    app.addHook('onResponse', async (request, reply) => ctx.log(`[http] ${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`))
+  }
+
+  app.register(async (scope) => {
+    registerApi(scope, ctx, handlerTable, upload)
+    registerSandbox(scope, ctx)
+    if (ctx.settings.testMode) registerTestControl(scope, ctx)
+  })
+
+  app.register(fastifyStatic, { root: ctx.uploadDir, prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'deny' })
+  const dist = ctx.settings.distDir
+  if (fs.existsSync(path.join(dist, 'index.html'))) {
+    app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: true, dotfiles: 'deny' })
+  }
+
+  const sendIndex = (request: { headers: { host?: string } }, reply: { type: (t: string) => { send: (b: string) => void } }) => {
+    const file = path.join(dist, 'index.html')
+    const html = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : PLACEHOLDER
+    const meta = `<meta name="push-url" content="${pushMeta(request.headers.host, push.port)}">`
+    reply.type('text/html; charset=utf-8').send(html.includes('<head>') ? html.replace('<head>', `<head>\n    ${meta}`) : meta + html)
+  }
+  app.get('/', (request, reply) => sendIndex(request, reply))
+  app.get('/index.html', (request, reply) => sendIndex(request, reply))
+  app.get('/push-config', (request) => ({ push_url: pushMeta(request.headers.host, push.port) }))
+  return app
+}
+
+/** Starts the HTTP server, the push server and the timed rules; port 0 picks free ports. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const settings = resolveSettings(options)
+  let tempUploads: string | null = null
+  const uploadDir = settings.uploadDir ?? (tempUploads = fs.mkdtempSync(path.join(os.tmpdir(), 'cyg-uploads-')))
+  fs.mkdirSync(uploadDir, { recursive: true })
+
+  const push = await startPush(settings.pushPort, settings.host)
+  const db = openDatabase(settings.dbFile, nowSeconds())
+  const ctx = createCtx({
+    settings,
+    db,
+    now: nowSeconds,
+    notifyItem: (id) => push.notifyItem(id),
+    uploadDir,
+    paySecret: crypto.randomBytes(32).toString('hex'),
+    log: settings.quiet ? () => undefined : (line) => console.log(line),
+  })
+  if (settings.demo) await seedDemo(ctx)
+
+  const app = buildApp(ctx, push)
+  let clock: Clock | null = null
+  try {
+    await app.listen({ port: settings.port, host: settings.host })
+  } catch (error) {
+    await push.close()
+    db.close()
+    throw error
+  }
+  clock = startClock(ctx, settings.tickMs)
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : settings.port
+  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
+  ctx.settings.port = port
+  return {
+    url: `http://${shownHost}:${port}`,
+    pushUrl: `ws://${shownHost}:${push.port}`,
+    port,
+    pushPort: push.port,
+    ctx,
+    tick: () => clock?.tick(),
+    close: async () => {
+      clock?.stop()
+      await app.close()
+      await push.close()
+      db.close()
+      if (tempUploads) fs.rmSync(tempUploads, { recursive: true, force: true })
+    },
+  }
+}

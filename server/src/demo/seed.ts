@@ -1,0 +1,144 @@
+import type { Ctx } from '../context'
+import { getMeta, setMeta } from '../db/index'
+import { createUser, userByMobile } from '../domain/accounts'
+import { createItem } from '../domain/catalog'
+import { makePicture } from './pictures'
+import { banners, bots, demoAccount, demoUsers, generalLots, priceAreas, singleLots } from './data'
+import type { DemoGeneralLot, DemoLot } from './data'
+import { seedHistory } from './history'
+
+const MIN = 60
+const HOUR = 3600
+const DAY = 86400
+
+/** Start and end of each single-sale lot, relative to now: some end within minutes, some start soon. */
+const singleTimes: [number, number][] = [
+  [-HOUR, 3 * MIN],
+  [-2 * HOUR, 10 * MIN],
+  [-30 * MIN, 2 * HOUR],
+  [-HOUR, DAY],
+  [2 * MIN, HOUR],
+  [30 * MIN, 3 * HOUR],
+  [DAY, 2 * DAY],
+  [-2 * DAY, -HOUR],
+  [-3 * DAY, -2 * DAY],
+  [-5 * DAY, -4 * DAY],
+]
+
+const generalTimes: [number, number][] = [
+  [-HOUR, 4 * MIN],
+  [-HOUR, 20 * MIN],
+  [-HOUR, DAY],
+  [3 * MIN, 2 * HOUR],
+  [HOUR, DAY],
+  [-2 * DAY, -HOUR],
+  [-3 * DAY, -2 * DAY],
+  [-10 * MIN, 6 * HOUR],
+]
+
+const cents = (yuan: number) => Math.round(yuan * 100)
+
+function areaFor(ctx: Ctx, shopYuan: number): number | null {
+  const areas = ctx.db.prepare<[], { id: number }>('SELECT id FROM price_areas ORDER BY sort, id').all()
+  const index = priceAreas.findIndex((a) => shopYuan < a.max)
+  return areas[index]?.id ?? null
+}
+
+function pictures(ctx: Ctx, name: string, colours: [string, string], kind: string): string[] {
+  return [
+    makePicture(ctx, name, colours, 750, 750, `槌音阁 · ${kind}`),
+    makePicture(ctx, `${name} 细节`, [colours[1], colours[0]], 750, 750, '细节图'),
+    makePicture(ctx, `${name} 证书`, ['#f4efe6', colours[1]], 750, 750, '鉴定证书'),
+  ]
+}
+
+function body(name: string, kind: string, description: string, images: string[]): string {
+  return `<h3>${name}</h3><p>${description}</p><p>品类：${kind}。拍品由槌音阁鉴定师审核，支持七天无理由退货（人为损坏除外）。</p>${images
+    .map((src) => `<p><img src="${src}" alt="${name}" width="750" height="750" style="max-width:100%;height:auto"></p>`)
+    .join('')}`
+}
+
+function addSingle(ctx: Ctx, lot: DemoLot, start: number, end: number): number {
+  const images = pictures(ctx, lot.name, lot.colours, lot.kind)
+  return createItem(ctx, {
+    zone: 1,
+    name: lot.name,
+    thumb: images[0]!,
+    images,
+    description: lot.description,
+    body: body(lot.name, lot.kind, lot.description, images),
+    startTime: start,
+    endTime: end,
+    shopPrice: cents(lot.shop),
+    minPrice: cents(lot.min),
+    maxPrice: cents(lot.max),
+    stepPrice: cents(lot.step),
+    deposit: cents(lot.deposit),
+    rangeId: areaFor(ctx, lot.shop),
+  })
+}
+
+function addGeneral(ctx: Ctx, lot: DemoGeneralLot, start: number, end: number): number {
+  const images = pictures(ctx, lot.name, lot.colours, lot.kind)
+  return createItem(ctx, {
+    zone: 2,
+    name: lot.name,
+    thumb: images[0]!,
+    images,
+    description: lot.description,
+    body: body(lot.name, lot.kind, lot.description, images),
+    startTime: start,
+    endTime: end,
+    shopPrice: cents(lot.shop),
+    deposit: cents(lot.deposit),
+    rangeId: areaFor(ctx, lot.shop),
+    settlePrice: cents(lot.settle),
+    intervals: lot.intervals.map(([a, b]) => [cents(a), cents(b)]),
+  })
+}
+
+/** A new batch of lots with times around now; ids of each zone in the order of the time tables. */
+export function addLots(ctx: Ctx): { single: number[]; general: number[] } {
+  const now = ctx.now()
+  return {
+    single: singleLots.map((lot, i) => addSingle(ctx, lot, now + singleTimes[i]![0], now + singleTimes[i]![1])),
+    general: generalLots.map((lot, i) => addGeneral(ctx, lot, now + generalTimes[i]![0], now + generalTimes[i]![1])),
+  }
+}
+
+/**
+ * Seeds an empty database with the demo world. A database seeded earlier whose lots have all
+ * ended gets a fresh batch, so every start shows lots in sale and in preview.
+ */
+export async function seedDemo(ctx: Ctx): Promise<void> {
+  if (getMeta(ctx.db, 'demo_seeded')) {
+    const now = ctx.now()
+    const live = ctx.db.prepare('SELECT COUNT(*) AS n FROM items WHERE end_time > ?').get(now) as { n: number }
+    if (live.n === 0) addLots(ctx)
+    return
+  }
+  if (!userByMobile(ctx, demoAccount.mobile)) {
+    await createUser(ctx, { ...demoAccount, headImg: makePicture(ctx, '陈', ['#27a76b', '#0e5c38'], 200, 200) })
+  }
+  for (const u of demoUsers) {
+    if (!userByMobile(ctx, u.mobile)) await createUser(ctx, { ...u, payPassword: u.payPassword ?? undefined, headImg: makePicture(ctx, u.nickname.slice(-1), ['#8fa8e0', '#3c5aa8'], 200, 200) })
+  }
+  for (const b of bots) {
+    if (!userByMobile(ctx, b.mobile)) {
+      await createUser(ctx, { mobile: b.mobile, password: `bot${b.mobile.slice(-6)}x`, nickname: b.nickname, money: 100000000, isBot: true })
+    }
+  }
+  ctx.db.transaction(() => {
+    banners.forEach((b, i) => {
+      const thumb = makePicture(ctx, b.title, b.colours, 750, 320)
+      ctx.db.prepare('INSERT INTO banners (typeid, title, thumb, content, sort) VALUES (?, ?, ?, ?, ?)').run(b.typeid, b.title, thumb, b.content, i)
+    })
+    priceAreas.forEach((a, i) => {
+      const thumb = makePicture(ctx, a.name.slice(0, 2), a.colours, 120, 120)
+      ctx.db.prepare('INSERT INTO price_areas (area_name, thumb, sort) VALUES (?, ?, ?)').run(a.name, thumb, i)
+    })
+  })()
+  const lots = addLots(ctx)
+  await seedHistory(ctx, lots)
+  setMeta(ctx.db, 'demo_seeded', String(ctx.now()))
+}

@@ -1,0 +1,115 @@
+import type { Ctx } from '../context'
+import type { UserRow } from '../db/rows'
+import { refuse } from '../api/envelope'
+import { hashSecret, randomDigits, randomToken } from '../security'
+import { yuan } from '../money'
+
+const SESSION_DAYS = 30
+
+export function userById(ctx: Ctx, id: number): UserRow | undefined {
+  return ctx.db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id)
+}
+
+export function userByMobile(ctx: Ctx, mobile: string): UserRow | undefined {
+  return ctx.db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?').get(mobile)
+}
+
+/** The inviter named by an invitation code: a user's own code or, as the mine tab shows it, a user's mobile. */
+export function inviterOf(ctx: Ctx, code: string): UserRow | undefined {
+  return ctx.db.prepare<[string, string], UserRow>('SELECT * FROM users WHERE invite_code = ? OR mobile = ?').get(code, code)
+}
+
+function freeInviteCode(ctx: Ctx): string {
+  for (;;) {
+    const code = randomDigits(8)
+    if (code.startsWith('0')) continue
+    const taken = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE invite_code = ?').get(code)
+    if (!taken) return code
+  }
+}
+
+export interface NewUser {
+  mobile: string
+  password: string
+  nickname?: string
+  headImg?: string
+  invitedBy?: number | null
+  wxUnionId?: string | null
+  clientId?: string
+  payPassword?: string
+  money?: number
+  isBot?: boolean
+}
+
+/** Creates a user (hashing happens before the write, so the insert itself is one statement). */
+export async function createUser(ctx: Ctx, u: NewUser): Promise<UserRow> {
+  const passwordHash = await hashSecret(u.password)
+  const payHash = u.payPassword ? await hashSecret(u.payPassword) : null
+  const nickname = u.nickname || `用户${u.mobile.slice(-4)}`
+  if (userByMobile(ctx, u.mobile)) refuse('该手机号已注册')
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, head_img, money, invite_code, invited_by, wx_unionid, client_id, is_bot, created_at)
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      u.mobile,
+      passwordHash,
+      payHash,
+      nickname,
+      u.headImg ?? '',
+      freeInviteCode(ctx),
+      u.invitedBy ?? null,
+      u.wxUnionId ?? null,
+      u.clientId ?? '',
+      u.isBot ? 1 : 0,
+      ctx.now(),
+    )
+  const id = Number(info.lastInsertRowid)
+  if (u.money) {
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET money = money + ? WHERE id = ?').run(u.money, id)
+      ctx.db
+        .prepare("INSERT INTO ledger (user_id, change, balance, kind, remark, ref, created_at) VALUES (?, ?, ?, 'grant', '开户赠送余额', '', ?)")
+        .run(id, u.money, u.money, ctx.now())
+    })()
+  }
+  return userById(ctx, id)!
+}
+
+export function openSession(ctx: Ctx, userId: number): string {
+  const token = randomToken()
+  const now = ctx.now()
+  ctx.db.prepare('INSERT INTO sessions (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(token, userId, now, now + SESSION_DAYS * 86400)
+  return token
+}
+
+/** The signed-in user record the app stores whole under USERINFO. */
+export function userinfo(user: UserRow, token: string, url: (path: string) => string) {
+  return {
+    id: user.id,
+    user_token: token,
+    user_nickname: user.nickname,
+    head_img: url(user.head_img),
+    mobile: user.mobile,
+    sex: user.sex,
+    age: user.age,
+    invite_code: user.invite_code,
+  }
+}
+
+/** The profile of get_user_info. */
+export function userData(user: UserRow, url: (path: string) => string) {
+  return {
+    id: user.id,
+    mobile: user.mobile,
+    user_nickname: user.nickname,
+    head_img: url(user.head_img),
+    sex: user.sex,
+    age: user.age,
+    user_money: yuan(user.money),
+    invite_code: user.invite_code,
+    is_pay_password: user.pay_password_hash ? 1 : 0,
+    is_bind_wechat: user.wx_unionid ? 1 : 0,
+  }
+}

@@ -1,0 +1,30 @@
+import type { Ctx } from '../context'
+import { refuse } from '../api/envelope'
+
+/**
+ * Wallet moves. Each writes the balance and its ledger entry together; callers run them inside
+ * their own transaction when the move is part of a larger change.
+ */
+export function credit(ctx: Ctx, userId: number, amount: number, kind: string, remark: string, ref: string): number {
+  return move(ctx, userId, amount, kind, remark, ref)
+}
+
+export function debit(ctx: Ctx, userId: number, amount: number, kind: string, remark: string, ref: string): number {
+  return move(ctx, userId, -amount, kind, remark, ref)
+}
+
+function move(ctx: Ctx, userId: number, change: number, kind: string, remark: string, ref: string): number {
+  return ctx.db.transaction(() => {
+    const row = ctx.db.prepare<[number], { money: number }>('SELECT money FROM users WHERE id = ?').get(userId)
+    if (!row) refuse('用户不存在')
+    const balance = row.money + change
+    if (balance < 0) refuse('余额不足')
+    if (change !== 0) {
+      ctx.db.prepare('UPDATE users SET money = ? WHERE id = ?').run(balance, userId)
+      ctx.db
+        .prepare('INSERT INTO ledger (user_id, change, balance, kind, remark, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(userId, change, balance, kind, remark, ref, ctx.now())
+    }
+    return balance
+  })()
+}

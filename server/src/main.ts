@@ -1,0 +1,19 @@
+import { startServer } from './app'
+import { optionsFromEnv } from './settings'
+import { demoAccount } from './demo/data'
+import { lanAddresses } from './lan'
+
+const options = optionsFromEnv()
+const server = await startServer(options)
+console.log(`槌音阁开发服务器: ${server.url}`)
+for (const address of lanAddresses()) console.log(`  局域网: http://${address}:${server.port}`)
+console.log(`推送服务: ws://<主机>:${server.pushPort}`)
+if (options.demo) console.log(`演示账号: ${demoAccount.mobile} / 登录密码 ${demoAccount.password} / 支付密码 ${demoAccount.payPassword}`)
+if (options.testMode) console.log('测试模式: /__test 控制接口已开启')
+
+const stop = async () => {
+  await server.close()
+  process.exit(0)
+}
+process.once('SIGINT', stop)
+process.once('SIGTERM', stop)

@@ -1,0 +1,82 @@
+import crypto from 'node:crypto'
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
+
+function scryptAsync(secret: string, salt: Buffer, N: number, r: number, p: number, keylen: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(secret, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)))
+  })
+}
+
+/** Salted scrypt hash, stored with its parameters so they can change later. */
+export async function hashSecret(secret: string): Promise<string> {
+  const salt = crypto.randomBytes(16)
+  const key = await scryptAsync(secret, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keylen)
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+export async function verifySecret(secret: string, stored: string | null): Promise<boolean> {
+  if (!stored) return false
+  const [scheme, N, r, p, salt, hash] = stored.split('$')
+  if (scheme !== 'scrypt' || !salt || !hash) return false
+  const expected = Buffer.from(hash, 'base64')
+  const key = await scryptAsync(secret, Buffer.from(salt, 'base64'), Number(N), Number(r), Number(p), expected.length)
+  return crypto.timingSafeEqual(key, expected)
+}
+
+export function randomToken(bytes = 32): string {
+  return crypto.randomBytes(bytes).toString('hex')
+}
+
+export function randomDigits(count: number): string {
+  let text = ''
+  for (let i = 0; i < count; i++) text += String(crypto.randomInt(0, 10))
+  return text
+}
+
+/** Order numbers: a letter for the kind, the date-time, and random digits. */
+export function newSerial(prefix: string, now: number): string {
+  const d = new Date(now * 1000)
+  const stamp = d.toISOString().replace(/[-:T]/g, '').slice(0, 14)
+  return `${prefix}${stamp}${randomDigits(6)}`
+}
+
+export function hmacHex(key: string | Buffer, text: string): string {
+  return crypto.createHmac('sha256', key).update(text).digest('hex')
+}
+
+export function sameHex(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && crypto.timingSafeEqual(x, y)
+}
+
+/** Counts failures per key inside a window, for login and payment-password lockouts. */
+export class FailureCounter {
+  private failures = new Map<string, number[]>()
+  constructor(
+    private readonly limit: number,
+    private readonly windowSeconds: number,
+  ) {}
+
+  private recent(key: string, now: number): number[] {
+    const list = (this.failures.get(key) ?? []).filter((t) => t > now - this.windowSeconds)
+    if (list.length) this.failures.set(key, list)
+    else this.failures.delete(key)
+    return list
+  }
+
+  locked(key: string, now: number): boolean {
+    return this.recent(key, now).length >= this.limit
+  }
+
+  fail(key: string, now: number): void {
+    const list = this.recent(key, now)
+    list.push(now)
+    this.failures.set(key, list)
+  }
+
+  clear(key: string): void {
+    this.failures.delete(key)
+  }
+}

@@ -1,0 +1,107 @@
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+// The same values as the app's VITE_MARK / VITE_APPID in .env; a deployment overrides them by env.
+export const DEFAULT_SIGN_KEY = 'ujzPdeIgxLdGncfBAepfJBdKhoOOLdKL'
+export const DEFAULT_APPID = 'cyg-mobile'
+
+export interface ServerOptions {
+  /** HTTP port; 0 picks a free one. */
+  port?: number
+  host?: string
+  /** WebSocket push port; 0 picks a free one. */
+  pushPort?: number
+  /** SQLite file, or ':memory:'. */
+  dbFile?: string
+  /** Seed demo data and run the simulated bidders and couriers. */
+  demo?: boolean
+  /** Enables the /__test control surface and reveals SMS codes with is_test. */
+  testMode?: boolean
+  signKey?: string
+  appId?: string
+  /** The built app, served at "/". */
+  distDir?: string
+  /** Where uploads and generated pictures are kept; a temporary folder when omitted with ':memory:'. */
+  uploadDir?: string
+  /** Period of the time-driven rules (settlement, deadlines); 0 turns the timer off. */
+  tickMs?: number
+  /** Minutes an unpaid order may wait before the server cancels it. */
+  orderPayMinutes?: number
+  /** Logs requests (never bodies). */
+  logRequests?: boolean
+  /** Silences the console lines of SMS codes and demo events (tests). */
+  quiet?: boolean
+  /** Time-zone offset in minutes for the display times the server formats. */
+  tzOffsetMinutes?: number
+}
+
+export interface Settings {
+  port: number
+  host: string
+  pushPort: number
+  dbFile: string
+  demo: boolean
+  testMode: boolean
+  signKey: string
+  appId: string
+  distDir: string
+  uploadDir: string | null
+  tickMs: number
+  orderPayMinutes: number
+  logRequests: boolean
+  quiet: boolean
+  tzOffsetMinutes: number
+}
+
+function intEnv(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`not a whole number: ${value}`)
+  return n
+}
+
+function flagEnv(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined
+  return value === '1' || value.toLowerCase() === 'true'
+}
+
+/** Settings named by environment variables; anything unset keeps its default. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  return {
+    port: intEnv(env.PORT, 8080),
+    host: env.HOST || '0.0.0.0',
+    pushPort: intEnv(env.PUSH_PORT, 8282),
+    dbFile: env.DB_FILE || ':memory:',
+    demo: flagEnv(env.DEMO),
+    testMode: env.SERVER_MODE === 'test',
+    signKey: env.SIGN_KEY || undefined,
+    appId: env.APPID || undefined,
+    distDir: env.DIST_DIR || undefined,
+    uploadDir: env.UPLOAD_DIR || undefined,
+    tickMs: env.TICK_MS ? intEnv(env.TICK_MS, 1000) : undefined,
+    orderPayMinutes: env.ORDER_PAY_MINUTES ? intEnv(env.ORDER_PAY_MINUTES, 1440) : undefined,
+    logRequests: flagEnv(env.LOG_REQUESTS),
+  }
+}
+
+export function resolveSettings(o: ServerOptions): Settings {
+  return {
+    port: o.port ?? 8080,
+    host: o.host ?? '127.0.0.1',
+    pushPort: o.pushPort ?? 8282,
+    dbFile: o.dbFile ?? ':memory:',
+    demo: o.demo ?? false,
+    testMode: o.testMode ?? false,
+    signKey: o.signKey ?? DEFAULT_SIGN_KEY,
+    appId: o.appId ?? DEFAULT_APPID,
+    distDir: o.distDir ?? path.join(repoRoot, 'dist'),
+    uploadDir: o.uploadDir ?? (o.dbFile && o.dbFile !== ':memory:' ? path.join(path.dirname(o.dbFile), 'uploads') : null),
+    tickMs: o.tickMs ?? 1000,
+    orderPayMinutes: o.orderPayMinutes ?? 1440,
+    logRequests: o.logRequests ?? false,
+    quiet: o.quiet ?? false,
+    tzOffsetMinutes: o.tzOffsetMinutes ?? 480,
+  }
+}

@@ -1,0 +1,121 @@
+/**
+ * The differences between the twin screens of the two sale zones. Everything else the
+ * twins share lives in one implementation each and reads its zone's row here.
+ */
+import { catalogue } from '@/common/catalogue'
+import { AppEvents, type AppEventName } from '@/common/events'
+import { STORAGE_KEYS } from '@/common/storage'
+import type { Params } from '@/common/signature'
+import type { PriceColumnKind } from './saleRules'
+
+export type ZoneKey = 'single' | 'general'
+
+export interface CardTable {
+  detailPage: string
+  priceColumn: PriceColumnKind
+  /** The in-sale countdown needs `end_time` to be drawn. */
+  stripNeedsEndTime: boolean
+}
+
+export interface HomeTable {
+  searchPage: string
+  bannerTypeId: 12 | 13
+  featuredTitle: string
+  fullListPage: string
+  listEndpoint: string
+  listParams: Params
+  /** The global event that reloads the featured list. */
+  reloadEvent: AppEventName
+}
+
+export interface FullListTable {
+  title: string
+  rulesPage: string
+  listEndpoint: string
+  sendsUserId: boolean
+  /** Reload 500 ms after a card's countdown ends. */
+  reloadsOnCardRefresh: boolean
+  reloadEvent: AppEventName | null
+}
+
+export interface SearchTable {
+  historyKey: string
+  /** Beside the search screen in its folder. */
+  resultPage: string
+  resultEndpoint: string
+}
+
+export interface ZoneTable {
+  key: ZoneKey
+  home: HomeTable
+  fullList: FullListTable
+  search: SearchTable
+  card: CardTable
+}
+
+export const LIST_PAGE_SIZE = 15
+export const BANNER_PAGE = '/pages/singleSale/banner-detail'
+export const MESSAGE_TAB = '/pages/tabbar/message'
+
+export const ZONES: Record<ZoneKey, ZoneTable> = {
+  single: {
+    key: 'single',
+    home: {
+      searchPage: '/pages/singleSale/search/search',
+      bannerTypeId: 12,
+      featuredTitle: '单拍精选',
+      fullListPage: '/pages/singleSale/allSingleList',
+      listEndpoint: catalogue.index.getSigleList,
+      listParams: { type: 1, status: 1 },
+      reloadEvent: AppEvents.offerSuccess,
+    },
+    fullList: {
+      title: '单拍区',
+      rulesPage: '/pages/singleSale/rules',
+      listEndpoint: catalogue.index.getSigleList,
+      sendsUserId: true,
+      reloadsOnCardRefresh: true,
+      reloadEvent: null,
+    },
+    search: {
+      historyKey: STORAGE_KEYS.singleSearchHistory,
+      resultPage: 'classify_goods_list',
+      resultEndpoint: catalogue.index.getSigleList,
+    },
+    card: {
+      detailPage: '/pages/singleSale/saleDetail',
+      priceColumn: 'estimate',
+      stripNeedsEndTime: false,
+    },
+  },
+  general: {
+    key: 'general',
+    home: {
+      searchPage: '/pages/generalSales/search/search',
+      bannerTypeId: 13,
+      featuredTitle: '多拍精选',
+      fullListPage: '/pages/generalSales/allGeneralList',
+      listEndpoint: catalogue.general.getGeneralList,
+      listParams: { status: 1 },
+      reloadEvent: AppEvents.moreOfferSuccess,
+    },
+    fullList: {
+      title: '多拍区',
+      rulesPage: '/pages/generalSales/rules',
+      listEndpoint: catalogue.general.getGeneralList,
+      sendsUserId: false,
+      reloadsOnCardRefresh: false,
+      reloadEvent: AppEvents.moreOfferSuccess,
+    },
+    search: {
+      historyKey: STORAGE_KEYS.generalSearchHistory,
+      resultPage: 'classify_goods_list',
+      resultEndpoint: catalogue.general.getGeneralList,
+    },
+    card: {
+      detailPage: '/pages/generalSales/saleDetail',
+      priceColumn: 'intervals',
+      stripNeedsEndTime: true,
+    },
+  },
+}
