@@ -1,7 +1,11 @@
 import { afterEach, beforeEach } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { resetNavigation } from '@/common/navigation'
 import { resetNavTo } from '@/common/navTo'
 import { installTestHost } from './testHost'
+
+// Apps mounted by a test end with it: the page stack is shared state.
+enableAutoUnmount(afterEach)
 
 // Every test starts with a fresh platform and an empty page stack.
 beforeEach(() => {
