@@ -1,0 +1,98 @@
+/**
+ * WeChat sign-in, shared by the two login screens. The server checks the one-time authorisation
+ * code against the unionId, so a bare unionId signs nobody in; an account without a phone gets
+ * the binding screen, which sends the code again.
+ */
+import { catalogue } from '@/common/catalogue'
+import { hideLoading, showLoading, toast } from '@/common/helpers'
+import { redirectTo, switchTab } from '@/common/navigation'
+import { post } from '@/common/request'
+import { STORAGE_KEYS, writeStorage } from '@/common/storage'
+import { useHost, type WechatProfile } from '@/host'
+import { completeSignIn, type SignInAnswer } from './accountForm'
+
+export type LoginScreen = 'password' | 'code'
+
+interface WechatSignInVariant {
+  /** The answer code that asks for a phone binding on this screen. */
+  bindCode: number
+  /** Fields sent besides the profile's identity. */
+  extra: Readonly<Record<string, string>>
+}
+
+export const WECHAT_SIGN_IN: Readonly<Record<LoginScreen, WechatSignInVariant>> = {
+  password: { bindCode: -999, extra: {} },
+  code: { bindCode: 2, extra: { login_way: 'code' } },
+}
+
+export const WECHAT_LOADING_TEXT = '请稍等'
+export const BIND_PAGE = '/pages/login/register/bind_account'
+export const SIGNED_IN_TAB = '/pages/tabbar/singleSale'
+
+/** The profile kept for the binding screen: the platform's profile, its unionId copied, the code added. */
+export interface PendingWechatBinding extends WechatProfile {
+  wx_unionid: string
+  wx_code: string
+}
+
+/** The short reason of a refused platform login: the six characters after its first eleven. */
+export function refusalReason(error: unknown): string {
+  const errMsg = typeof error === 'object' && error !== null && 'errMsg' in error ? String(error.errMsg) : ''
+  return errMsg.slice(11, 17) || '微信登录失败'
+}
+
+export function useWechatSignIn(screen: LoginScreen): { signIn(): Promise<void> } {
+  const variant = WECHAT_SIGN_IN[screen]
+  let running = false
+
+  async function signIn(): Promise<void> {
+    if (running) return
+    running = true
+    const { wechat } = useHost()
+    showLoading(WECHAT_LOADING_TEXT, true)
+    try {
+      let authCode: string
+      try {
+        authCode = (await wechat.login()).code
+      } catch (error) {
+        hideLoading()
+        // A refusal is no success: the reason goes without the success icon.
+        toast(refusalReason(error))
+        return
+      }
+      let profile: WechatProfile
+      try {
+        profile = await wechat.profile()
+      } catch {
+        hideLoading()
+        return
+      }
+      let answer
+      try {
+        answer = await post<SignInAnswer>(catalogue.user.user_wechat_login, {
+          wx_unionid: profile.unionId,
+          type: 1,
+          wx_code: authCode,
+          ...variant.extra,
+        })
+      } catch {
+        return
+      } finally {
+        hideLoading()
+      }
+      const code = Number(answer.code)
+      if (code === 1) {
+        completeSignIn(answer.data.userinfo)
+        switchTab(SIGNED_IN_TAB)
+      } else if (code === variant.bindCode) {
+        const pending: PendingWechatBinding = { ...profile, wx_unionid: profile.unionId, wx_code: authCode }
+        writeStorage(STORAGE_KEYS.wechatInfo, pending)
+        redirectTo(BIND_PAGE)
+      }
+    } finally {
+      running = false
+    }
+  }
+
+  return { signIn }
+}
