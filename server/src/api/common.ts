@@ -1,5 +1,8 @@
 import type { Handler } from './call'
+import { publicUrl, requireUser } from './call'
 import { ok, refuse } from './envelope'
+import { payByBalance, providerOrder } from '../domain/payments'
+import { orderBySn, orderView } from '../domain/orders'
 import { issueCode, SMS_PURPOSES } from '../domain/sms'
 import type { SmsPurpose } from '../domain/sms'
 import { userByMobile } from '../domain/accounts'
@@ -35,4 +38,32 @@ const update: Handler = (call) => {
   )
 }
 
-export const commonHandlers = { getverifycode, update }
+const rest_pay: Handler = async (call) => {
+  const user = requireUser(call)
+  const sn = call.input.text('order_sn', '订单号', 40)
+  const password = call.input.optText('pay_pass', 20, '支付密码')
+  if (!user.pay_password_hash) refuse('未设置支付密码')
+  if (password === '') refuse('请输入支付密码')
+  await payByBalance(call.ctx, user, sn, password)
+  return ok(null, '支付成功')
+}
+
+const alipay: Handler = (call) => {
+  const user = requireUser(call)
+  return ok(providerOrder(call.ctx, user, call.input.text('order_sn', '订单号', 40), 'alipay'), '获取成功')
+}
+
+const wechatpay: Handler = (call) => {
+  const user = requireUser(call)
+  return ok(providerOrder(call.ctx, user, call.input.text('order_sn', '订单号', 40), 'wxpay'), '获取成功')
+}
+
+const get_order_detail: Handler = (call) => {
+  const user = requireUser(call)
+  const order = orderBySn(call.ctx, call.input.text('order_sn', '订单号', 40))
+  if (!order || order.user_id !== user.id) refuse('订单不存在')
+  if (call.input.has('order_type') && call.input.int('order_type', '订单类型', 1, 2) !== order.order_type) refuse('订单不存在')
+  return ok(orderView(call.ctx, order, (p) => publicUrl(call, p)), '获取成功')
+}
+
+export const commonHandlers = { getverifycode, update, rest_pay, alipay, wechatpay, get_order_detail }

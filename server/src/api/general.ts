@@ -1,5 +1,8 @@
 import type { Handler } from './call'
+import { requireUser } from './call'
 import { ok } from './envelope'
+import { createDepositPayment } from '../domain/payments'
+import { placeOffer } from '../domain/bidding'
 import { itemDetail, zoneItem, zoneList } from './zones'
 import { ZONE_GENERAL } from '../domain/items'
 import { yuan } from '../money'
@@ -20,13 +23,28 @@ const getGeneralOffer: Handler = (call) => {
     )
     .all(item.id)
   const tz = call.ctx.settings.tzOffsetMinutes
+  const count = (call.ctx.db.prepare('SELECT COUNT(*) AS n FROM offers WHERE item_id = ?').get(item.id) as { n: number }).n
   return ok(
     {
-      count: rows.length,
+      count,
       list: rows.map((r) => ({ user_nickname: r.nickname, min_price: yuan(r.min_price), max_price: yuan(r.max_price), create_time: formatTime(r.at, tz) })),
     },
     '获取成功',
   )
 }
 
-export const generalHandlers: Record<string, Handler> = { getGeneralList, getGeneralDetail, getGeneralOffer }
+const payGeneral: Handler = (call) => {
+  const user = requireUser(call)
+  const item = zoneItem(call, ZONE_GENERAL)
+  return ok({ order_sn: createDepositPayment(call.ctx, user, item), amount: yuan(item.deposit) }, '保证金订单已创建')
+}
+
+const GeneralOffer: Handler = (call) => {
+  const user = requireUser(call)
+  const id = call.input.id('id', '拍品编号')
+  const intervalId = call.input.id('price_id', '价格区间')
+  placeOffer(call.ctx, user, id, intervalId)
+  return ok(null, '出价成功')
+}
+
+export const generalHandlers: Record<string, Handler> = { getGeneralList, getGeneralDetail, getGeneralOffer, payGeneral, GeneralOffer }

@@ -1,5 +1,8 @@
 import type { Handler } from './call'
+import { requireUser } from './call'
 import { ok } from './envelope'
+import { createDepositPayment } from '../domain/payments'
+import { placeBid } from '../domain/bidding'
 import { itemDetail, zoneItem } from './zones'
 import { currentPrice, ZONE_SINGLE } from '../domain/items'
 import { yuan } from '../money'
@@ -18,9 +21,10 @@ const getsalePrice: Handler = (call) => {
     )
     .all(item.id)
   const tz = call.ctx.settings.tzOffsetMinutes
+  const count = (call.ctx.db.prepare('SELECT COUNT(DISTINCT user_id) AS n FROM bids WHERE item_id = ?').get(item.id) as { n: number }).n
   return ok(
     {
-      count: rows.length,
+      count,
       list: rows.map((r) => ({ user_nickname: r.nickname, bid_price: yuan(r.price), create_time: formatTime(r.at, tz) })),
     },
     '获取成功',
@@ -32,4 +36,18 @@ const getNewPrice: Handler = (call) => {
   return ok({ current_price: yuan(currentPrice(call.ctx, item)) }, '获取成功')
 }
 
-export const singleHandlers: Record<string, Handler> = { singleDetail, getsalePrice, getNewPrice }
+const payDeposit: Handler = (call) => {
+  const user = requireUser(call)
+  const item = zoneItem(call, ZONE_SINGLE)
+  return ok({ order_sn: createDepositPayment(call.ctx, user, item), amount: yuan(item.deposit) }, '保证金订单已创建')
+}
+
+const offerPrice: Handler = (call) => {
+  const user = requireUser(call)
+  const id = call.input.id('id', '拍品编号')
+  const price = call.input.cents('bid_price', '出价')
+  placeBid(call.ctx, user, id, price)
+  return ok(null, '出价成功')
+}
+
+export const singleHandlers: Record<string, Handler> = { singleDetail, getsalePrice, getNewPrice, payDeposit, offerPrice }

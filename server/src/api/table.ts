@@ -5,6 +5,8 @@ import { generalHandlers } from './general'
 import { commonHandlers } from './common'
 import { operationHandlers } from './operation'
 import { userHandlers } from './user'
+import { moneyHandlers } from './money'
+import { orderHandlers } from './orders'
 
 /** Catalogue group → endpoint name → handler. Paths come from the app's catalogue only. */
 export const handlerTable: HandlerTable = {
@@ -14,4 +16,6 @@ export const handlerTable: HandlerTable = {
   common: commonHandlers,
   operation: operationHandlers,
   user: userHandlers,
+  money: moneyHandlers,
+  orders: orderHandlers,
 }

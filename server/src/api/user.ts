@@ -8,6 +8,9 @@ import { hashSecret, verifySecret } from '../security'
 import { checkForBinding, useForBinding, useForLogin, validUnionId } from '../sandbox/wechat'
 import { storedUploadPath } from './uploads'
 import type { UserRow } from '../db/rows'
+import { addressHandlers } from './addresses'
+import { userOrderHandlers } from './orders'
+import { inviteHandlers } from './invite'
 
 function signedIn(call: Call, user: UserRow, msg: string) {
   const token = openSession(call.ctx, user.id)
@@ -181,4 +184,7 @@ export const userHandlers = {
   get_user_info,
   edit_user_info,
   postUserCheck_pay_password,
+  ...addressHandlers,
+  ...userOrderHandlers,
+  ...inviteHandlers,
 }

@@ -3,6 +3,7 @@ import type { Ctx } from '../context'
 import { Refusal } from '../api/envelope'
 import { toRawParams } from '../api/router'
 import { authorize } from './wechat'
+import { settleProviderPayment } from '../domain/payments'
 
 /**
  * Sandbox providers that stand in for the WeChat OAuth login and the payment providers, so the
@@ -16,6 +17,18 @@ export function registerSandbox(app: FastifyInstance, ctx: Ctx): void {
       return { code: authorize(ctx, { unionId: (p.unionId ?? '').trim(), nickName: p.nickName ?? '', avatarUrl: p.avatarUrl ?? '' }) }
     } catch (error) {
       if (error instanceof Refusal) return reply.code(400).send({ error: error.message })
+      throw error
+    }
+  })
+
+  // The sandbox cashier posts back the order information it was given; settling is idempotent.
+  app.post('/sandbox/pay/notify', async (request, reply) => {
+    try {
+      const p = toRawParams(request.body)
+      const result = settleProviderPayment(ctx, p.provider ?? '', (p.order_sn ?? '').trim(), (p.amount ?? '').trim(), (p.ticket ?? '').trim())
+      return { code: 1, msg: result === 'already' ? '已处理' : result === 'refunded' ? '支付未生效，款项已退回余额' : '支付成功', result }
+    } catch (error) {
+      if (error instanceof Refusal) return reply.code(400).send({ code: 0, msg: error.message, error: error.message })
       throw error
     }
   })

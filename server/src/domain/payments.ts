@@ -1,0 +1,160 @@
+import type { Ctx } from '../context'
+import type { ItemRow, OrderRow, PaymentRow, UserRow } from '../db/rows'
+import { refuse } from '../api/envelope'
+import { hmacHex, newSerial, sameHex, verifySecret } from '../security'
+import { yuan } from '../money'
+import { credit, debit } from './wallet'
+import { tell } from './messages'
+import { hasPaidDeposit, saleStatus } from './items'
+import { orderBySn, ORDER_UNPAID } from './orders'
+
+export type PayType = 'balance' | 'alipay' | 'wxpay'
+
+/** A new payment order for an item's deposit; each confirmation of the checkout asks for a new one. */
+export function createDepositPayment(ctx: Ctx, user: UserRow, item: ItemRow): string {
+  if (saleStatus(item, ctx.now()) === 2) refuse('拍卖已结束')
+  if (hasPaidDeposit(ctx, item.id, user.id)) refuse('您已缴纳过该拍品的保证金')
+  const sn = newSerial('D', ctx.now())
+  ctx.db
+    .prepare("INSERT INTO payments (payment_sn, user_id, kind, item_id, amount, status, created_at) VALUES (?, ?, 'deposit', ?, ?, 'pending', ?)")
+    .run(sn, user.id, item.id, item.deposit, ctx.now())
+  return sn
+}
+
+/**
+ * The payment behind an order number the app sends: a deposit payment order, or a sale order
+ * (whose payment row is made on first use). Only the payer's own numbers are found.
+ */
+export function payableFor(ctx: Ctx, user: UserRow, sn: string): PaymentRow {
+  if (!/^[A-Z]\d{20}$/.test(sn)) refuse('订单不存在')
+  const payment = ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)
+  if (payment) {
+    if (payment.user_id !== user.id) refuse('订单不存在')
+    return payment
+  }
+  const order = orderBySn(ctx, sn)
+  if (!order || order.user_id !== user.id) refuse('订单不存在')
+  if (order.status !== ORDER_UNPAID) refuse('该订单无需支付')
+  ctx.db
+    .prepare("INSERT OR IGNORE INTO payments (payment_sn, user_id, kind, item_id, order_sn, amount, status, created_at) VALUES (?, ?, 'order', ?, ?, ?, 'pending', ?)")
+    .run(sn, user.id, order.item_id, sn, order.payable, ctx.now())
+  return ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)!
+}
+
+/** Why a payment cannot take effect now, or null. Checked again inside the settling transaction. */
+function blocker(ctx: Ctx, p: PaymentRow): string | null {
+  if (p.status === 'paid') return '该订单已支付'
+  if (p.status === 'closed') return '该支付单已关闭'
+  if (p.kind === 'deposit') {
+    const item = ctx.db.prepare<[number], ItemRow>('SELECT * FROM items WHERE id = ?').get(p.item_id!)
+    if (!item || saleStatus(item, ctx.now()) === 2) return '拍卖已结束'
+    if (hasPaidDeposit(ctx, p.item_id!, p.user_id)) return '您已缴纳过该拍品的保证金'
+  } else {
+    const order = orderBySn(ctx, p.order_sn!)
+    if (!order || order.status !== ORDER_UNPAID) return '该订单无需支付'
+    if (!order.receiver_name) return '请先选择收货地址'
+  }
+  return null
+}
+
+/** What a paid payment does: records the deposit, or moves the order to "待发货". */
+function takeEffect(ctx: Ctx, p: PaymentRow, payType: PayType): void {
+  const now = ctx.now()
+  ctx.db.prepare("UPDATE payments SET status = 'paid', pay_type = ?, paid_at = ? WHERE payment_sn = ?").run(payType, now, p.payment_sn)
+  if (p.kind === 'deposit') {
+    ctx.db
+      .prepare("INSERT INTO deposits (item_id, user_id, amount, payment_sn, status, paid_at) VALUES (?, ?, ?, ?, 'paid', ?)")
+      .run(p.item_id, p.user_id, p.amount, p.payment_sn, now)
+    // Other open payment orders of the same deposit can no longer be paid.
+    ctx.db
+      .prepare("UPDATE payments SET status = 'closed' WHERE kind = 'deposit' AND item_id = ? AND user_id = ? AND status = 'pending'")
+      .run(p.item_id, p.user_id)
+    const item = ctx.db.prepare<[number], { name: string }>('SELECT name FROM items WHERE id = ?').get(p.item_id!)
+    tell(ctx, p.user_id, `您已成功缴纳「${item?.name ?? ''}」的保证金¥${yuan(p.amount)}，现在可以出价了。`)
+  } else {
+    const order = orderBySn(ctx, p.order_sn!) as OrderRow
+    ctx.db.prepare('UPDATE orders SET status = 1, pay_time = ?, pay_type = ? WHERE id = ?').run(now, payType, order.id)
+    tell(ctx, p.user_id, `订单${order.order_sn}已付款¥${yuan(p.amount)}，我们将尽快为您发货。`)
+  }
+}
+
+function payFailureKey(userId: number): string {
+  return `pay:${userId}`
+}
+
+/** Checks the payment password, with a lockout after five wrong entries in 15 minutes. */
+export async function checkPayPassword(ctx: Ctx, user: UserRow, password: string): Promise<void> {
+  if (!user.pay_password_hash) refuse('未设置支付密码')
+  const key = payFailureKey(user.id)
+  if (ctx.payFailures.locked(key, ctx.now())) refuse('支付密码错误次数过多，请15分钟后再试')
+  if (!/^\d{6}$/.test(password) || !(await verifySecret(password, user.pay_password_hash))) {
+    ctx.payFailures.fail(key, ctx.now())
+    refuse('支付密码错误')
+  }
+  ctx.payFailures.clear(key)
+}
+
+/** Pays from the wallet: debit, ledger entry and effect in one transaction, so a payment is taken once. */
+export async function payByBalance(ctx: Ctx, user: UserRow, sn: string, password: string): Promise<PaymentRow> {
+  const payment = payableFor(ctx, user, sn)
+  const early = blocker(ctx, payment)
+  if (early) refuse(early)
+  await checkPayPassword(ctx, user, password)
+  return ctx.db.transaction(() => {
+    const p = ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)!
+    const why = blocker(ctx, p)
+    if (why) refuse(why)
+    const remark = p.kind === 'deposit' ? '缴纳保证金' : '支付订单'
+    debit(ctx, user.id, p.amount, p.kind === 'deposit' ? 'deposit' : 'order', remark, p.payment_sn)
+    takeEffect(ctx, p, 'balance')
+    return p
+  })()
+}
+
+export interface ProviderOrder {
+  provider: 'alipay' | 'wxpay'
+  order_sn: string
+  amount: string
+  subject: string
+  ticket: string
+}
+
+function ticketFor(ctx: Ctx, provider: string, sn: string, amount: number): string {
+  return hmacHex(ctx.paySecret, `${provider}|${sn}|${amount}`)
+}
+
+/** The order information the app hands to its payment bridge (the sandbox cashier posts it back). */
+export function providerOrder(ctx: Ctx, user: UserRow, sn: string, provider: 'alipay' | 'wxpay'): ProviderOrder {
+  const payment = payableFor(ctx, user, sn)
+  const why = blocker(ctx, payment)
+  if (why) refuse(why)
+  const subject = payment.kind === 'deposit' ? '槌音阁保证金' : '槌音阁订单'
+  return { provider, order_sn: sn, amount: yuan(payment.amount), subject, ticket: ticketFor(ctx, provider, sn, payment.amount) }
+}
+
+export type NotifyResult = 'paid' | 'already' | 'refunded'
+
+/**
+ * The provider's notification: verifies the ticket and settles the payment once. Money that
+ * arrives for a payment that can no longer take effect goes to the payer's wallet.
+ */
+export function settleProviderPayment(ctx: Ctx, provider: string, sn: string, amountText: string, ticket: string): NotifyResult {
+  if (provider !== 'alipay' && provider !== 'wxpay') refuse('支付渠道不正确')
+  const payment = ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)
+  if (!payment) refuse('支付单不存在')
+  if (amountText !== yuan(payment.amount) || !/^[0-9a-f]{64}$/.test(ticket) || !sameHex(ticket, ticketFor(ctx, provider, sn, payment.amount))) {
+    refuse('支付凭证校验失败')
+  }
+  return ctx.db.transaction((): NotifyResult => {
+    const p = ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)!
+    if (p.status === 'paid') return 'already'
+    const why = blocker(ctx, p)
+    if (why) {
+      ctx.db.prepare("UPDATE payments SET status = 'paid', pay_type = ?, paid_at = ? WHERE payment_sn = ?").run(provider, ctx.now(), sn)
+      credit(ctx, p.user_id, p.amount, 'refund', `支付未生效，款项退回余额（${why}）`, sn)
+      return 'refunded'
+    }
+    takeEffect(ctx, p, provider as PayType)
+    return 'paid'
+  })()
+}
