@@ -8,6 +8,7 @@ import { installWidgets } from '@/components/install'
 import { setHost } from '@/host'
 import { createWebHost } from '@/host/web'
 import '@/app/global.css'
+import '@/components/theme.css'
 
 setHost(createWebHost({ serverBase: DOMAIN, version: APP_VERSION }))
 
