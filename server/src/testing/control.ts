@@ -8,6 +8,7 @@ import { parseCents } from '../money'
 import { runDueRules } from '../settle'
 import { credit } from '../domain/wallet'
 import { userByMobile } from '../domain/accounts'
+import { advanceTrack, orderBySn, shipOrder } from '../domain/orders'
 
 /**
  * Test-only control surface (SERVER_MODE=test): moves item times, runs the timed rules now, reads
@@ -72,6 +73,16 @@ export function registerTestControl(app: FastifyInstance, ctx: Ctx): void {
       intervals,
     })
     return { id }
+  })
+
+  // Ships a paid order now; with delivered=1 the whole track is written at once.
+  app.post('/__test/ship', async (request, reply) => {
+    const p = params(request.body, request.query)
+    const order = orderBySn(ctx, (p.order_sn ?? '').trim())
+    if (!order || order.status !== 1) return reply.code(400).send({ error: 'order must be paid and unshipped' })
+    shipOrder(ctx, order)
+    if (p.delivered === '1') advanceTrack(ctx, orderBySn(ctx, order.order_sn)!, ctx.now(), 3600)
+    return { ok: true }
   })
 
   app.post('/__test/credit', async (request, reply) => {
