@@ -42,15 +42,27 @@ describe('app shell in Chromium', () => {
     }
   })
 
-  it('pushes a page and comes back with the system back', async () => {
+  it('pushes a page from a tap and comes back with the system back', async () => {
     const { page } = phone
-    // An address naming a page opens it over the entry tab.
+    // Signed out, the guarded push opens the login page in place of the search.
+    await page.getByRole('button', { name: '请输入商品名称' }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/login/login/login')
+    await expect.poll(() => page.locator('[data-page="/pages/login/login/login"]').isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('navigation', { name: '主导航' }).count()).toBe(0)
+    await phone.shot('shell-pushed-login')
+    await page.goBack()
+    await expect.poll(() => page.locator('[data-page="/pages/tabbar/singleSale"]').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('[data-page="/pages/login/login/login"]').count()).toBe(0)
+    expect(page.url()).toContain('#/pages/tabbar/singleSale')
+  })
+
+  it('opens a page named by the address over the entry tab', async () => {
+    const { page } = phone
     await page.goto(`${server.url}#/pages/user/about`)
     await page.reload()
     await expect.poll(() => page.locator('[data-page="/pages/user/about"]').isVisible()).toBe(true)
-    await phone.shot('shell-pushed-page')
-    await page.goBack()
+    await page.getByRole('button', { name: '返回' }).first().click()
     await expect.poll(() => page.locator('[data-page="/pages/tabbar/singleSale"]').isVisible()).toBe(true)
-    await expect.poll(() => page.locator('[data-page="/pages/user/about"]').count()).toBe(0)
+    await expect.poll(() => page.url()).toContain('#/pages/tabbar/singleSale')
   })
 })
