@@ -50,7 +50,7 @@ afterEach(() => {
 
 describe('sale card lines', () => {
   beforeEach(() => useFakeClock())
-  const cases: [string, ZoneKey, number | undefined, Partial<SaleItem>, { strip: string; prices: string; side: string }][] = [
+  const cases: [string, ZoneKey, number | string | undefined, Partial<SaleItem>, { strip: string; prices: string; side: string }][] = [
     ['single, no sale type given: in sale', 'single', undefined, {}, { strip: '拍卖倒计时:01:00:00', prices: '商品价格:¥120.00拍品估价：¥100.00-¥200.00', side: '立即出价已出价4次' }],
     ['single preview', 'single', 2, { start_time: NOW_S + 90 }, { strip: '01:30后开始拍卖', prices: '商品价格:¥120.00拍品估价：¥100.00-¥200.00', side: '开拍提醒' }],
     ['single ended unsold', 'single', 3, {}, { strip: '已结束', prices: '成交价格:待成交拍品估价：¥100.00-¥200.00', side: '已出价4次' }],
