@@ -100,12 +100,18 @@ export async function payByBalance(ctx: Ctx, user: UserRow, sn: string, password
   const early = blocker(ctx, payment)
   if (early) refuse(early)
   await checkPayPassword(ctx, user, password)
+  return settleFromWallet(ctx, user.id, sn)
+}
+
+/** The wallet part of a balance payment, once the payer is verified (also the demo bidders' way to pay). */
+export function settleFromWallet(ctx: Ctx, userId: number, sn: string): PaymentRow {
   return ctx.db.transaction(() => {
-    const p = ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)!
+    const p = ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)
+    if (!p || p.user_id !== userId) refuse('订单不存在')
     const why = blocker(ctx, p)
     if (why) refuse(why)
     const remark = p.kind === 'deposit' ? '缴纳保证金' : '支付订单'
-    debit(ctx, user.id, p.amount, p.kind === 'deposit' ? 'deposit' : 'order', remark, p.payment_sn)
+    debit(ctx, userId, p.amount, p.kind === 'deposit' ? 'deposit' : 'order', remark, p.payment_sn)
     takeEffect(ctx, p, 'balance')
     return p
   })()
