@@ -7,6 +7,9 @@ import { banners, bots, demoAccount, demoUsers, generalLots, priceAreas, singleL
 import type { DemoGeneralLot, DemoLot } from './data'
 import { seedHistory } from './history'
 
+/** Raised when the demo world changes shape; an older demo database is then reported at start. */
+const DEMO_SEED_VERSION = '2'
+
 const MIN = 60
 const HOUR = 3600
 const DAY = 86400
@@ -112,6 +115,7 @@ export function addLots(ctx: Ctx): { single: number[]; general: number[] } {
  */
 export async function seedDemo(ctx: Ctx): Promise<void> {
   if (getMeta(ctx.db, 'demo_seeded')) {
+    if (getMeta(ctx.db, 'demo_seed_version') !== DEMO_SEED_VERSION) ctx.log('[demo] 演示数据库来自旧版本；删除 .data/ 目录可重新生成演示数据。')
     const now = ctx.now()
     const live = ctx.db.prepare('SELECT COUNT(*) AS n FROM items WHERE end_time > ?').get(now) as { n: number }
     if (live.n === 0) addLots(ctx)
@@ -141,4 +145,5 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
   const lots = addLots(ctx)
   await seedHistory(ctx, lots)
   setMeta(ctx.db, 'demo_seeded', String(ctx.now()))
+  setMeta(ctx.db, 'demo_seed_version', DEMO_SEED_VERSION)
 }
