@@ -3,6 +3,7 @@ import { catalogue } from '../../../src/common/catalogue'
 import { bootServer } from '../testing/harness'
 import type { Harness } from '../testing/harness'
 import { ApiClient } from '../testing/client'
+import type { SendOptions } from '../testing/client'
 import { sign } from '../../../src/common/signature'
 
 let h: Harness
@@ -25,13 +26,19 @@ describe('request signature', () => {
     ['no signature header', { headers: { signature: undefined } }, '缺少签名'],
     ['a wrong signature', { headers: { signature: 'a'.repeat(64) } }, '签名错误'],
     ['a wrong appid', { headers: { appid: 'other-app' } }, '应用标识'],
-    ['a timestamp 301 s behind', { now: Date.now() - 301_000 }, '请求已过期'],
-    ['a timestamp 301 s ahead', { now: Date.now() + 301_000 }, '请求已过期'],
+    ['a timestamp 6 minutes behind', { skewMs: -360_000 }, '请求已过期'],
+    ['a timestamp 6 minutes ahead', { skewMs: 360_000 }, '请求已过期'],
     ['a malformed timestamp', { headers: { timestamp: 'soon' } }, '时间戳'],
-  ])('refuses %s', async (_name, options, msg) => {
-    const answer = await h.api().post(path, params, options)
+  ])('refuses %s', async (_name, options: SendOptions & { skewMs?: number }, msg) => {
+    const { skewMs, ...rest } = options
+    const answer = await h.api().post(path, params, skewMs === undefined ? rest : { ...rest, now: Date.now() + skewMs })
     expect(answer.code).toBe(0)
     expect(answer.msg).toContain(msg)
+  })
+
+  it('accepts a timestamp a little off the server clock', async () => {
+    expect((await h.api().post(path, params, { now: Date.now() - 240_000 })).code).toBe(1)
+    expect((await h.api().post(path, params, { now: Date.now() + 240_000 })).code).toBe(1)
   })
 
   it('refuses a signature made with another key', async () => {

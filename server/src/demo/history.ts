@@ -52,7 +52,7 @@ function payOrder(ctx: Ctx, user: UserRow, orderSn: string): void {
  * Past activity of the demo world: bids on lots in sale, ended lots settled into orders of every
  * state for the demo account (to pay, shipped, done, cancelled), refunds and messages.
  */
-export async function seedHistory(ctx: Ctx, lots: { single: number[]; general: number[] }): Promise<void> {
+export function seedHistory(ctx: Ctx, lots: { single: number[]; general: number[] }): void {
   const me = userByMobile(ctx, demoAccount.mobile)!
   const [b1, b2, b3] = bots.map((b) => userByMobile(ctx, b.mobile)!)
   ctx.db

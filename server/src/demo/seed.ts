@@ -1,6 +1,7 @@
 import type { Ctx } from '../context'
 import { getMeta, setMeta } from '../db/index'
-import { createUser, userByMobile } from '../domain/accounts'
+import { insertUser, userByMobile } from '../domain/accounts'
+import { hashSecret, randomToken } from '../security'
 import { createItem } from '../domain/catalog'
 import { makePicture } from './pictures'
 import { banners, bots, demoAccount, demoUsers, generalLots, priceAreas, singleLots } from './data'
@@ -121,18 +122,19 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
     if (live.n === 0) addLots(ctx)
     return
   }
-  if (!userByMobile(ctx, demoAccount.mobile)) {
-    await createUser(ctx, { ...demoAccount, headImg: makePicture(ctx, '陈', ['#27a76b', '#0e5c38'], 200, 200) })
-  }
-  for (const u of demoUsers) {
-    if (!userByMobile(ctx, u.mobile)) await createUser(ctx, { ...u, payPassword: u.payPassword ?? undefined, headImg: makePicture(ctx, u.nickname.slice(-1), ['#8fa8e0', '#3c5aa8'], 200, 200) })
-  }
-  for (const b of bots) {
-    if (!userByMobile(ctx, b.mobile)) {
-      await createUser(ctx, { mobile: b.mobile, password: `bot${b.mobile.slice(-6)}x`, nickname: b.nickname, money: 100000000, isBot: true })
-    }
-  }
+  // Hashes first; then the whole world is written in one transaction, so a failed start leaves nothing half-seeded.
+  const people = [
+    { ...demoAccount, headImg: '陈', bot: false },
+    ...demoUsers.map((u) => ({ ...u, payPassword: u.payPassword ?? undefined, headImg: u.nickname.slice(-1), bot: false })),
+    ...bots.map((b) => ({ mobile: b.mobile, password: randomToken(8), payPassword: undefined, nickname: b.nickname, money: 100000000, headImg: '', bot: true })),
+  ]
+  const hashed = await Promise.all(people.map(async (p) => [await hashSecret(p.password), p.payPassword ? await hashSecret(p.payPassword) : null] as const))
   ctx.db.transaction(() => {
+    people.forEach((p, i) => {
+      if (userByMobile(ctx, p.mobile)) return
+      const headImg = p.headImg ? makePicture(ctx, p.headImg, p.bot ? ['#8fa8e0', '#3c5aa8'] : ['#27a76b', '#0e5c38'], 200, 200) : ''
+      insertUser(ctx, { mobile: p.mobile, password: p.password, nickname: p.nickname, money: p.money, headImg, isBot: p.bot }, hashed[i]![0], hashed[i]![1])
+    })
     banners.forEach((b, i) => {
       const thumb = makePicture(ctx, b.title, b.colours, 750, 320)
       ctx.db.prepare('INSERT INTO banners (typeid, title, thumb, content, sort) VALUES (?, ?, ?, ?, ?)').run(b.typeid, b.title, thumb, b.content, i)
@@ -141,9 +143,8 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
       const thumb = makePicture(ctx, a.name.slice(0, 2), a.colours, 120, 120)
       ctx.db.prepare('INSERT INTO price_areas (area_name, thumb, sort) VALUES (?, ?, ?)').run(a.name, thumb, i)
     })
+    seedHistory(ctx, addLots(ctx))
+    setMeta(ctx.db, 'demo_seeded', String(ctx.now()))
+    setMeta(ctx.db, 'demo_seed_version', DEMO_SEED_VERSION)
   })()
-  const lots = addLots(ctx)
-  await seedHistory(ctx, lots)
-  setMeta(ctx.db, 'demo_seeded', String(ctx.now()))
-  setMeta(ctx.db, 'demo_seed_version', DEMO_SEED_VERSION)
 }

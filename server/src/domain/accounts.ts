@@ -41,40 +41,43 @@ export interface NewUser {
   isBot?: boolean
 }
 
-/** Creates a user (hashing happens before the write, so the insert itself is one statement). */
+/** Creates a user; the password hashes are made first, so the write itself is synchronous. */
 export async function createUser(ctx: Ctx, u: NewUser): Promise<UserRow> {
   const passwordHash = await hashSecret(u.password)
   const payHash = u.payPassword ? await hashSecret(u.payPassword) : null
-  const nickname = u.nickname || `用户${u.mobile.slice(-4)}`
-  if (userByMobile(ctx, u.mobile)) refuse('该手机号已注册')
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, head_img, money, invite_code, invited_by, wx_unionid, client_id, is_bot, created_at)
-       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      u.mobile,
-      passwordHash,
-      payHash,
-      nickname,
-      u.headImg ?? '',
-      freeInviteCode(ctx),
-      u.invitedBy ?? null,
-      u.wxUnionId ?? null,
-      u.clientId ?? '',
-      u.isBot ? 1 : 0,
-      ctx.now(),
-    )
-  const id = Number(info.lastInsertRowid)
-  if (u.money) {
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET money = money + ? WHERE id = ?').run(u.money, id)
+  return insertUser(ctx, u, passwordHash, payHash)
+}
+
+export function insertUser(ctx: Ctx, u: NewUser, passwordHash: string, payHash: string | null): UserRow {
+  return ctx.db.transaction(() => {
+    if (userByMobile(ctx, u.mobile)) refuse('该手机号已注册')
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, head_img, money, invite_code, invited_by, wx_unionid, client_id, is_bot, created_at)
+         VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        u.mobile,
+        passwordHash,
+        payHash,
+        u.nickname || `用户${u.mobile.slice(-4)}`,
+        u.headImg ?? '',
+        freeInviteCode(ctx),
+        u.invitedBy ?? null,
+        u.wxUnionId ?? null,
+        u.clientId ?? '',
+        u.isBot ? 1 : 0,
+        ctx.now(),
+      )
+    const id = Number(info.lastInsertRowid)
+    if (u.money) {
+      ctx.db.prepare('UPDATE users SET money = ? WHERE id = ?').run(u.money, id)
       ctx.db
         .prepare("INSERT INTO ledger (user_id, change, balance, kind, remark, ref, created_at) VALUES (?, ?, ?, 'grant', '开户赠送余额', '', ?)")
         .run(id, u.money, u.money, ctx.now())
-    })()
-  }
-  return userById(ctx, id)!
+    }
+    return userById(ctx, id)!
+  })()
 }
 
 export function openSession(ctx: Ctx, userId: number): string {
