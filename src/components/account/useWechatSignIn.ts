@@ -49,17 +49,19 @@ export function useWechatSignIn(screen: LoginScreen): { signIn(): Promise<void> 
     if (running) return
     running = true
     const { wechat } = useHost()
-    showLoading(WECHAT_LOADING_TEXT, true)
     try {
+      // The platform's consent comes first and is its own screen (drawn in the page by the web
+      // sandbox), so the masked cover goes up only once it has answered; `running` keeps a
+      // second flow out meanwhile.
       let authCode: string
       try {
         authCode = (await wechat.login()).code
       } catch (error) {
-        hideLoading()
         // A refusal is no success: the reason goes without the success icon.
         toast(refusalReason(error))
         return
       }
+      showLoading(WECHAT_LOADING_TEXT, true)
       let profile: WechatProfile
       try {
         profile = await wechat.profile()

@@ -63,6 +63,24 @@ describe.each(screens)('WeChat sign-in on the $name screen', ({ path, bindCode, 
     expect(page.stackPaths()).toEqual([path])
   })
 
+  it('a second tap while the platform asks for consent starts no second flow', async () => {
+    const page = await open()
+    let logins = 0
+    let allow: (answer: { code: string }) => void = () => undefined
+    page.host.wechatLogin = () => {
+      logins++
+      return new Promise((resolve) => (allow = resolve))
+    }
+    page.host.answer(WECHAT, { hang: true })
+    await page.tap('微信登录')
+    await page.tap('微信登录')
+    allow({ code: 'auth-code-9' })
+    await page.tap('微信登录')
+    expect(logins).toBe(1)
+    expect(page.host.sent(WECHAT)).toHaveLength(1)
+    expect(page.host.loading).toEqual([{ title: '请稍等', mask: true }])
+  })
+
   it('a refused platform login shows the short reason without the success icon and sends nothing', async () => {
     const page = await open()
     page.host.wechatLogin = () => Promise.reject({ errMsg: 'login:fail 您已取消授权登录' })
