@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startServer, type RunningServer } from '../server/src/app'
+import type { RunningServer } from '../server/src/app'
 import { openPhone, type PhoneBrowser } from './support/browser'
+import { startTestServer } from './support/server'
 
 const PASSWORD = 'abc12345'
 const NEW_PASSWORD = 'xyz98765'
@@ -51,8 +52,7 @@ describe('account screens in Chromium', () => {
   }
 
   beforeAll(async () => {
-    // The account screens need no demo world; the test surface gives the SMS codes.
-    server = await startServer({ host: '127.0.0.1', port: 0, pushPort: 0, dbFile: ':memory:', demo: false, testMode: true, quiet: true })
+    server = await startTestServer()
     phone = await openPhone(server.url)
   })
 
