@@ -12,7 +12,7 @@ export function startClock(ctx: Ctx, periodMs: number): Clock {
   const tick = () => {
     try {
       runDueRules(ctx)
-      if (ctx.settings.demo) runDemoActivity(ctx)
+      if (ctx.settings.simulate) runDemoActivity(ctx)
     } catch (error) {
       ctx.log(`[clock] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
     }

@@ -19,6 +19,8 @@ export interface ServerOptions {
   demo?: boolean
   /** Enables the /__test control surface and reveals SMS codes with is_test. */
   testMode?: boolean
+  /** Simulated bidders and couriers; on in demo mode unless the server runs for tests. */
+  simulate?: boolean
   signKey?: string
   appId?: string
   /** The built app, served at "/". */
@@ -44,6 +46,7 @@ export interface Settings {
   dbFile: string
   demo: boolean
   testMode: boolean
+  simulate: boolean
   signKey: string
   appId: string
   distDir: string
@@ -76,6 +79,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     dbFile: env.DB_FILE || ':memory:',
     demo: flagEnv(env.DEMO),
     testMode: env.SERVER_MODE === 'test',
+    simulate: flagEnv(env.SIMULATE),
     signKey: env.SIGN_KEY || undefined,
     appId: env.APPID || undefined,
     distDir: env.DIST_DIR || undefined,
@@ -94,6 +98,7 @@ export function resolveSettings(o: ServerOptions): Settings {
     dbFile: o.dbFile ?? ':memory:',
     demo: o.demo ?? false,
     testMode: o.testMode ?? false,
+    simulate: o.simulate ?? (Boolean(o.demo) && !o.testMode),
     signKey: o.signKey ?? DEFAULT_SIGN_KEY,
     appId: o.appId ?? DEFAULT_APPID,
     distDir: o.distDir ?? path.join(repoRoot, 'dist'),

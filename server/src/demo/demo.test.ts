@@ -11,7 +11,7 @@ import { startServer } from '../app'
 
 let h: Harness
 beforeAll(async () => {
-  h = await bootServer({ demo: true })
+  h = await bootServer({ demo: true, simulate: true })
 })
 afterAll(() => h.close())
 
