@@ -60,6 +60,23 @@ describe('password login', () => {
     expect(page.host.sent(LOGIN)).toHaveLength(2)
   })
 
+  it('takes no guard for a failed check: a corrected tap right after it sends', async () => {
+    const page = await openAccountPage(PATHS.login)
+    page.host.answer(LOGIN, { hang: true })
+    await fill(page, '13800138000', 'abc')
+    await page.tap('登 录')
+    await page.type('密码', 'abc123')
+    await page.tap('登 录')
+    expect(page.host.sent(LOGIN)).toHaveLength(1)
+  })
+
+  it('goes back one page with the back arrow', async () => {
+    const page = await openAccountPage(PATHS.login)
+    await page.tap('返回')
+    expect(page.stackPaths()).toEqual([])
+    expect(page.topPath()).toBe(PATHS.singleSale)
+  })
+
   it('shows a refusal and keeps the fields and the stored record', async () => {
     const page = await openAccountPage(PATHS.login)
     page.host.store.set(STORAGE_KEYS.userInfo, userRecord(7))
