@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '../src/common/catalogue'
-import { startServer, type RunningServer } from '../server/src/app'
+import type { RunningServer } from '../server/src/app'
 import { demoAccount } from '../server/src/demo/data'
 import { ApiClient } from '../server/src/testing/client'
 import { openPhone, type PhoneBrowser } from './support/browser'
+import { startTestServer } from './support/server'
 
 interface Named {
   name: string
@@ -22,17 +23,7 @@ describe('sale zones in Chromium', () => {
   let api: ApiClient
 
   beforeAll(async () => {
-    // DIST_DIR lets a run use an app built elsewhere; by default the server serves dist/.
-    server = await startServer({
-      host: '127.0.0.1',
-      port: 0,
-      pushPort: 0,
-      dbFile: ':memory:',
-      demo: true,
-      testMode: true,
-      quiet: true,
-      distDir: process.env.DIST_DIR || undefined,
-    })
+    server = await startTestServer()
     api = new ApiClient(server.url)
     // Enough single-sale lots in sale for a second page of the full list.
     for (let i = 1; i <= EXTRA_LOTS; i++) {
