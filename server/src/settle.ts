@@ -65,14 +65,19 @@ export function settleEndedItems(ctx: Ctx): number[] {
   const due = ctx.db.prepare<[number], ItemRow>('SELECT * FROM items WHERE end_time <= ? AND settled_at IS NULL ORDER BY end_time, id').all(now)
   const settled: number[] = []
   for (const item of due) {
-    ctx.db.transaction(() => {
-      // Marked first inside the transaction: a second run finds nothing to do.
-      const claimed = ctx.db.prepare('UPDATE items SET settled_at = ? WHERE id = ? AND settled_at IS NULL').run(now, item.id)
-      if (!claimed.changes) return
-      if (item.zone === 1) settleAuction(ctx, item)
-      else settleGeneral(ctx, item)
-      settled.push(item.id)
-    })()
+    try {
+      ctx.db.transaction(() => {
+        // Marked first inside the transaction: a second run finds nothing to do.
+        const claimed = ctx.db.prepare('UPDATE items SET settled_at = ? WHERE id = ? AND settled_at IS NULL').run(now, item.id)
+        if (!claimed.changes) return
+        if (item.zone === 1) settleAuction(ctx, item)
+        else settleGeneral(ctx, item)
+        settled.push(item.id)
+      })()
+    } catch (error) {
+      // Rolled back as a whole; one broken item must not hold up the others.
+      ctx.log(`[settle] item ${item.id}: ${error instanceof Error ? error.message : String(error)}`)
+    }
   }
   return settled
 }
@@ -90,9 +95,18 @@ export function sendStartReminders(ctx: Ctx): void {
   }
 }
 
+/** Sessions and codes that can no longer be used are dropped. */
+function pruneExpired(ctx: Ctx): void {
+  const now = ctx.now()
+  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
+  ctx.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 86400)
+  ctx.db.prepare('DELETE FROM wechat_codes WHERE created_at < ?').run(now - 86400)
+}
+
 /** Every rule that time moves on: settlement of ended items, start reminders, payment deadlines. */
 export function runDueRules(ctx: Ctx): void {
   settleEndedItems(ctx)
   sendStartReminders(ctx)
   expireUnpaidOrders(ctx)
+  pruneExpired(ctx)
 }

@@ -12,7 +12,9 @@ const getverifycode: Handler = (call) => {
   const purpose = Number(call.input.oneOf('type', '验证码类型', SMS_PURPOSES)) as SmsPurpose
   const isTest = call.input.optText('is_test', 5) === '1'
   if (purpose === 5) call.input.oneOf('auth_type', '授权类型', ['wx_unionid'], 'wx_unionid')
-  const known = Boolean(userByMobile(call.ctx, mobile))
+  const account = userByMobile(call.ctx, mobile)
+  const known = Boolean(account)
+  if (purpose === 5 && account?.wx_unionid) refuse('该手机号已绑定其他微信账号')
   if (purpose === 1 && known) refuse('该手机号已注册，请直接登录')
   if ((purpose === 2 || purpose === 3) && !known) refuse('该手机号未注册')
   if (purpose === 2 && call.user && call.user.mobile !== mobile) refuse('手机号与当前账号不一致')

@@ -70,6 +70,14 @@ describe('balance payments', () => {
     expect(await balance(t)).toBe('100.00')
   })
 
+  it('locks the payment password after five wrong entries', async () => {
+    const t = await h.user({ money: '100.00', payPassword: '123456' })
+    const d = await t.api.post<{ order_sn: string }>(single.payDeposit, { id: await h.item({ deposit: '10.00' }) })
+    for (let i = 0; i < 5; i++) expect((await t.api.post(common.rest_pay, { order_sn: d.data.order_sn, pay_pass: '000000' })).msg).toBe('支付密码错误')
+    expect((await t.api.post(common.rest_pay, { order_sn: d.data.order_sn, pay_pass: '123456' })).msg).toContain('次数过多')
+    expect(await balance(t)).toBe('100.00')
+  })
+
   it('refuses paying another user\'s payment order', async () => {
     const owner = await h.user({ money: '100.00', payPassword: '123456' })
     const thief = await h.user({ money: '100.00', payPassword: '123456' })

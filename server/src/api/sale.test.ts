@@ -97,6 +97,20 @@ describe('zone lists', () => {
   })
 })
 
+describe('start reminders', () => {
+  it('sends a message to each user who asked, once the sale starts', async () => {
+    const [a, b] = [await h.user(), await h.user()]
+    const id = await h.item({ name: '提醒测试拍品', starts_in: 600, ends_in: 1200 })
+    await a.api.post(index.startRemind, { id })
+    await h.control('item-times', { id, starts_in: -1, ends_in: 1200 })
+    await h.control('settle')
+    await h.control('settle')
+    const messages = async (t: TestUser) => (await t.api.post<{ data: { content: string }[] }>(catalogue.operation.get_message_list, { page: 1, size: 10, msgtype: 0 })).data.data
+    expect((await messages(a)).filter((m) => m.content.includes('提醒测试拍品'))).toHaveLength(1)
+    expect(await messages(b)).toHaveLength(0)
+  })
+})
+
 describe('auction bids', () => {
   const auction = { shop_price: '100.00', step_price: '5.00', max_price: '110.00', deposit: '20.00' }
 
