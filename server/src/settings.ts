@@ -1,11 +1,23 @@
+import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
-// The same values as the app's VITE_MARK / VITE_APPID in .env; a deployment overrides them by env.
-export const DEFAULT_SIGN_KEY = 'ujzPdeIgxLdGncfBAepfJBdKhoOOLdKL'
-export const DEFAULT_APPID = 'cyg-mobile'
+/** A value of the app's .env, so the server's defaults follow the app's build settings. */
+function appEnv(name: string): string | undefined {
+  try {
+    const text = fs.readFileSync(path.join(repoRoot, '.env'), 'utf8')
+    const m = new RegExp(`^${name}=(.*)$`, 'm').exec(text)
+    return m?.[1]?.trim() || undefined
+  } catch {
+    return undefined
+  }
+}
+
+// The app's VITE_MARK / VITE_APPID (with their built-in values when .env is missing); SIGN_KEY and APPID override them.
+export const DEFAULT_SIGN_KEY = appEnv('VITE_MARK') ?? 'ujzPdeIgxLdGncfBAepfJBdKhoOOLdKL'
+export const DEFAULT_APPID = appEnv('VITE_APPID') ?? 'cyg-mobile'
 
 export interface ServerOptions {
   /** HTTP port; 0 picks a free one. */
