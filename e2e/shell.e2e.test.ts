@@ -35,7 +35,7 @@ describe('app shell in Chromium', () => {
       ['我的', '/pages/tabbar/mine'],
       ['单售区', '/pages/tabbar/singleSale'],
     ]) {
-      await page.getByRole('button', { name: text, exact: true }).click()
+      await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text, exact: true }).click()
       await expect.poll(() => page.locator('[aria-current="page"]').innerText()).toBe(text)
       await expect.poll(() => page.url()).toContain(`#${path}`)
       await expect.poll(() => page.locator(`[data-page="${path}"]`).isVisible()).toBe(true)
@@ -45,7 +45,7 @@ describe('app shell in Chromium', () => {
   it('pushes a page from a tap and comes back with the system back', async () => {
     const { page } = phone
     // Signed out, the guarded push opens the login page in place of the search.
-    await page.getByRole('button', { name: '请输入商品名称' }).click()
+    await page.locator('[data-page="/pages/tabbar/singleSale"]').getByRole('button', { name: '请输入商品名称' }).click()
     await expect.poll(() => page.url()).toContain('#/pages/login/login/login')
     await expect.poll(() => page.locator('[data-page="/pages/login/login/login"]').isVisible()).toBe(true)
     await expect.poll(() => page.getByRole('navigation', { name: '主导航' }).count()).toBe(0)
