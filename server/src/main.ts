@@ -4,7 +4,16 @@ import { demoAccount } from './demo/data'
 import { lanAddresses } from './lan'
 
 const options = optionsFromEnv()
-const server = await startServer(options)
+let server: Awaited<ReturnType<typeof startServer>>
+try {
+  server = await startServer(options)
+} catch (error) {
+  if ((error as { code?: string }).code === 'EADDRINUSE') {
+    console.error(`端口已被占用（HTTP ${options.port}，推送 ${options.pushPort}）；可用 PORT / PUSH_PORT 指定其他端口。`)
+    process.exit(1)
+  }
+  throw error
+}
 console.log(`槌音阁开发服务器: ${server.url}`)
 for (const address of lanAddresses()) console.log(`  局域网: http://${address}:${server.port}`)
 console.log(`推送服务: ws://<主机>:${server.pushPort}`)
