@@ -5,6 +5,7 @@ import { placeBid, placeOffer } from '../domain/bidding'
 import { createDepositPayment, settleFromWallet } from '../domain/payments'
 import { advanceTrack, shipOrder } from '../domain/orders'
 import { yuan } from '../money'
+import { tell } from '../domain/messages'
 import { addLots } from './seed'
 
 const state = new WeakMap<Ctx, { nextBid: number; nextRestock: number }>()
@@ -48,7 +49,19 @@ function courierMove(ctx: Ctx): void {
   for (const o of ctx.db.prepare<[], OrderRow>('SELECT * FROM orders WHERE status = 2 AND delivered_at IS NULL').all()) advanceTrack(ctx, o, now)
 }
 
-/** Demo life, run by the server's clock: bidders every 15-45 s, couriers, and new lots when all have ended. */
+/** The payout desk: a withdrawal is paid out a minute after it was asked for. */
+function payoutMove(ctx: Ctx): void {
+  const now = ctx.now()
+  const due = ctx.db.prepare<[number], { id: number; user_id: number; amount: number }>("SELECT id, user_id, amount FROM withdrawals WHERE status = 'pending' AND created_at <= ?").all(now - 60)
+  for (const w of due) {
+    ctx.db.transaction(() => {
+      ctx.db.prepare("UPDATE withdrawals SET status = 'paid' WHERE id = ? AND status = 'pending'").run(w.id)
+      tell(ctx, w.user_id, `您的提现¥${yuan(w.amount)}已到账，请注意查收。`)
+    })()
+  }
+}
+
+/** Demo life, run by the server's clock: bidders every 15-45 s, couriers, payouts, and new lots when all have ended. */
 export function runDemoActivity(ctx: Ctx): void {
   const now = ctx.now()
   const s = state.get(ctx) ?? { nextBid: now + 10, nextRestock: now + 60 }
@@ -62,6 +75,7 @@ export function runDemoActivity(ctx: Ctx): void {
     }
   }
   courierMove(ctx)
+  payoutMove(ctx)
   if (now >= s.nextRestock) {
     s.nextRestock = now + 60
     const live = ctx.db.prepare('SELECT COUNT(*) AS n FROM items WHERE end_time > ?').get(now) as { n: number }

@@ -82,7 +82,7 @@ describe('demo world', () => {
 })
 
 describe('demo database file', () => {
-  it('is seeded once and keeps its data across restarts', async () => {
+  it('is seeded once, keeps its data across restarts and gets new lots when all have ended', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cyg-demo-'))
     const dbFile = path.join(dir, 'demo.sqlite')
     const count = (s: Awaited<ReturnType<typeof startServer>>) => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n
@@ -93,7 +93,13 @@ describe('demo database file', () => {
       const second = await startServer({ port: 0, pushPort: 0, dbFile, demo: true, quiet: true, tickMs: 0 })
       expect(count(second)).toBe(items)
       expect(fs.existsSync(path.join(dir, 'uploads'))).toBe(true)
+      second.ctx.db.prepare('UPDATE items SET start_time = 1, end_time = 2').run()
       await second.close()
+      const third = await startServer({ port: 0, pushPort: 0, dbFile, demo: true, quiet: true, tickMs: 0 })
+      const live = third.ctx.db.prepare('SELECT COUNT(*) AS n FROM items WHERE end_time > ?').get(third.ctx.now()) as { n: number }
+      expect(count(third)).toBe(items * 2)
+      expect(live.n).toBeGreaterThan(0)
+      await third.close()
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }
