@@ -49,6 +49,25 @@ describe('hostile input', () => {
     expect((await someone.api.get<{ user_money: string }>(catalogue.user.get_user_info)).data.user_money).toBe('100.00')
   })
 
+  it.each([
+    ['payDeposit without id', catalogue.single.payDeposit, {}],
+    ['offerPrice without bid_price', catalogue.single.offerPrice, { id: 1 }],
+    ['GeneralOffer without price_id', catalogue.general.GeneralOffer, { id: 1 }],
+    ['rest_pay without order_sn', catalogue.common.rest_pay, { pay_pass: '123456' }],
+    ['withdraw without money', catalogue.money.withdraw, { type: 1, pay_password: '123456' }],
+    ['bindAddress without address_id', catalogue.user.bindAddress, { order_sn: 'O20260101000000000001' }],
+    ['cancelOrder without reason_id', catalogue.orders.cancelOrder, { order_sn: 'O20260101000000000001' }],
+    ['get_column without category_id', catalogue.operation.get_column, {}],
+    ['get_banners without typeid', catalogue.index.get_banners, {}],
+    ['add_address without a region', catalogue.user.add_address, { name: '张三', mobile: '13912345678', address: '一号' }],
+    ['user_register without mobile', catalogue.user.user_register, { password: 'abc123', code: '1234', type: 1 }],
+    ['getverifycode without type', catalogue.common.getverifycode, { mobile: '13912345678', is_test: 1 }],
+  ])('refuses %s with a message', async (_name, path, params) => {
+    const answer = await someone.api.post(path, params)
+    expect(answer.code).toBe(0)
+    expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/)
+  })
+
   it("ignores another user's id sent as user_id", async () => {
     const other = await h.user()
     const answer = await someone.api.post<{ id: number }>(catalogue.user.get_user_info, { user_id: other.id })
