@@ -62,6 +62,9 @@ function buildApp(ctx: Ctx, push: Push): FastifyInstance {
     if (request.url.startsWith('/api/')) reply.code(200).send(refused('接口不存在'))
     else reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
   if (ctx.settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => ctx.log(`[http] ${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`))
   }

@@ -146,6 +146,15 @@ describe('auction bids', () => {
     expect(answer.msg).toContain(msg)
   })
 
+  it('accepts one of several simultaneous bids at the same price', async () => {
+    const id = await h.item(auction)
+    const bidders = await Promise.all([0, 1, 2, 3].map(() => bidder()))
+    for (const b of bidders) await payDeposit(b, id)
+    const answers = await Promise.all(bidders.map((b) => b.api.post(single.offerPrice, { id, bid_price: '100.00' })))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
+    expect((await h.api().post<{ count: number }>(single.getsalePrice, { id })).data.count).toBe(1)
+  })
+
   it('never lets a bidder outbid himself', async () => {
     const id = await h.item(auction)
     const a = await bidder()
