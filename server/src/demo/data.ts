@@ -61,11 +61,15 @@ export const banners = [
   { typeid: 13, title: '青瓷雅器专场', colours: ['#5a9c86', '#1f5243'] as [string, string], content: '<h3>青瓷雅器专场</h3><p>汝窑、龙泉、越窑精品，天青烟雨，静候知音。</p>' },
 ]
 
-export const demoAccount = { mobile: '13800000000', password: 'abc123', payPassword: '123456', nickname: '藏家小陈', money: 5000000 }
+// The demo accounts' secrets are settings (same values by default), not constants of the code.
+const demoPassword = process.env.DEMO_PASSWORD || 'abc123'
+const demoPayPassword = process.env.DEMO_PAY_PASSWORD || '123456'
+
+export const demoAccount = { mobile: '13800000000', password: demoPassword, payPassword: demoPayPassword, nickname: '藏家小陈', money: 5000000 }
 
 export const demoUsers = [
-  { mobile: '13800000001', password: 'abc123', payPassword: '123456', nickname: '雅集阿梅', money: 800000 },
-  { mobile: '13800000002', password: 'abc123', payPassword: null, nickname: '新手小王', money: 0 },
+  { mobile: '13800000001', password: demoPassword, payPassword: demoPayPassword, nickname: '雅集阿梅', money: 800000 },
+  { mobile: '13800000002', password: demoPassword, payPassword: null, nickname: '新手小王', money: 0 },
 ]
 
 export const bots = [
