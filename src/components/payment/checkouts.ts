@@ -1,0 +1,31 @@
+/**
+ * The two checkouts are one screen; this table holds where they differ.
+ * The deposit checkout first asks for a payment order of the item's deposit; the order
+ * checkout pays an order whose number it is given.
+ */
+import { catalogue } from '@/common/catalogue'
+
+export type CheckoutKind = 'deposit' | 'order'
+
+export const PAY_SUCCESS_PAGE = '/pages/common/pay_success'
+export const PAY_PASSWORD_PAGE = '/pages/user/payPassword/change-pay-password'
+
+export interface CheckoutTable {
+  /** Refuses a balance payment above the balance before asking the server. */
+  checksBalance: boolean
+  /** Asks for a new payment order on every accepted confirmation. */
+  asksPaymentOrder: boolean
+  /** Raises "paySuccess" before it leaves, so the detail below reloads. */
+  raisesPaySuccess: boolean
+  resultPage: string
+}
+
+export const CHECKOUTS: Record<CheckoutKind, CheckoutTable> = {
+  deposit: { checksBalance: true, asksPaymentOrder: true, raisesPaySuccess: true, resultPage: PAY_SUCCESS_PAGE },
+  order: { checksBalance: false, asksPaymentOrder: false, raisesPaySuccess: false, resultPage: `${PAY_SUCCESS_PAGE}?pay_order=1` },
+}
+
+/** Deposit kind 1 is a single-sale deposit; any other kind a general-sale one. */
+export function depositOrderEndpoint(goodsType: string | undefined): string {
+  return Number(goodsType) === 1 ? catalogue.single.payDeposit : catalogue.general.payGeneral
+}

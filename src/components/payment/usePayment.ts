@@ -1,0 +1,117 @@
+/**
+ * The two ways a checkout pays an order number: by balance, confirmed with the payment
+ * password, or through the payment bridge with the order information the server prepares.
+ */
+import { ref } from 'vue'
+import { catalogue } from '@/common/catalogue'
+import { AppEvents, emit } from '@/common/events'
+import { hideLoading, showLoading, toast } from '@/common/helpers'
+import { onPageUnload } from '@/common/lifecycle'
+import { redirectTo } from '@/common/navigation'
+import { navTo } from '@/common/navTo'
+import { isOk, post } from '@/common/request'
+import { useHost, type PaymentProvider } from '@/host'
+import { PAY_PASSWORD_PAGE, type CheckoutTable } from './checkouts'
+import { PROVIDER_ORDER_ENDPOINT } from './payMethods'
+
+export const NO_PAY_PASSWORD_DELAY_MS = 1000
+export const AFTER_BALANCE_PAYMENT_MS = 1200
+export const NO_PAY_PASSWORD_MSG = '未设置支付密码'
+
+export function usePayment(table: CheckoutTable) {
+  const passwordSheetOpen = ref(false)
+  let orderSn = ''
+  let closed = false
+  let delayTimer: ReturnType<typeof setTimeout> | undefined
+  let successPending = false
+
+  function announceSuccess(): void {
+    if (table.raisesPaySuccess) emit(AppEvents.paySuccess)
+  }
+
+  function leaveAfterSuccess(): void {
+    successPending = false
+    announceSuccess()
+    redirectTo(table.resultPage)
+  }
+
+  function openPayPasswordPage(): void {
+    navTo(PAY_PASSWORD_PAGE)
+  }
+
+  function later(ms: number, step: () => void): void {
+    if (closed) return
+    clearTimeout(delayTimer)
+    delayTimer = setTimeout(step, ms)
+  }
+
+  async function payByBalance(sn: string): Promise<void> {
+    orderSn = sn
+    let answer
+    try {
+      answer = await post(catalogue.user.postUserCheck_pay_password)
+    } catch {
+      toast('服务器错误')
+      return
+    }
+    // Only 0 means "none set"; any other answer lets the user try the password.
+    if (Number(answer.code) === 0) {
+      toast('请先设置支付密码')
+      later(NO_PAY_PASSWORD_DELAY_MS, openPayPasswordPage)
+      return
+    }
+    if (!closed) passwordSheetOpen.value = true
+  }
+
+  function cancelPassword(): void {
+    passwordSheetOpen.value = false
+  }
+
+  async function submitPassword(password: string): Promise<void> {
+    passwordSheetOpen.value = false
+    let answer
+    try {
+      answer = await post(catalogue.common.rest_pay, { order_sn: orderSn, pay_pass: password })
+    } catch {
+      toast('服务器错误')
+      return
+    }
+    toast(answer.msg)
+    if (isOk(answer)) {
+      successPending = true
+      later(AFTER_BALANCE_PAYMENT_MS, leaveAfterSuccess)
+    } else if (answer.msg === NO_PAY_PASSWORD_MSG) {
+      later(AFTER_BALANCE_PAYMENT_MS, openPayPasswordPage)
+    }
+  }
+
+  async function payByProvider(provider: PaymentProvider, sn: string): Promise<void> {
+    let answer
+    try {
+      answer = await post(PROVIDER_ORDER_ENDPOINT[provider], { order_sn: sn })
+    } catch {
+      return
+    }
+    if (!isOk(answer) || closed) return
+    showLoading('请稍候...', true)
+    try {
+      await useHost().payment.pay(provider, answer.data)
+    } catch {
+      hideLoading()
+      if (!closed) void useHost().ui.modal({ content: '支付失败', showCancel: false })
+      return
+    }
+    hideLoading()
+    if (closed) announceSuccess()
+    else leaveAfterSuccess()
+  }
+
+  // Leaving before the result screen opens: the payment still counts for the screens below.
+  onPageUnload(() => {
+    closed = true
+    clearTimeout(delayTimer)
+    if (successPending) announceSuccess()
+  })
+
+  return { passwordSheetOpen, payByBalance, cancelPassword, submitPassword, payByProvider }
+}
