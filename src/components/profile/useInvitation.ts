@@ -1,0 +1,70 @@
+/** The invitation screen: the server's card, saving its QR picture, sharing the link to WeChat. */
+import { ref, shallowRef } from 'vue'
+import { catalogue } from '@/common/catalogue'
+import { hideLoading, showLoading, toast } from '@/common/helpers'
+import { isOk, post } from '@/common/request'
+import { useHost } from '@/host'
+import { invitationShare, type InviteRecord, type ShareTarget } from './shareTargets'
+
+export const SAVE_SHEET_ITEMS = ['保存至相册'] as const
+const SHARE_LOADING_TEXT = '请稍等...'
+const SHARE_LOADING_MS = 1500
+const LONG_PRESS_VIBRATION_MS = 100
+
+export function useInvitation() {
+  const record = shallowRef<InviteRecord | null>(null)
+  const saveSheetOpen = ref(false)
+
+  async function load(): Promise<void> {
+    try {
+      const answer = await post<InviteRecord>(catalogue.user.getInviteCode)
+      if (isOk(answer)) record.value = answer.data ?? {}
+      else toast(answer.msg)
+    } catch {
+      // No answer: the card stays as it is before loading.
+    }
+  }
+
+  async function saveQrCode(): Promise<void> {
+    const address = record.value?.qrcode
+    if (!address) return
+    const { http, device } = useHost()
+    let download: { status: number; tempPath: string }
+    try {
+      download = await http.download(address).done
+    } catch {
+      return
+    }
+    // A download that did not get the picture says nothing.
+    if (download.status !== 200) return
+    try {
+      await device.saveImageToAlbum(download.tempPath)
+      toast('保存成功')
+    } catch {
+      toast('保存失败')
+    }
+  }
+
+  /** The long press on the QR picture (and the save button): the sheet with "保存至相册" and "取消". */
+  async function openSaveSheet(vibrate = true): Promise<void> {
+    if (saveSheetOpen.value) return
+    const { ui, device } = useHost()
+    if (vibrate) device.vibrate(LONG_PRESS_VIBRATION_MS)
+    saveSheetOpen.value = true
+    const chosen = await ui.actionSheet([...SAVE_SHEET_ITEMS])
+    saveSheetOpen.value = false
+    if (chosen === 0) await saveQrCode()
+  }
+
+  function share(target: ShareTarget): void {
+    showLoading(SHARE_LOADING_TEXT)
+    // Hidden whatever happens, also when the screen has closed meanwhile.
+    setTimeout(hideLoading, SHARE_LOADING_MS)
+    // What became of the share is not the user's concern here.
+    useHost()
+      .wechat.share(invitationShare(target, record.value))
+      .catch(() => undefined)
+  }
+
+  return { record, saveSheetOpen, load, openSaveSheet, share }
+}
