@@ -1,0 +1,103 @@
+import { computed, reactive, ref } from 'vue'
+import { catalogue } from '@/common/catalogue'
+import { AppEvents, emit } from '@/common/events'
+import { createGuard, GUARD_MS } from '@/common/guard'
+import { toast } from '@/common/helpers'
+import { onPageLoad } from '@/common/lifecycle'
+import { navigateBack } from '@/common/navigation'
+import { isOk, post } from '@/common/request'
+import { firstAddressProblem } from './addressChecks'
+import { isDefaultAddress, regionText } from './addressText'
+import type { AddressRecord, ChosenRegion } from './types'
+
+export const BACK_AFTER_SAVE_MS = 1500
+
+/** The address form: creates an address, or edits the one named by the query's `aid`. */
+export function useAddressForm() {
+  const form = reactive({
+    name: '',
+    mobile: '',
+    province: '',
+    city: '',
+    district: '',
+    regionText: '',
+    address: '',
+    isDefault: 0 as 0 | 1,
+  })
+  const addressId = ref('')
+  const regionPickerOpen = ref(false)
+  // Every tap on "保存" locks it, whether or not the checks pass.
+  const saveLock = createGuard(GUARD_MS.request)
+  const saveLocked = computed(() => saveLock.busy)
+
+  const defaultOn = computed({
+    get: () => form.isDefault === 1,
+    set: (on: boolean) => {
+      form.isDefault = on ? 1 : 0
+    },
+  })
+
+  function fill(record: AddressRecord): void {
+    form.name = record.name ?? ''
+    form.mobile = record.mobile ?? ''
+    form.province = record.province ?? ''
+    form.city = record.city ?? ''
+    form.district = record.district ?? ''
+    form.regionText = regionText(record)
+    form.address = record.address ?? ''
+    form.isDefault = isDefaultAddress(record) ? 1 : 0
+  }
+
+  async function loadAddress(id: string): Promise<void> {
+    try {
+      const answer = await post<AddressRecord>(catalogue.user.get_oneAddress, { address_id: id })
+      if (isOk(answer) && answer.data) fill(answer.data)
+      else toast(String(answer.msg ?? ''))
+    } catch {
+      // The request client has reported what it could; the fields stay empty.
+    }
+  }
+
+  function takeRegion(region: ChosenRegion): void {
+    form.province = region.province
+    form.city = region.city
+    form.district = region.district
+    form.regionText = region.text
+  }
+
+  async function save(): Promise<void> {
+    if (!saveLock.tryEnter()) return
+    const problem = firstAddressProblem(form)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    const fields = {
+      name: form.name,
+      mobile: form.mobile,
+      district: form.district,
+      city: form.city,
+      province: form.province,
+      address: form.address,
+      is_default: form.isDefault,
+    }
+    try {
+      const answer = addressId.value
+        ? await post(catalogue.user.edit_oneAddress, { ...fields, address_id: addressId.value })
+        : await post(catalogue.user.add_address, fields)
+      toast(String(answer.msg ?? ''))
+      if (!isOk(answer)) return
+      emit(AppEvents.editSuccess)
+      setTimeout(() => navigateBack(), BACK_AFTER_SAVE_MS)
+    } catch {
+      // Nothing beyond what the request client shows itself.
+    }
+  }
+
+  onPageLoad((query) => {
+    addressId.value = query.aid ?? ''
+    if (addressId.value) void loadAddress(addressId.value)
+  })
+
+  return { form, defaultOn, regionPickerOpen, saveLocked, takeRegion, save }
+}
