@@ -1,0 +1,208 @@
+/** The order record and the rules that turn it into texts and actions; no markup, no requests. */
+import { amountOrZero, showsPayableRow } from './amounts'
+
+export interface OrderGoods {
+  thumb?: string
+  name?: string
+}
+
+export interface OrderAddress {
+  receiver_name?: string
+  receiver_mobile?: string
+  province?: string
+  city?: string
+  district?: string
+  receiver_address?: string
+}
+
+export interface OrderRecord {
+  order_sn?: string
+  order_type?: string | number
+  status?: number | string
+  order_status?: number | string
+  goods?: OrderGoods | null
+  order_money?: string
+  deposit?: string
+  payable_money?: string
+  create_time?: string
+  pay_time?: string
+  pay_type?: string
+  cancel_time?: number | string
+  order_info?: OrderAddress | null
+  express?: { express_company?: string } | null
+  order_id?: number | string
+}
+
+export interface CancelReason {
+  id: number
+  reason: string
+}
+
+export type StatusTone = 'green' | 'black' | 'grey'
+export type StatusPicture = 'nopay' | 'nosend' | 'send' | 'success' | 'cancel'
+
+interface StatusRow {
+  cardText: string
+  tone: StatusTone
+  detailTitle: string
+  detailLine: string
+  picture?: StatusPicture
+}
+
+export const ORDER_STATUS = { unpaid: 0, unshipped: 1, shipped: 2, done: 3, evaluated: 4, cancelled: -1 } as const
+
+const STATUS_TABLE: Record<number, StatusRow> = {
+  0: { cardText: '待付款', tone: 'green', detailTitle: '待付款', detailLine: '', picture: 'nopay' },
+  1: { cardText: '待发货', tone: 'green', detailTitle: '等待发货', detailLine: '您的包裹整装待发', picture: 'nosend' },
+  2: { cardText: '待收货', tone: 'green', detailTitle: '已发货', detailLine: '您的包裹正向您飞来', picture: 'send' },
+  3: { cardText: '已完成', tone: 'black', detailTitle: '交易成功', detailLine: '', picture: 'success' },
+  4: { cardText: '已评价', tone: 'black', detailTitle: '', detailLine: '订单已评价' },
+  [-1]: { cardText: '已取消', tone: 'grey', detailTitle: '已取消', detailLine: '退款将于2个工作日内原路返回', picture: 'cancel' },
+}
+
+const UNKNOWN_STATUS: StatusRow = { cardText: '', tone: 'black', detailTitle: '', detailLine: '' }
+
+/** The status code as a number; null while the order has none (nothing loaded yet). */
+export function statusCode(order: Pick<OrderRecord, 'status'>): number | null {
+  if (order.status === undefined || order.status === null || order.status === '') return null
+  const code = Number(order.status)
+  return Number.isInteger(code) ? code : null
+}
+
+export function statusRow(order: Pick<OrderRecord, 'status'>): StatusRow {
+  const code = statusCode(order)
+  return (code !== null && STATUS_TABLE[code]) || UNKNOWN_STATUS
+}
+
+/** The status tabs of the order list: caption and the filter value sent as `type`. */
+export const ORDER_TABS = [
+  { caption: '全部', type: 'all' },
+  { caption: '待付款', type: 'unpay' },
+  { caption: '待发货', type: 'unship' },
+  { caption: '待收货', type: 'unreceive' },
+  { caption: '已收货', type: 'finish' },
+  { caption: '已取消', type: 'cancel' },
+] as const
+
+/** The tab and filter the list opens on: the query's when `index` names a tab, else "全部". */
+export function initialTab(query: { index?: string; orderType?: string }): { index: number; type: string } {
+  const index = Number(query.index)
+  const tab = query.index !== undefined && Number.isInteger(index) ? ORDER_TABS[index] : undefined
+  if (!tab) return { index: 0, type: ORDER_TABS[0].type }
+  return { index, type: query.orderType || tab.type }
+}
+
+const PAY_TYPE_NAMES: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付', balance: '余额支付' }
+
+export function payTypeName(payType: unknown): string {
+  return (typeof payType === 'string' && PAY_TYPE_NAMES[payType]) || '暂无'
+}
+
+export type OrderAction = 'cancel' | 'pay' | 'confirmReceipt' | 'logistics' | 'service'
+
+// Deleting and evaluating are left out: the server offers no endpoint for either.
+const CARD_ACTIONS: Record<number, OrderAction[]> = {
+  0: ['cancel', 'pay'],
+  1: ['service'],
+  2: ['confirmReceipt', 'logistics'],
+  3: ['service'],
+  [-1]: ['service'],
+}
+
+const DETAIL_ACTIONS: Record<number, OrderAction[]> = {
+  0: ['cancel', 'pay'],
+  1: ['service'],
+  2: ['confirmReceipt', 'service', 'logistics'],
+  3: ['service'],
+  [-1]: ['service'],
+}
+
+export const ACTION_TEXT: Record<OrderAction, string> = {
+  cancel: '取消订单',
+  pay: '去支付',
+  confirmReceipt: '确认收货',
+  logistics: '查看物流',
+  service: '联系客服',
+}
+
+export function cardActions(order: Pick<OrderRecord, 'status'>): OrderAction[] {
+  const code = statusCode(order)
+  return (code !== null && CARD_ACTIONS[code]) || []
+}
+
+export function detailActions(order: Pick<OrderRecord, 'status'>): OrderAction[] {
+  const code = statusCode(order)
+  return (code !== null && DETAIL_ACTIONS[code]) || []
+}
+
+export interface InfoRow {
+  caption: string
+  value: string
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** The order information rows of the detail screen. */
+export function infoRows(order: OrderRecord): InfoRow[] {
+  const code = statusCode(order)
+  const rows: InfoRow[] = [
+    { caption: '订单编号', value: text(order.order_sn) },
+    { caption: '下单时间', value: text(order.create_time) },
+  ]
+  if (code === ORDER_STATUS.unpaid) return rows
+  rows.push({ caption: '支付方式', value: payTypeName(order.pay_type) })
+  const company = text(order.express?.express_company)
+  if (company) rows.push({ caption: '配送方式', value: company })
+  if (code !== ORDER_STATUS.cancelled) rows.push({ caption: '支付时间', value: text(order.pay_time) })
+  return rows
+}
+
+/** The amount rows of the detail screen, each value "￥" and the amount as sent. */
+export function detailAmountRows(order: OrderRecord): InfoRow[] {
+  const rows: InfoRow[] = [
+    { caption: '商品总额', value: `￥${amountOrZero(order.order_money)}` },
+    { caption: '押金抵扣', value: `￥${amountOrZero(order.deposit)}` },
+  ]
+  if (showsPayableRow(order)) {
+    const code = statusCode(order)
+    const unpaid = code === ORDER_STATUS.unpaid || code === ORDER_STATUS.cancelled
+    rows.push({ caption: unpaid ? '应付款' : '实付款', value: `￥${amountOrZero(order.payable_money)}` })
+  }
+  return rows
+}
+
+/** The address block shows only for orders that were paid and not cancelled. */
+export function showsAddress(order: Pick<OrderRecord, 'status'>): boolean {
+  const code = statusCode(order)
+  return code !== ORDER_STATUS.unpaid && code !== ORDER_STATUS.cancelled
+}
+
+export function addressLine(info: OrderAddress): string {
+  return [info.province, info.city, info.district, info.receiver_address].map(text).join('')
+}
+
+/** The payment deadline in ms for the Countdown; NaN (already reached) when it is missing. */
+export function deadlineMs(order: Pick<OrderRecord, 'cancel_time'>): number {
+  const seconds = Number(order.cancel_time)
+  return order.cancel_time === undefined || order.cancel_time === '' ? Number.NaN : seconds * 1000
+}
+
+export const ORDER_PAGES = {
+  detail: '/pages/orders/orderDetail',
+  logistics: '/pages/orders/logistics',
+  confirm: '/pages/orders/confirmOrder',
+} as const
+
+const param = (value: unknown): string => encodeURIComponent(text(value))
+
+export function detailUrl(order: OrderRecord): string {
+  return `${ORDER_PAGES.detail}?order_type=${param(order.order_type)}&order_sn=${param(order.order_sn)}`
+}
+
+export function logisticsUrl(order: OrderRecord): string {
+  return `${ORDER_PAGES.logistics}?order_sn=${param(order.order_sn)}`
+}
+
+export function confirmUrl(order: OrderRecord): string {
+  return `${ORDER_PAGES.confirm}?order_sn=${param(order.order_sn)}&order_type=${param(order.order_type)}`
+}
