@@ -14,7 +14,7 @@ export const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
   { caption: '待付款', orderType: 'unpay', index: 1, icon: 'pending-payment' },
   { caption: '待发货', orderType: 'unship', index: 2, icon: 'send-gift-o' },
   { caption: '待收货', orderType: 'unreceive', index: 3, icon: 'logistics' },
-  { caption: '已完成', orderType: 'finish', index: 4, icon: 'completed' },
+  { caption: '已完成', orderType: 'finish', index: 4, icon: 'completed-o' },
   { caption: '已取消', orderType: 'cancel', index: 5, icon: 'close' },
 ]
 
