@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import {
+  balanceText,
+  dayText,
+  ledgerDayRange,
+  pickedDayText,
+  pickerColumns,
+  wholeBalance,
+  withdrawalFailure,
+  type Money,
+} from './walletRules'
+
+describe('balanceText', () => {
+  it.each<[Money, string]>([
+    [0, '0.00'],
+    ['0', '0.00'],
+    ['0.00', '0.00'],
+    ['', '0.00'],
+    [undefined, '0.00'],
+    [null, '0.00'],
+    ['12.50', '12.50'],
+    [8, '8'],
+    ['-3.00', '-3.00'],
+  ])('shows %j as %s', (value, shown) => {
+    expect(balanceText(value)).toBe(shown)
+  })
+})
+
+describe('withdrawalFailure', () => {
+  it.each<[string, Money, string | null]>([
+    ['', '100.00', '请输入正确的提现金额'],
+    ['0', '100.00', '请输入正确的提现金额'],
+    ['0.0', '100.00', '请输入正确的提现金额'],
+    ['0.00', '100.00', '请输入正确的提现金额'],
+    ['100.00', '100.00', null],
+    ['100', '100.00', null],
+    ['100.01', '100.00', '可提现余额不足'],
+    ['5', '', '可提现余额不足'],
+    ['5', 0, '可提现余额不足'],
+    ['abc', '100.00', null],
+    ['0', '', '请输入正确的提现金额'],
+  ])('amount %j against balance %j gives %j', (amount, balance, failure) => {
+    expect(withdrawalFailure({ amount, balance })).toBe(failure)
+  })
+})
+
+describe('wholeBalance', () => {
+  it.each<[Money, string | null]>([
+    ['88.80', '88.80'],
+    [12, '12'],
+    ['0.00', null],
+    [0, null],
+    ['', null],
+    [undefined, null],
+  ])('balance %j gives %j', (balance, amount) => {
+    expect(wholeBalance(balance)).toBe(amount)
+  })
+})
+
+describe('ledger days', () => {
+  it.each([
+    [new Date(2021, 2, 7), '2021-3-7'],
+    [new Date(2026, 11, 23, 23, 59), '2026-12-23'],
+    [new Date(2017, 0, 1), '2017-1-1'],
+  ])('dayText(%s) is %s', (day, text) => {
+    expect(dayText(day)).toBe(text)
+  })
+
+  it.each([
+    [['2021', '03', '07'], '2021-3-7'],
+    [['2026', '12', '23'], '2026-12-23'],
+  ])('picked columns %j read as %s', (columns, text) => {
+    expect(pickedDayText(columns)).toBe(text)
+  })
+
+  it('starts the picker on the given day', () => {
+    expect(pickerColumns(new Date(2026, 0, 5))).toEqual(['2026', '01', '05'])
+  })
+
+  it('offers 2017 up to today, the current year included', () => {
+    const { minDate, maxDate } = ledgerDayRange(new Date(2026, 11, 23, 15, 30))
+    expect(minDate).toEqual(new Date(2017, 0, 1))
+    expect(maxDate).toEqual(new Date(2026, 11, 23))
+  })
+})
