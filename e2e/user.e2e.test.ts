@@ -99,6 +99,19 @@ describe('user centre in Chromium', () => {
     await calmShot('user-mine-signed-in')
     await mine.getByRole('button', { name: '复制' }).click()
     await expect.poll(() => phone.page.locator('.van-toast__text').last().innerText()).toBe('复制成功')
+
+    // A finger on the code stays on the tab; one on the nickname opens the profile.
+    const tapAt = async (target: Locator) => {
+      const box = (await target.boundingBox())!
+      await phone.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    }
+    await tapAt(mine.locator('.mine__invite-code'))
+    await expect.poll(() => phone.page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)
+    expect(await mine.isVisible()).toBe(true)
+    await tapAt(mine.locator('.mine__nickname'))
+    await opened('/pages/user/usersetting')
+    await phone.page.goBack()
+    await opened(PATHS.mine)
   })
 
   it('the message tab lists the messages, and a pull asks for page 1 again', async () => {
