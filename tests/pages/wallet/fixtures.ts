@@ -1,5 +1,6 @@
 /** Paths and small factories shared by the wallet page tests. */
 import type { LedgerRecord } from '@/components/wallet/types'
+import { settle } from '../../support/mountApp'
 
 export { button, signIn, tap, testHost, toastTitles } from '../user/fixtures'
 export { click, scrollToBottom, texts } from '../sale/fixtures'
@@ -23,4 +24,16 @@ export function ledgerRecord(n: number, fields: Partial<LedgerRecord> = {}): Led
 
 export function ledgerRecords(count: number, from = 1): LedgerRecord[] {
   return Array.from({ length: count }, (_, i) => ledgerRecord(from + i))
+}
+
+/** Types digits on the keypad inside `container` (the password sheet or the editor). */
+export async function typeDigits(app: { top(): HTMLElement }, container: string, digits: string): Promise<void> {
+  const root = app.top().querySelector(container)
+  if (!root) throw new Error(`no ${container}`)
+  for (const digit of digits) {
+    const key = [...root.querySelectorAll<HTMLButtonElement>('.digit-keypad__key')].find((b) => b.textContent?.trim() === digit)
+    if (!key) throw new Error(`no key ${digit}`)
+    key.click()
+  }
+  await settle()
 }
