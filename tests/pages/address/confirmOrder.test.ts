@@ -1,0 +1,187 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { catalogue } from '@/common/catalogue'
+import { AppEvents, emit, subscriberCount } from '@/common/events'
+import { navigateBack, navigateTo, navigation } from '@/common/navigation'
+import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
+import { ok, refused, type PeerAnswer } from '../../support/testHost'
+import { address, button, click, PATHS, signIn, tap, testHost, texts, toastTitles } from './fixtures'
+
+const DEFAULT_ADDRESS = catalogue.user.get_oneAddress
+const ORDER = catalogue.common.get_order_detail
+const BIND = catalogue.user.bindAddress
+const LIST = catalogue.user.get_address_list
+
+function order(fields: Record<string, unknown> = {}) {
+  return {
+    order_sn: 'SN20261223001',
+    order_type: 1,
+    status: 0,
+    order_status: 1,
+    goods: { thumb: '/uploads/vase.png', name: '清乾隆青花缠枝莲纹瓶' },
+    order_money: '1200.00',
+    deposit: '100.00',
+    payable_money: '1100.00',
+    create_time: '2026-12-23 09:30:00',
+    ...fields,
+  }
+}
+
+async function openConfirm(answers: { address?: PeerAnswer; order?: PeerAnswer } = {}): Promise<MountedApp> {
+  signIn()
+  const host = testHost()
+  host.answer(DEFAULT_ADDRESS, answers.address ?? ok(address(1, { name: '张三', mobile: '13812345678', is_default: 1 })))
+  host.answer(ORDER, answers.order ?? ok(order()))
+  const app = await openPage(PATHS.orders, PATHS.mine)
+  navigateTo(`${PATHS.confirm}?order_sn=SN20261223001&order_type=1`)
+  await settle()
+  return app
+}
+
+function amountRows(app: MountedApp): string[][] {
+  return [...app.top().querySelectorAll('.confirm-order__amount')].map((row) => [row.querySelector('dt')?.textContent ?? '', row.querySelector('dd')?.textContent ?? ''])
+}
+
+function footer(app: MountedApp): string {
+  return app.top().querySelector('.confirm-order__total')?.textContent?.replace(/\s+/g, '') ?? ''
+}
+
+function addressBlock(app: MountedApp): string[] {
+  return texts(app.top(), '.address-block__name, .address-block__mobile, .address-block__place, .address-block__missing')
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the order confirmation', () => {
+  it('loads the default address and the order and shows them', async () => {
+    const app = await openConfirm()
+    const host = testHost()
+    expect(host.sent(DEFAULT_ADDRESS).map((r) => [r.method, r.params])).toEqual([['POST', {}]])
+    expect(host.sent(ORDER).map((r) => [r.method, r.params])).toEqual([['GET', { order_sn: 'SN20261223001', order_type: '1' }]])
+    expect(addressBlock(app)).toEqual(['张三', '13812345678', '浙江省杭州市西湖区文三路1号'])
+    const picture = app.top().querySelector<HTMLImageElement>('.confirm-order__thumb')!
+    expect([picture.getAttribute('src'), picture.alt, picture.width, picture.height]).toEqual(['/uploads/vase.png', '清乾隆青花缠枝莲纹瓶', 80, 80])
+    expect(texts(app.top(), '.confirm-order__goods-text p')).toEqual(['清乾隆青花缠枝莲纹瓶', '¥1200.00'])
+    expect(texts(app.top(), '.confirm-order__info > *')).toEqual(['订单编号', 'SN20261223001', '下单时间', '2026-12-23 09:30:00'])
+    expect(amountRows(app)).toEqual([
+      ['商品总额', '￥1200.00'],
+      ['押金抵扣', '￥100.00'],
+      ['需付款', '￥1100.00'],
+    ])
+    expect(footer(app)).toBe('合计¥1100.00')
+  })
+
+  it.each([
+    [0, false],
+    [-1, false],
+    [-4, false],
+    ['-4', false],
+    [1, true],
+    [undefined, true],
+  ])('order_status %j: the "需付款" row shown %s; the footer keeps payable_money', async (status, shown) => {
+    const app = await openConfirm({ order: ok(order({ order_status: status })) })
+    expect(amountRows(app).map(([caption]) => caption).includes('需付款')).toBe(shown)
+    expect(footer(app)).toBe('合计¥1100.00')
+  })
+
+  it('empty amounts show 0 in the rows and 0.00 in the footer', async () => {
+    const app = await openConfirm({ order: ok(order({ order_money: '', deposit: null, payable_money: '' })) })
+    expect(amountRows(app)).toEqual([
+      ['商品总额', '￥0'],
+      ['押金抵扣', '￥0'],
+      ['需付款', '￥0'],
+    ])
+    expect(footer(app)).toBe('合计¥0.00')
+  })
+
+  it('a refused order shows msg and an empty order: no goods, empty information, zero amounts', async () => {
+    const app = await openConfirm({ order: refused('订单不存在') })
+    expect(toastTitles()).toEqual(['订单不存在'])
+    expect(app.top().querySelector('.confirm-order__goods')).toBeNull()
+    expect(texts(app.top(), '.confirm-order__info dd')).toEqual(['', ''])
+    expect(amountRows(app)).toEqual([
+      ['商品总额', '￥0'],
+      ['押金抵扣', '￥0'],
+      ['需付款', '￥0'],
+    ])
+    expect(footer(app)).toBe('合计¥0.00')
+  })
+
+  it.each([
+    ['a refusal', refused('暂无默认地址，请先添加收货地址'), '暂无默认地址，请先添加收货地址'],
+    ['no answer', { transportError: 'timeout' }, '服务器错误'],
+    ['an address without mobile', ok(address(3, { mobile: '' })), null],
+  ] as const)('with %s the block asks for an address', async (_case, answer, shown) => {
+    const app = await openConfirm({ address: answer })
+    expect(toastTitles()).toEqual(shown ? [shown] : [])
+    expect(addressBlock(app)).toEqual(['请先添加收货地址'])
+  })
+
+  it('without a chosen address "立即支付" toasts and binds nothing', async () => {
+    const app = await openConfirm({ address: refused('暂无默认地址') })
+    await tap(app, '立即支付')
+    expect(testHost().lastToast()).toBe('请先选择收货地址')
+    expect(testHost().sent(BIND)).toHaveLength(0)
+    expect(testHost().loading).toEqual([])
+  })
+
+  it('the block opens the address list; a picked address replaces the default and is the one bound', async () => {
+    useFakeClock()
+    const host = testHost()
+    const app = await openConfirm()
+    host.answer(LIST, ok([address(1), address(2, { name: '李四', mobile: '13912345678', province: '上海市', city: '上海市', district: '徐汇区', address: '漕溪北路8号' })]))
+    await click(app.top().querySelector('.address-block'))
+    expect(app.topPath()).toBe(PATHS.list)
+    await click(app.top().querySelectorAll('.address-card__pick')[1])
+    vi.advanceTimersByTime(300)
+    await settle()
+    expect(app.topPath()).toBe(PATHS.confirm)
+    expect(addressBlock(app)).toEqual(['李四', '13912345678', '上海市上海市徐汇区漕溪北路8号'])
+    host.answer(BIND, ok(null, '绑定成功'))
+    await tap(app, '立即支付')
+    expect(host.sent(BIND).map((r) => r.params)).toEqual([{ address_id: '2', order_sn: 'SN20261223001' }])
+  })
+
+  it('a successful binding replaces the screen with the order checkout, price exactly as sent', async () => {
+    const host = testHost()
+    const app = await openConfirm({ order: ok(order({ payable_money: '1100.5' })) })
+    let answerBinding: ((answer: PeerAnswer) => void) | undefined
+    host.answer(BIND, () => new Promise<PeerAnswer>((resolve) => (answerBinding = resolve)))
+    await tap(app, '立即支付')
+    expect(host.loading.at(-1)).toEqual({ title: '请稍后', mask: true })
+    expect(host.loadingShown).toBe(true)
+    answerBinding?.(ok(null, '绑定成功'))
+    await settle()
+    expect(host.loadingShown).toBe(false)
+    expect(app.stackPaths()).toEqual([PATHS.orders, PATHS.checkout])
+    expect(navigation.stack.at(-1)?.query).toEqual({ order_sn: 'SN20261223001', price: '1100.5' })
+  })
+
+  it.each([
+    ['a refusal', refused('订单已取消'), '订单已取消'],
+    ['no answer', { transportError: 'timeout' }, '服务器错误'],
+  ] as const)('a binding with %s shows its toast, hides the indicator and stays; a retry binds again', async (_case, answer, shown) => {
+    const host = testHost()
+    const app = await openConfirm()
+    host.answer(BIND, answer)
+    await tap(app, '立即支付')
+    expect(host.lastToast()).toBe(shown)
+    expect(host.loadingShown).toBe(false)
+    expect(app.topPath()).toBe(PATHS.confirm)
+    host.answer(BIND, ok(null))
+    await click(button(app, '立即支付'))
+    expect(host.sent(BIND)).toHaveLength(2)
+    expect(app.topPath()).toBe(PATHS.checkout)
+  })
+
+  it('stops taking picked addresses once closed', async () => {
+    const app = await openConfirm()
+    expect(subscriberCount(AppEvents.selectAddress)).toBe(1)
+    navigateBack()
+    await settle()
+    expect(subscriberCount(AppEvents.selectAddress)).toBe(0)
+    emit(AppEvents.selectAddress, address(5))
+    expect(app.topPath()).toBe(PATHS.orders)
+  })
+})
