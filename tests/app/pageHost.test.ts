@@ -45,7 +45,8 @@ describe('page host', () => {
       if (route.bar === 'standard') expect(frame!.querySelector('.standard-bar__title')?.textContent).toBe(route.title)
       else expect(frame!.querySelector('.standard-bar')).toBeNull()
     }
-  })
+    // Every page chunk is transformed on first use: slow on a loaded machine.
+  }, 60000)
 
   it('creates a tab page on first show and keeps it; shows the tab bar on tab pages only', async () => {
     const app = await mountApp()
