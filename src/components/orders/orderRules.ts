@@ -149,7 +149,8 @@ export function infoRows(order: OrderRecord): InfoRow[] {
     { caption: '订单编号', value: text(order.order_sn) },
     { caption: '下单时间', value: text(order.create_time) },
   ]
-  if (code === ORDER_STATUS.unpaid) return rows
+  // Until an order has come (no status) only the two plain captions stand, empty.
+  if (code === null || code === ORDER_STATUS.unpaid) return rows
   rows.push({ caption: '支付方式', value: payTypeName(order.pay_type) })
   const company = text(order.express?.express_company)
   if (company) rows.push({ caption: '配送方式', value: company })
@@ -171,10 +172,10 @@ export function detailAmountRows(order: OrderRecord): InfoRow[] {
   return rows
 }
 
-/** The address block shows only for orders that were paid and not cancelled. */
+/** The address block shows only for orders that were paid and not cancelled (and not before an order came). */
 export function showsAddress(order: Pick<OrderRecord, 'status'>): boolean {
   const code = statusCode(order)
-  return code !== ORDER_STATUS.unpaid && code !== ORDER_STATUS.cancelled
+  return code !== null && code !== ORDER_STATUS.unpaid && code !== ORDER_STATUS.cancelled
 }
 
 export function addressLine(info: OrderAddress): string {
