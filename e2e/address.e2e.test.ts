@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { catalogue } from '../src/common/catalogue'
 import type { RunningServer } from '../server/src/app'
-import { demoAccount } from '../server/src/demo/data'
+import { demoAccount, demoUsers } from '../server/src/demo/data'
 import { ApiClient } from '../server/src/testing/client'
 import { openPhone, type PhoneBrowser } from './support/browser'
 import { startTestServer } from './support/server'
@@ -141,7 +141,7 @@ describe('delivery addresses and the order confirmation in Chromium', () => {
     await poll(() => confirm.locator('.address-block__name').count()).toBe(1)
     await calmShot('address-confirm-order')
 
-    await confirm.getByRole('button', { name: '选择收货地址' }).click()
+    await confirm.getByRole('button', { name: /^选择收货地址/ }).click()
     const list = frame(page, LIST)
     await poll(() => list.isVisible()).toBe(true)
     await list.locator('.address-card').filter({ hasText: '李四' }).locator('.address-card__pick').click()
@@ -152,5 +152,17 @@ describe('delivery addresses and the order confirmation in Chromium', () => {
     await poll(() => frame(page, ORDER_CHECKOUT).isVisible()).toBe(true)
     const address = new URL(page.url().replace('#', '')).searchParams
     expect([address.get('order_sn'), address.get('price')]).toEqual([order!.order_sn, detail.payable_money])
+  })
+
+  it('a user without addresses sees the empty list with only "+新建地址"', async () => {
+    const newcomer = demoUsers.find((u) => u.payPassword === null)!
+    const login = await new ApiClient(server.url).post<{ userinfo: object }>(catalogue.user.user_name_login, { mobile: newcomer.mobile, password: newcomer.password })
+    expect(login.code).toBe(1)
+    await phone.page.evaluate(([key, value]) => localStorage.setItem(key as string, JSON.stringify(value)), [USER_KEY, login.data.userinfo] as const)
+    const list = await open(LIST)
+    await poll(() => list.getByText('暂无收货地址~~').isVisible()).toBe(true)
+    await poll(() => list.locator('.loading-cover').count()).toBe(0)
+    expect(await list.locator('.address-list button').allTextContents()).toEqual(['+新建地址'])
+    await calmShot('address-list-empty')
   })
 })
