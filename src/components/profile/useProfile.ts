@@ -2,7 +2,7 @@
  * The profile screen: the server's user data, edited in place and sent back whole; a new avatar
  * from the avatar screen goes into the stored record at once, the rest only on save.
  */
-import { onUnmounted, reactive, ref } from 'vue'
+import { onUnmounted, reactive } from 'vue'
 import { firstFailure } from '@/components/account/checks'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
@@ -42,7 +42,6 @@ function updateStoredUser(change: Partial<UserData>): void {
 
 export function useProfile() {
   const user = reactive<UserData>({})
-  const loaded = ref(false)
   const saveGuard = createGuard(GUARD_MS.request)
   const events = useAppEvents()
   let backTimer: ReturnType<typeof setTimeout> | undefined
@@ -52,7 +51,6 @@ export function useProfile() {
       const answer = await get<UserData>(catalogue.user.get_user_info)
       if (!isOk(answer) || !answer.data) return
       Object.assign(user, answer.data)
-      loaded.value = true
     } catch {
       // No profile: the screen stays empty.
     }
@@ -101,5 +99,5 @@ export function useProfile() {
 
   onUnmounted(() => clearTimeout(backTimer))
 
-  return { user, loaded, load, subscribe, chooseAvatar, save }
+  return { user, load, subscribe, chooseAvatar, save }
 }
