@@ -14,14 +14,14 @@ export const RELOAD_AFTER_DELETE_MS = 1200
 /** The address list: loading, picking, editing and deleting addresses. */
 export function useAddressList() {
   const addresses = ref<AddressRecord[]>([])
-  const loading = ref(false)
+  // The cover stands only over the first load; later reloads keep the cards in view.
+  const loading = ref(true)
   let latestLoad = 0
   let leaving = false
   const events = useAppEvents()
 
   async function loadAddresses(): Promise<void> {
     const load = ++latestLoad
-    loading.value = true
     try {
       const answer = await post<AddressRecord[]>(catalogue.user.get_address_list)
       // A reload may overtake an earlier request; only the latest answer counts.

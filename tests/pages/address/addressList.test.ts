@@ -182,6 +182,12 @@ describe('the address list', () => {
     const host = testHost()
     host.answer(LIST, ok([address(1)]))
     const app = await openList()
+    host.answer(LIST, { hang: true })
+    emit(AppEvents.editSuccess)
+    await settle()
+    // A reload keeps the cards in view, without the cover.
+    expect(app.top().querySelector('.loading-cover')).toBeNull()
+    expect(cards(app)).toHaveLength(1)
     host.answer(LIST, ok([address(1), address(2)]))
     emit(AppEvents.editSuccess)
     await settle()
@@ -194,7 +200,7 @@ describe('the address list', () => {
     await settle()
     emit(AppEvents.editSuccess)
     await settle()
-    expect(host.sent(LIST)).toHaveLength(3)
+    expect(host.sent(LIST)).toHaveLength(4)
   })
 
   it('keeps the latest answer when an earlier reload answers late', async () => {
