@@ -81,6 +81,7 @@ describe('profile, invitation and password change in Chromium', () => {
 
     await profile.getByLabel('姓名').fill('新藏家')
     await profile.getByRole('button', { name: '性别' }).click()
+    await calmShot('profile-gender')
     await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
     await calmShot('profile-edited')
     await profile.getByRole('button', { name: '完成' }).click()
