@@ -1,0 +1,149 @@
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { RunningServer } from '../server/src/app'
+import { catalogue } from '../src/common/catalogue'
+import { ApiClient } from '../server/src/testing/client'
+import { openPhone, type PhoneBrowser } from './support/browser'
+import { startTestServer } from './support/server'
+
+const WALLET = '/pages/user/wallet/myWallet'
+const LEDGER = '/pages/user/wallet/walletDetail'
+const WITHDRAW = '/pages/user/wallet/withdraw'
+const BIND_METHODS = '/pages/user/wallet/bindMethods'
+const BIND_ALIPAY = '/pages/user/wallet/bind_alipay'
+const PAY_PASSWORD = '/pages/user/payPassword/change-pay-password'
+const RESET_PAY_PASSWORD = '/pages/user/payPassword/reset-pay-password'
+const QR_PICTURE = path.resolve('src/static/images/logo.png')
+
+function frame(page: Page, route: string) {
+  return page.locator(`[data-page="${route}"]`)
+}
+
+describe('wallet screens in Chromium', () => {
+  let server: RunningServer
+  let phone: PhoneBrowser
+
+  async function signInAs(mobile: string): Promise<void> {
+    const api = new ApiClient(server.url)
+    const login = await api.post<{ userinfo: object }>(catalogue.user.user_name_login, { mobile, password: 'abc123' })
+    expect(login.code).toBe(1)
+    await phone.page.evaluate((record) => localStorage.setItem('USERINFO', JSON.stringify(record)), login.data.userinfo)
+  }
+
+  async function open(route: string): Promise<void> {
+    const { page } = phone
+    await page.goto(`${server.url}#${route}`)
+    await page.reload()
+    await expect.poll(() => frame(page, route).isVisible()).toBe(true)
+  }
+
+  async function lastToast(): Promise<string> {
+    return phone.page.locator('.van-toast__text').last().innerText()
+  }
+
+  async function calmShot(name: string): Promise<void> {
+    await expect.poll(() => phone.page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)
+    await phone.page.waitForTimeout(350)
+    await phone.shot(name)
+  }
+
+  async function typeKeypad(container: ReturnType<Page['locator']>, digits: string): Promise<void> {
+    for (const digit of digits) await container.locator('.digit-keypad__key', { hasText: digit }).first().click()
+  }
+
+  beforeAll(async () => {
+    server = await startTestServer()
+    phone = await openPhone(server.url)
+  }, 60000)
+
+  afterAll(async () => {
+    await phone?.close()
+    await server?.close()
+  })
+
+  it('binds an Alipay account, withdraws to it and sees the balance and ledger change', async () => {
+    const { page } = phone
+    await signInAs('13800000001')
+    await open(WALLET)
+    const wallet = frame(page, WALLET)
+    await expect.poll(() => wallet.locator('.wallet__amount').innerText()).toMatch(/^¥\s?8,?000\.00$/)
+    await calmShot('wallet-overview')
+
+    await wallet.getByRole('button', { name: '提现' }).click()
+    const withdraw = frame(page, WITHDRAW)
+    await expect.poll(() => withdraw.isVisible()).toBe(true)
+    // Guarded pushes within 200 ms of the last one are ignored.
+    await page.waitForTimeout(250)
+    await withdraw.getByRole('button', { name: '绑定提现账号' }).click()
+    const methods = frame(page, BIND_METHODS)
+    await expect.poll(() => methods.isVisible()).toBe(true)
+    await calmShot('wallet-bind-methods')
+    await methods.getByRole('button', { name: '支付宝' }).click()
+
+    const bind = frame(page, BIND_ALIPAY)
+    await expect.poll(() => bind.isVisible()).toBe(true)
+    await bind.getByLabel('账户姓名').fill('陈小明')
+    const chooser = page.waitForEvent('filechooser')
+    await bind.getByRole('button', { name: '上传二维码' }).click()
+    await (await chooser).setFiles(QR_PICTURE)
+    await expect.poll(() => bind.locator('.account-bind__picture img').count()).toBe(1)
+    await calmShot('wallet-bind-alipay')
+    await bind.getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => methods.isVisible(), { timeout: 5000 }).toBe(true)
+    await methods.getByRole('button', { name: '支付宝' }).click()
+    await expect.poll(() => bind.getByLabel('账户姓名').inputValue()).toBe('陈小明')
+    await expect.poll(() => bind.getByRole('button', { name: '完成' }).count()).toBe(0)
+    await page.goBack()
+    await page.goBack()
+
+    await expect.poll(() => withdraw.isVisible()).toBe(true)
+    await withdraw.getByLabel(/提现金额/).fill('100')
+    await withdraw.getByRole('radio', { name: /支付宝/ }).click()
+    await withdraw.getByRole('button', { name: '确认提现' }).click()
+    const sheet = withdraw.locator('.password-sheet')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await calmShot('wallet-withdraw-sheet')
+    await typeKeypad(sheet, '123456')
+    await expect.poll(() => wallet.isVisible(), { timeout: 5000 }).toBe(true)
+    await expect.poll(() => wallet.locator('.wallet__amount').innerText()).toMatch(/^¥\s?7,?900\.00$/)
+
+    await page.waitForTimeout(250)
+    await wallet.getByRole('button', { name: '钱包明细' }).click()
+    const ledger = frame(page, LEDGER)
+    await expect.poll(() => ledger.locator('.balance-item').count()).toBeGreaterThan(0)
+    await expect.poll(() => ledger.locator('.balance-item__money').first().innerText()).toContain('100.00')
+    await calmShot('wallet-ledger')
+    await ledger.locator('.ledger__day').click()
+    await expect.poll(() => ledger.locator('.van-picker').isVisible()).toBe(true)
+    await calmShot('wallet-ledger-day-picker')
+  }, 60000)
+
+  it('withdrawal screen before any input', async () => {
+    await open(WITHDRAW)
+    await expect.poll(() => frame(phone.page, WITHDRAW).locator('.withdraw__balance').innerText()).toContain('7900.00')
+    await calmShot('wallet-withdraw')
+  })
+
+  it('sets a first payment password and then changes it', async () => {
+    const { page } = phone
+    await signInAs('13800000002')
+    await open(PAY_PASSWORD)
+    const editor = frame(page, PAY_PASSWORD).locator('.password-editor')
+    await expect.poll(() => editor.locator('.password-editor__title').innerText()).toBe('设置支付密码')
+    await calmShot('wallet-pay-password-set')
+    await typeKeypad(editor, '246802')
+    await typeKeypad(editor, '246802')
+    await expect.poll(lastToast).not.toBe('')
+
+    await open(PAY_PASSWORD)
+    await expect.poll(() => editor.locator('.password-editor__title').innerText()).toBe('修改支付密码')
+    await typeKeypad(editor, '246802')
+    await typeKeypad(editor, '135791')
+    await typeKeypad(editor, '135791')
+    await expect.poll(lastToast).toMatch(/成功/)
+
+    await open(RESET_PAY_PASSWORD)
+    await calmShot('wallet-pay-password-reset')
+  }, 60000)
+})
