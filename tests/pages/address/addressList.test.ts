@@ -104,11 +104,11 @@ describe('the address list', () => {
     off(listener)
   })
 
-  it('opened from the settings, a tap closes the list and returns to the settings', async () => {
+  it.each(['.address-card__pick', '.address-card__actions'])('opened from the settings, a tap on %s closes the list and returns to the settings', async (part) => {
     useFakeClock()
     testHost().answer(LIST, ok([address(1)]))
     const app = await openList(PATHS.setting)
-    await click(card(app, 0).querySelector('.address-card__pick'))
+    await click(card(app, 0).querySelector(part))
     vi.advanceTimersByTime(300)
     await settle()
     expect(app.stackPaths()).toEqual([PATHS.setting])
@@ -156,6 +156,8 @@ describe('the address list', () => {
     await settle()
     expect(host.sent(LIST)).toHaveLength(2)
     expect(cards(app)).toHaveLength(1)
+    // "删除" is no pick: the list stays open.
+    expect(app.stackPaths()).toEqual([PATHS.setting, PATHS.list])
   })
 
   it.each([
