@@ -115,10 +115,10 @@ describe('the ledger screen', () => {
     testHost().answer(LEDGER, page([]))
     const app = await openLedger()
     await click(app.top().querySelector('.ledger__day'))
-    const picker = datePicker(app)
-    expect(picker.props('minDate')).toEqual(new Date(2017, 0, 1))
-    expect(picker.props('maxDate')).toEqual(new Date(2026, 11, 23))
-    expect(picker.props('modelValue')).toEqual(['2026', '12', '23'])
+    const props = datePicker(app).props() as Record<string, unknown>
+    expect(props.minDate).toEqual(new Date(2017, 0, 1))
+    expect(props.maxDate).toEqual(new Date(2026, 11, 23))
+    expect(props.modelValue).toEqual(['2026', '12', '23'])
   })
 
   it('a chosen day replaces the loaded pages with its first page and pages on from 1', async () => {
