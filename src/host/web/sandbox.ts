@@ -4,6 +4,7 @@
  */
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
+import './sandbox.css'
 import type { PaymentHost, PushHost, WechatHost, WechatProfile } from '../host'
 
 const SANDBOX_WECHAT_KEY = 'sandbox_wechat_account'
@@ -23,7 +24,7 @@ async function postJson(url: string, body: unknown): Promise<Record<string, unkn
 
 async function consent(title: string, message: string, confirm: string, cancel: string): Promise<boolean> {
   try {
-    await showConfirmDialog({ title, message, confirmButtonText: confirm, cancelButtonText: cancel })
+    await showConfirmDialog({ title, message, confirmButtonText: confirm, cancelButtonText: cancel, className: 'sandbox-consent' })
     return true
   } catch {
     return false

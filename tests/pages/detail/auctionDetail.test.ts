@@ -257,7 +257,7 @@ describe('the live bid list', () => {
   it('cuts 12 bidders into slides of 5, 5 and 2 and still shows three slides after a push reload', async () => {
     const app = await openAuction({}, 1, bidders(12))
     expect(slideSizes(app.top())).toEqual([5, 5, 2])
-    expect(texts(app.top(), '.bid-ticker__slide')[2]).toBe('买家11已出价 买家12已出价')
+    expect(texts(app.top().querySelectorAll('.bid-ticker__slide')[2]!, '.bid-ticker__line')).toEqual(['买家11已出价', '买家12已出价'])
     host().answer(catalogue.single.getsalePrice, ok({ count: 12, list: bidders(12, '新买家') }))
     app.host.sockets[0]!.receive('{"id":"12"}')
     await settle()

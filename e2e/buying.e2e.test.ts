@@ -1,0 +1,284 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { catalogue } from '../src/common/catalogue'
+import type { RunningServer } from '../server/src/app'
+import { demoAccount, demoUsers } from '../server/src/demo/data'
+import { ApiClient } from '../server/src/testing/client'
+import { openPhone, type PhoneBrowser } from './support/browser'
+import { startTestServer } from './support/server'
+
+// The storage key as the app writes it (the app's module needs the platform layer, not loaded here).
+const USER_KEY = 'USERINFO'
+// Screens answer after their own delays (1200 ms to the result screen, 5000 ms polls).
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 8000 })
+const AUCTION = '/pages/singleSale/saleDetail'
+const OFFER = '/pages/generalSales/saleDetail'
+const DEPOSIT_CHECKOUT = '/pages/common/pay_type'
+const ORDER_CHECKOUT = '/pages/common/pay_type2'
+const RESULT = '/pages/common/pay_success'
+
+interface Item {
+  id: number
+  name: string
+  step: number
+  deposit: string
+  end_time: number
+  price_range: { id: number; min_price: string; max_price: string }[]
+}
+
+interface UserInfo {
+  userinfo: { id: number; user_token: string; user_nickname: string }
+}
+
+function frame(page: Page, path: string): Locator {
+  return page.locator(`[data-page="${path}"]`)
+}
+
+async function signIn(api: ApiClient, mobile: string, password: string): Promise<UserInfo['userinfo']> {
+  const login = await api.post<UserInfo>(catalogue.user.user_name_login, { mobile, password })
+  expect(login.code).toBe(1)
+  api.token = login.data.userinfo.user_token
+  return login.data.userinfo
+}
+
+describe('the buying road in Chromium', () => {
+  let server: RunningServer
+  let phone: PhoneBrowser
+  let api: ApiClient
+  let userId: number
+
+  /** A screenshot once toasts are gone and the sheets and dialogs have finished moving. */
+  async function calmShot(name: string): Promise<void> {
+    const { page } = phone
+    // The loading cover of the payment bridge is a toast too, and stays while the cashier is up.
+    await poll(() => page.locator('.van-toast:not(.van-toast--loading)').filter({ visible: true }).count()).toBe(0)
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    )
+    await phone.shot(name)
+  }
+
+  async function open(path: string): Promise<Locator> {
+    await phone.page.goto(`${server.url}#${path}`)
+    await phone.page.reload()
+    const shown = frame(phone.page, path.split('?')[0]!)
+    await poll(() => shown.isVisible()).toBe(true)
+    return shown
+  }
+
+  async function balance(): Promise<string> {
+    return (await api.post<{ user_money: string }>(catalogue.user.get_user_info, { user_id: userId })).data.user_money
+  }
+
+  /** An item of the zone in sale on which the demo buyer has not paid a deposit, kept in sale for an hour. */
+  async function freshItem(list: string, detail: string, extra: Record<string, string | number> = {}): Promise<Item> {
+    const page = await api.post<{ data: Item[] }>(list, { page: 1, size: 15, status: 1, range_id: '', user_id: userId, ...extra })
+    for (const candidate of page.data.data) {
+      const item = (await api.post<Item>(detail, { id: candidate.id, user_id: userId })).data
+      if (Number(item.step) === 1) {
+        await fetch(`${server.url}/__test/item-times`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ id: String(item.id), ends_in: '3600' }).toString(),
+        })
+        return item
+      }
+    }
+    throw new Error('no item in sale without a deposit')
+  }
+
+  /** A finger dragged 200 px upwards from the middle of the element, as touch events of the browser. */
+  async function dragUp(target: Locator): Promise<void> {
+    const box = (await target.boundingBox())!
+    const x = Math.round(box.x + box.width / 2)
+    const from = Math.round(box.y + box.height / 2)
+    const cdp = await phone.context.newCDPSession(phone.page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+    for (let y = from - 10; y >= from - 200; y -= 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
+  async function scrollTopOf(screen: Locator): Promise<number> {
+    return screen.locator('.page-frame__scroll').evaluate((el) => el.scrollTop)
+  }
+
+  /** Waits until the screen's scroll position has held still for a few frames. */
+  async function settled(screen: Locator): Promise<void> {
+    await screen.locator('.page-frame__scroll').evaluate(
+      (el) =>
+        new Promise<void>((done) => {
+          let last = -1
+          let still = 0
+          const check = () => {
+            still = el.scrollTop === last ? still + 1 : 0
+            last = el.scrollTop
+            if (still >= 10) done()
+            else requestAnimationFrame(check)
+          }
+          requestAnimationFrame(check)
+        }),
+    )
+  }
+
+  /** The lower part of a screen: its ticker, description and footer. */
+  async function lowerShot(screen: Locator, name: string): Promise<void> {
+    await screen.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await calmShot(name)
+    await screen.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, 0))
+  }
+
+  async function enterPassword(page: Page, digits: string): Promise<void> {
+    const keypad = page.locator('.password-sheet .digit-keypad')
+    await poll(() => keypad.isVisible()).toBe(true)
+    for (const digit of digits) await keypad.getByRole('button', { name: digit, exact: true }).click()
+  }
+
+  beforeAll(async () => {
+    server = await startTestServer()
+    api = new ApiClient(server.url)
+    const record = await signIn(api, demoAccount.mobile, demoAccount.password)
+    userId = record.id
+    phone = await openPhone(server.url)
+    await phone.page.evaluate(([key, value]) => localStorage.setItem(key as string, JSON.stringify(value)), [USER_KEY, record] as const)
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await server?.close()
+  })
+
+  it('pays an auction deposit by balance, bids, and follows other bids by push', async () => {
+    const { page } = phone
+    const item = await freshItem(catalogue.index.getSigleList, catalogue.single.singleDetail)
+    const detail = await open(`${AUCTION}?type=1&id=${item.id}`)
+    await poll(() => detail.locator('.detail-title__name').innerText()).toBe(item.name)
+    await poll(() => detail.locator('.detail-pictures img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await poll(() => detail.locator('.detail-footer button').allInnerTexts()).toEqual([`缴纳保证金¥${item.deposit}`])
+    await calmShot('buying-auction-detail')
+
+    const moneyBefore = await balance()
+    await detail.locator('.detail-footer button').click()
+    const checkout = frame(page, DEPOSIT_CHECKOUT)
+    await poll(() => checkout.isVisible()).toBe(true)
+    await poll(() => checkout.locator('.checkout__amount').innerText()).toBe(`¥${item.deposit}`)
+    await poll(() => checkout.locator('.checkout__caption').first().innerText()).toBe(`余额支付(当前余额:${moneyBefore})`)
+    await calmShot('buying-deposit-checkout')
+
+    await checkout.getByRole('button', { name: '确认支付' }).click()
+    await enterPassword(page, '12345')
+    await calmShot('buying-password-sheet')
+    await enterPassword(page, '6')
+    const result = frame(page, RESULT)
+    await poll(() => result.isVisible()).toBe(true)
+    await poll(() => result.locator('.pay-success button').allInnerTexts()).toEqual(['查看详情', '返回首页'])
+    await calmShot('buying-pay-success')
+    expect(Number(await balance())).toBeCloseTo(Number(moneyBefore) - Number(item.deposit), 2)
+
+    await result.getByRole('button', { name: '查看详情' }).click()
+    await poll(() => detail.isVisible()).toBe(true)
+    await poll(() => detail.locator('.detail-footer button').allInnerTexts()).toEqual(['出价'])
+
+    // The simulated bidders may raise the price between the sheet's price and the bid: try again then.
+    let bidPrice = ''
+    for (let attempt = 0; attempt < 3 && !bidPrice; attempt++) {
+      await detail.getByRole('button', { name: '出价', exact: true }).click()
+      const sheet = detail.locator('.bid-sheet')
+      await poll(() => sheet.isVisible()).toBe(true)
+      const current = (await api.post<{ current_price: string }>(catalogue.single.getNewPrice, { id: item.id })).data.current_price
+      await poll(() => sheet.locator('input').inputValue().then(Number)).toBeGreaterThanOrEqual(Number(current))
+      await sheet.getByRole('button', { name: '增加' }).click()
+      const amount = Number(await sheet.locator('input').inputValue())
+      if (attempt === 0) await calmShot('buying-bid-sheet')
+      await sheet.locator('.bid-sheet__bid').click()
+      await poll(async () => (await sheet.isVisible()) === false || (await page.locator('.van-toast').filter({ visible: true }).count()) > 0).toBe(true)
+      if (!(await sheet.isVisible())) bidPrice = amount.toFixed(2)
+      else await sheet.getByRole('button', { name: '关闭' }).click()
+    }
+    expect(bidPrice).not.toBe('')
+    await poll(() => detail.locator('.detail-footer').innerText()).toBe(`您已出价：¥${bidPrice}`)
+    await poll(() => detail.locator('.bid-ticker__line').allTextContents().then((lines) => lines.map((l) => l.trim()))).toContain(`${demoAccount.nickname}已出价`)
+
+    // Another buyer bids from elsewhere: the push tells this open detail to reload its list.
+    const other = new ApiClient(server.url)
+    const rival = demoUsers[0]!
+    await signIn(other, rival.mobile, rival.password)
+    const deposit = await other.post<{ order_sn: string }>(catalogue.single.payDeposit, { id: item.id })
+    expect((await other.post(catalogue.common.rest_pay, { order_sn: deposit.data.order_sn, pay_pass: rival.payPassword! })).code).toBe(1)
+    const rivalPrice = (await other.post<{ current_price: string }>(catalogue.single.getNewPrice, { id: item.id })).data.current_price
+    expect((await other.post(catalogue.single.offerPrice, { id: item.id, bid_price: rivalPrice })).msg).toBe('出价成功')
+    await poll(() => detail.locator('.bid-ticker__line').allTextContents().then((lines) => lines.map((l) => l.trim()))).toContain(`${rival.nickname}已出价`)
+    await poll(() => detail.locator('.bid-ticker h3').innerText()).toMatch(/^出价总人数\(\d+\)$/)
+    await calmShot('buying-auction-bid')
+    await lowerShot(detail, 'buying-auction-bid-list')
+  })
+
+  it('pays a general-sale deposit in the Alipay sandbox and offers on an interval', async () => {
+    const { page } = phone
+    const item = await freshItem(catalogue.general.getGeneralList, catalogue.general.getGeneralDetail)
+    const detail = await open(`${OFFER}?type=1&id=${item.id}`)
+    await poll(() => detail.locator('.detail-title__name').innerText()).toBe(item.name)
+    await poll(() => detail.locator('.detail-row').count()).toBe(2 + item.price_range.length)
+    await calmShot('buying-offer-detail')
+
+    await detail.getByRole('button', { name: `缴纳保证金¥${item.deposit}` }).click()
+    const checkout = frame(page, DEPOSIT_CHECKOUT)
+    await poll(() => checkout.isVisible()).toBe(true)
+    await checkout.getByRole('radio', { name: /支付宝/ }).click()
+    await poll(() => checkout.getByRole('radio', { name: /支付宝/ }).getAttribute('aria-checked')).toBe('true')
+    await checkout.getByRole('button', { name: '确认支付' }).click()
+    const cashier = page.locator('.van-dialog').filter({ hasText: '支付宝（沙箱收银台）' })
+    await poll(() => cashier.isVisible()).toBe(true)
+    await poll(() => cashier.innerText()).toContain(`¥${item.deposit}`)
+    await calmShot('buying-alipay-sandbox')
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    const result = frame(page, RESULT)
+    await poll(() => result.isVisible()).toBe(true)
+    await result.getByRole('button', { name: '查看详情' }).click()
+    await poll(() => detail.locator('.detail-footer button').allInnerTexts()).toEqual(['出价'])
+
+    // Dragging on the screen scrolls it; dragging on the open dialog does not.
+    await dragUp(detail.locator('.detail-title'))
+    await poll(() => scrollTopOf(detail)).toBeGreaterThan(0)
+    await settled(detail)
+    await detail.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, 0))
+    await detail.getByRole('button', { name: '出价', exact: true }).click()
+    const dialog = detail.locator('.interval-dialog')
+    await poll(() => dialog.isVisible()).toBe(true)
+    await dragUp(dialog.locator('.interval-dialog__note'))
+    await settled(detail)
+    expect(await scrollTopOf(detail)).toBe(0)
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await poll(() => page.locator('.van-toast').filter({ hasText: '请先选择价格区间' }).count()).toBe(1)
+    const chosen = item.price_range[1] ?? item.price_range[0]!
+    await dialog.getByRole('radio', { name: `${chosen.min_price} - ${chosen.max_price}` }).click()
+    await calmShot('buying-interval-dialog')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await poll(() => page.locator('.van-toast').filter({ hasText: '出价成功' }).count()).toBe(1)
+    await poll(() => detail.locator('.detail-footer').innerText()).toBe(`您已出价：区间价格¥${chosen.min_price}~¥${chosen.max_price}`)
+    await poll(() => detail.locator('.bid-ticker__line').allTextContents().then((lines) => lines.map((l) => l.trim()))).toContain(`${demoAccount.nickname}已出价`)
+    await calmShot('buying-offer-made')
+    await lowerShot(detail, 'buying-offer-list')
+  })
+
+  it('pays an order by balance and shows "查看订单"', async () => {
+    const { page } = phone
+    const unpaid = await api.post<{ data: { order_sn: string; payable_money: string }[] }>(catalogue.user.getOrderList, { type: 'unpay', page: 1, size: 10 })
+    const order = unpaid.data.data[0]
+    expect(order).toBeDefined()
+    const addresses = await api.post<{ address_id: number }[]>(catalogue.user.get_address_list)
+    expect((await api.post(catalogue.user.bindAddress, { order_sn: order!.order_sn, address_id: addresses.data[0]!.address_id })).code).toBe(1)
+
+    const checkout = await open(`${ORDER_CHECKOUT}?order_sn=${order!.order_sn}&price=${order!.payable_money}`)
+    await poll(() => checkout.locator('.checkout__amount').innerText()).toBe(`¥${order!.payable_money}`)
+    await checkout.getByRole('button', { name: '确认支付' }).click()
+    await enterPassword(page, '123456')
+    const result = frame(page, RESULT)
+    await poll(() => result.isVisible()).toBe(true)
+    await poll(() => result.locator('.pay-success button').allInnerTexts()).toEqual(['查看订单', '返回首页'])
+    const after = await api.post<{ data: { order_sn: string }[] }>(catalogue.user.getOrderList, { type: 'unpay', page: 1, size: 10 })
+    expect(after.data.data.map((o) => o.order_sn)).not.toContain(order!.order_sn)
+    await result.getByRole('button', { name: '返回首页' }).click()
+    await poll(() => page.url()).toContain('#/pages/tabbar/singleSale')
+  })
+})
