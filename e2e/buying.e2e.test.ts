@@ -261,6 +261,39 @@ describe('the buying road in Chromium', () => {
     await lowerShot(detail, 'buying-offer-list')
   })
 
+  it.each([
+    { zone: 'single-sale', list: catalogue.index.getSigleList, path: AUCTION, remind: '关注商品', name: 'auction' },
+    { zone: 'general-sale', list: catalogue.general.getGeneralList, path: OFFER, remind: '开拍提醒', name: 'offer' },
+  ])('shows a $zone item in preview with its start countdown and reminder, and an ended one bare', async ({ list, path, remind, name }) => {
+    const { page } = phone
+    const preview = (await api.post<{ data: Item[] }>(list, { page: 1, size: 15, status: 0, range_id: '', user_id: userId })).data.data[0]!
+    const detail = await open(`${path}?type=2&id=${preview.id}`)
+    await poll(() => detail.locator('.detail-title__name').innerText()).toBe(preview.name)
+    await poll(() => detail.locator('.detail-title__countdown').innerText()).toMatch(/后开始拍卖$/)
+    await poll(() => detail.locator('.detail-title__countdown').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(39, 167, 107)')
+    await detail.getByRole('button', { name: remind }).click()
+    await poll(() => page.locator('.van-toast').filter({ hasText: /设置提醒成功|已设置过提醒/ }).count()).toBe(1)
+    await detail.getByRole('button', { name: remind }).click()
+    await poll(() => page.locator('.van-toast').filter({ hasText: '您操作的太频繁啦' }).count()).toBe(1)
+    await calmShot(`buying-${name}-preview`)
+
+    await detail.getByRole('button', { name: '查看图片1' }).click()
+    const preview1 = page.locator('.van-image-preview')
+    await poll(() => preview1.isVisible()).toBe(true)
+    await poll(() => preview1.locator('.van-image-preview__index').innerText()).toBe(`1 / ${(await api.post<{ images: string[] }>(path === AUCTION ? catalogue.single.singleDetail : catalogue.general.getGeneralDetail, { id: preview.id })).data.images.length}`)
+    await calmShot(`buying-${name}-image-preview`)
+    await page.touchscreen.tap(187, 333)
+    await poll(() => preview1.isVisible()).toBe(false)
+
+    const ended = (await api.post<{ data: Item[] }>(list, { page: 1, size: 15, status: 2, range_id: '', user_id: userId })).data.data[0]!
+    const endedDetail = await open(`${path}?type=3&id=${ended.id}`)
+    await poll(() => endedDetail.locator('.detail-title__name').innerText()).toBe(ended.name)
+    expect(await endedDetail.locator('.detail-title__countdown').count()).toBe(0)
+    expect(await endedDetail.locator('.detail-footer').count()).toBe(0)
+    expect(await endedDetail.getByText('每次加价').count()).toBe(0)
+    await calmShot(`buying-${name}-ended`)
+  })
+
   it('pays an order by balance and shows "查看订单"', async () => {
     const { page } = phone
     const unpaid = await api.post<{ data: { order_sn: string; payable_money: string }[] }>(catalogue.user.getOrderList, { type: 'unpay', page: 1, size: 10 })
