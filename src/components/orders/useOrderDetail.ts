@@ -42,5 +42,5 @@ export function useOrderDetail() {
     void loadOrder()
   }
 
-  return { order, phone, loadOrder, onCancelStarted, onCancelled }
+  return { order, orderType, phone, loadOrder, onCancelStarted, onCancelled }
 }

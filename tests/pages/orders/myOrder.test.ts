@@ -218,6 +218,15 @@ describe('the order card', () => {
     expect(navigation.stack.at(-1)!.query).toEqual(Object.fromEntries(new URLSearchParams(query)))
   })
 
+  it('a double tap on "去支付" opens one confirmation', async () => {
+    const app = await openWith([order(5, { status: 0 })])
+    const pay = buttons(cards(app)[0]!, '去支付')[0]!
+    pay.click()
+    pay.click()
+    await settle()
+    expect(app.stackPaths()).toEqual([PATHS.list, PATHS.confirm])
+  })
+
   it('cancelling: the first reason is chosen, another can be picked; confirm sends it, closes at once and reloads on success', async () => {
     const app = await openWith([order(1, { status: 0 })])
     let answerCancel: (answer: PeerAnswer) => void = () => undefined

@@ -141,11 +141,14 @@ describe('the order detail', () => {
     expect(app.host.sent(API.detail)).toHaveLength(2)
   })
 
-  it('"去支付" replaces the detail with the confirmation, passing number and type', async () => {
-    const app = await openDetail(ok(order(4, { status: 0, order_type: 2 })), '?order_type=2&order_sn=SN4')
+  it.each<[string, Partial<OrderRecord>, string]>([
+    ['the order\'s type', { order_type: 2 }, '2'],
+    ['the query\'s type when the order has none', { order_type: undefined }, '3'],
+  ])('"去支付" replaces the detail with the confirmation, passing number and %s', async (_name, fields, type) => {
+    const app = await openDetail(ok(order(4, { status: 0, ...fields })), '?order_type=3&order_sn=SN4')
     await tap(app.top(), '去支付')
     expect(app.stackPaths()).toEqual([PATHS.confirm])
-    expect(navigation.stack.at(-1)!.query).toEqual({ order_sn: 'SN4', order_type: '2' })
+    expect(navigation.stack.at(-1)!.query).toEqual({ order_sn: 'SN4', order_type: type })
   })
 
   it('"查看物流" opens the track of this order', async () => {
