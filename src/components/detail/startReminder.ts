@@ -1,0 +1,32 @@
+import { catalogue } from '@/common/catalogue'
+import { createGuard, GUARD_MS } from '@/common/guard'
+import { toast } from '@/common/helpers'
+import { isOk, post } from '@/common/request'
+
+export interface StartReminder {
+  remind(id: number | string): Promise<void>
+  /** The guard holds: a tap now is refused with "您操作的太频繁啦". */
+  readonly busy: boolean
+}
+
+/** The start reminder of an item in preview: one request per 2000 ms on each place that offers it. */
+export function createStartReminder(): StartReminder {
+  const guard = createGuard(GUARD_MS.request)
+  return {
+    async remind(id) {
+      if (!guard.tryEnter()) {
+        toast('您操作的太频繁啦')
+        return
+      }
+      try {
+        const answer = await post(catalogue.index.startRemind, { id })
+        if (isOk(answer)) toast(answer.msg)
+      } catch {
+        toast('服务器错误')
+      }
+    },
+    get busy() {
+      return guard.busy
+    },
+  }
+}
