@@ -5,7 +5,7 @@ import { useHost } from '@/host'
 import { settle, type MountedApp } from '../../support/mountApp'
 import type { TestHost } from '../../support/testHost'
 
-export { click, texts } from '../sale/fixtures'
+export { click, texts } from '../../support/pageActions'
 
 export const PATHS = {
   list: '/pages/user/address/index',

@@ -3,7 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { DetailItem } from '@/components/detail/detailRules'
 import { saleItem } from '../sale/fixtures'
 
-export { click, NOW_S, signIn, texts } from '../sale/fixtures'
+export { click, signIn, texts } from '../../support/pageActions'
+export { NOW_S } from '../sale/fixtures'
 
 export function auctionItem(fields: Partial<DetailItem> = {}): DetailItem {
   return {

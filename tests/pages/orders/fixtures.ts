@@ -5,7 +5,7 @@ import { useHost } from '@/host'
 import { settle, type MountedApp } from '../../support/mountApp'
 import { ok, type PeerAnswer, type TestHost } from '../../support/testHost'
 
-export { pullDown, pullDownRunning, scrollToBottom, signIn, texts } from '../sale/fixtures'
+export { pullDown, pullDownRunning, scrollToBottom, signIn, texts } from '../../support/pageActions'
 
 export const PATHS = {
   list: '/pages/orders/myOrder',

@@ -4,7 +4,7 @@ import { useHost } from '@/host'
 import { settle, type MountedApp } from '../../support/mountApp'
 import type { TestHost } from '../../support/testHost'
 
-export { click, pullDown, pullDownRunning, scrollToBottom, texts } from '../sale/fixtures'
+export { click, pullDown, pullDownRunning, scrollToBottom, texts } from '../../support/pageActions'
 
 export const PATHS = {
   message: '/pages/tabbar/message',

@@ -3,7 +3,7 @@ import type { LedgerRecord } from '@/components/wallet/types'
 import { settle } from '../../support/mountApp'
 
 export { button, signIn, tap, testHost, toastTitles } from '../user/fixtures'
-export { click, scrollToBottom, texts } from '../sale/fixtures'
+export { click, scrollToBottom, texts } from '../../support/pageActions'
 
 export const PATHS = {
   mine: '/pages/tabbar/mine',
