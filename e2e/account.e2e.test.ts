@@ -76,7 +76,8 @@ describe('account screens in Chromium', () => {
     await calmShot('account-register')
     await register.getByRole('button', { name: '注册', exact: true }).click()
     await expect.poll(() => frame(page, '/pages/tabbar/singleSale').isVisible(), { timeout: 10000 }).toBe(true)
-    expect(page.url()).toContain('#/pages/tabbar/singleSale')
+    // The address follows once the browser has stepped back over the discarded pages.
+    await expect.poll(() => page.url()).toContain('#/pages/tabbar/singleSale')
     const record = await signedInRecord(page)
     expect(record?.id).toBeTruthy()
     expect(record?.user_token).toBeTruthy()

@@ -187,6 +187,8 @@ describe('user centre in Chromium', () => {
     await calmShot('user-about')
     await phone.page.goBack()
     await opened(PATHS.setting)
+    // The rows share a 200 ms double-tap guard: a tap right after the last one is dropped by design.
+    await phone.page.waitForTimeout(250)
 
     await settings.getByRole('button', { name: '检查更新' }).click()
     const update = await opened(PATHS.update)
@@ -195,6 +197,7 @@ describe('user centre in Chromium', () => {
     await calmShot('user-update')
     await phone.page.goBack()
     await opened(PATHS.setting)
+    await phone.page.waitForTimeout(250)
 
     await settings.getByRole('button', { name: '退出登录' }).click()
     const dialog = phone.page.getByRole('dialog')
@@ -202,7 +205,8 @@ describe('user centre in Chromium', () => {
     await calmShot('user-sign-out-dialog')
     await dialog.getByRole('button', { name: '确定' }).click()
     await opened(PATHS.login)
-    expect(phone.page.url()).toContain(`#${PATHS.login}`)
+    // The address follows once the browser has stepped back over the discarded pages.
+    await expect.poll(() => phone.page.url()).toContain(`#${PATHS.login}`)
     expect(await phone.page.evaluate(() => localStorage.getItem('USERINFO'))).toBeNull()
     expect(await frame(phone.page, PATHS.setting).count()).toBe(0)
     expect(await frame(phone.page, PATHS.mine).count()).toBe(0)
