@@ -121,6 +121,8 @@ describe('orders in Chromium', () => {
     await calmShot('order-logistics')
     await track.getByRole('button', { name: '返回' }).click()
     await poll(() => list.isVisible()).toBe(true)
+    // Guarded pushes share one 200 ms flag app-wide: a tap right after the last one is dropped by design.
+    await page.waitForTimeout(250)
 
     await list.locator('.order-card .order-goods__name').first().click()
     const detail = frame(page, DETAIL)
