@@ -16,6 +16,7 @@ describe('shared widgets in Chromium', () => {
   let galleryUrl = ''
 
   beforeAll(async () => {
+    process.env.COMPONENTS_DTS = 'off'
     await build({
       configFile: path.resolve('vite.config.ts'),
       logLevel: 'warn',
