@@ -2,13 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { catalogue } from '../src/common/catalogue'
 import type { RunningServer } from '../server/src/app'
-import { demoAccount, demoUsers } from '../server/src/demo/data'
-import { ApiClient } from '../server/src/testing/client'
+import { demoUsers } from '../server/src/demo/data'
+import type { ApiClient } from '../server/src/testing/client'
 import { openPhone, type PhoneBrowser } from './support/browser'
 import { startTestServer } from './support/server'
+import { signInByApi, storeSession } from './support/session'
 
 // The storage key as the app writes it (the app's module needs the platform layer, not loaded here).
-const USER_KEY = 'USERINFO'
 const LIST = '/pages/user/address/index'
 const FORM = '/pages/user/address/add_address'
 const CONFIRM = '/pages/orders/confirmOrder'
@@ -57,15 +57,10 @@ describe('delivery addresses and the order confirmation in Chromium', () => {
 
   beforeAll(async () => {
     server = await startTestServer()
-    api = new ApiClient(server.url)
-    const login = await api.post<{ userinfo: { user_token: string } }>(catalogue.user.user_name_login, {
-      mobile: demoAccount.mobile,
-      password: demoAccount.password,
-    })
-    expect(login.code).toBe(1)
-    api.token = login.data.userinfo.user_token
+    const session = await signInByApi(server.url)
+    api = session.api
     phone = await openPhone(server.url)
-    await phone.page.evaluate(([key, value]) => localStorage.setItem(key as string, JSON.stringify(value)), [USER_KEY, login.data.userinfo] as const)
+    await storeSession(phone.page, session.userinfo)
   })
 
   afterAll(async () => {
@@ -156,9 +151,8 @@ describe('delivery addresses and the order confirmation in Chromium', () => {
 
   it('a user without addresses sees the empty list with only "+新建地址"', async () => {
     const newcomer = demoUsers.find((u) => u.payPassword === null)!
-    const login = await new ApiClient(server.url).post<{ userinfo: object }>(catalogue.user.user_name_login, { mobile: newcomer.mobile, password: newcomer.password })
-    expect(login.code).toBe(1)
-    await phone.page.evaluate(([key, value]) => localStorage.setItem(key as string, JSON.stringify(value)), [USER_KEY, login.data.userinfo] as const)
+    const { userinfo } = await signInByApi(server.url, newcomer.mobile, newcomer.password)
+    await storeSession(phone.page, userinfo)
     const list = await open(LIST)
     await poll(() => list.getByText('暂无收货地址~~').isVisible()).toBe(true)
     await poll(() => list.locator('.loading-cover').count()).toBe(0)

@@ -6,9 +6,9 @@ import { demoAccount, demoUsers } from '../server/src/demo/data'
 import { ApiClient } from '../server/src/testing/client'
 import { openPhone, type PhoneBrowser } from './support/browser'
 import { startTestServer } from './support/server'
+import { signInByApi, storeSession } from './support/session'
 
 // The storage key as the app writes it (the app's module needs the platform layer, not loaded here).
-const USER_KEY = 'USERINFO'
 // Screens answer after their own delays (1200 ms to the result screen, 5000 ms polls).
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 8000 })
 const AUCTION = '/pages/singleSale/saleDetail'
@@ -26,19 +26,8 @@ interface Item {
   price_range: { id: number; min_price: string; max_price: string }[]
 }
 
-interface UserInfo {
-  userinfo: { id: number; user_token: string; user_nickname: string }
-}
-
 function frame(page: Page, path: string): Locator {
   return page.locator(`[data-page="${path}"]`)
-}
-
-async function signIn(api: ApiClient, mobile: string, password: string): Promise<UserInfo['userinfo']> {
-  const login = await api.post<UserInfo>(catalogue.user.user_name_login, { mobile, password })
-  expect(login.code).toBe(1)
-  api.token = login.data.userinfo.user_token
-  return login.data.userinfo
 }
 
 describe('the buying road in Chromium', () => {
@@ -136,11 +125,11 @@ describe('the buying road in Chromium', () => {
 
   beforeAll(async () => {
     server = await startTestServer()
-    api = new ApiClient(server.url)
-    const record = await signIn(api, demoAccount.mobile, demoAccount.password)
-    userId = record.id
+    const session = await signInByApi(server.url)
+    api = session.api
+    userId = session.userinfo.id
     phone = await openPhone(server.url)
-    await phone.page.evaluate(([key, value]) => localStorage.setItem(key as string, JSON.stringify(value)), [USER_KEY, record] as const)
+    await storeSession(phone.page, session.userinfo)
   })
 
   afterAll(async () => {
@@ -200,9 +189,8 @@ describe('the buying road in Chromium', () => {
     await poll(() => detail.locator('.bid-ticker__line').allTextContents().then((lines) => lines.map((l) => l.trim()))).toContain(`${demoAccount.nickname}已出价`)
 
     // Another buyer bids from elsewhere: the push tells this open detail to reload its list.
-    const other = new ApiClient(server.url)
     const rival = demoUsers[0]!
-    await signIn(other, rival.mobile, rival.password)
+    const { api: other } = await signInByApi(server.url, rival.mobile, rival.password)
     const deposit = await other.post<{ order_sn: string }>(catalogue.single.payDeposit, { id: item.id })
     expect((await other.post(catalogue.common.rest_pay, { order_sn: deposit.data.order_sn, pay_pass: rival.payPassword! })).code).toBe(1)
     const rivalPrice = (await other.post<{ current_price: string }>(catalogue.single.getNewPrice, { id: item.id })).data.current_price

@@ -2,13 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { catalogue } from '../src/common/catalogue'
 import type { RunningServer } from '../server/src/app'
-import { demoAccount } from '../server/src/demo/data'
-import { ApiClient } from '../server/src/testing/client'
+import type { ApiClient } from '../server/src/testing/client'
 import { openPhone, type PhoneBrowser } from './support/browser'
 import { startTestServer } from './support/server'
+import { signInByApi, storeSession } from './support/session'
 
 // The storage key as the app writes it (the app's module needs the platform layer, not loaded here).
-const USER_KEY = 'USERINFO'
 const LIST = '/pages/orders/myOrder'
 const DETAIL = '/pages/orders/orderDetail'
 const LOGISTICS = '/pages/orders/logistics'
@@ -51,15 +50,10 @@ describe('orders in Chromium', () => {
 
   beforeAll(async () => {
     server = await startTestServer()
-    api = new ApiClient(server.url)
-    const login = await api.post<{ userinfo: { user_token: string } }>(catalogue.user.user_name_login, {
-      mobile: demoAccount.mobile,
-      password: demoAccount.password,
-    })
-    expect(login.code).toBe(1)
-    api.token = login.data.userinfo.user_token
+    const session = await signInByApi(server.url)
+    api = session.api
     phone = await openPhone(server.url)
-    await phone.page.evaluate(([key, value]) => localStorage.setItem(key as string, JSON.stringify(value)), [USER_KEY, login.data.userinfo] as const)
+    await storeSession(phone.page, session.userinfo)
   })
 
   afterAll(async () => {

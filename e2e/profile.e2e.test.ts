@@ -6,6 +6,7 @@ import type { RunningServer } from '../server/src/app'
 import { ApiClient } from '../server/src/testing/client'
 import { openPhone, type PhoneBrowser } from './support/browser'
 import { startTestServer } from './support/server'
+import { signInByApi, storeSession } from './support/session'
 
 const MOBILE = '13800000001'
 const PASSWORD = 'abc123'
@@ -44,12 +45,10 @@ describe('profile, invitation and password change in Chromium', () => {
 
   beforeAll(async () => {
     server = await startTestServer()
-    api = new ApiClient(server.url)
-    const login = await api.post<{ userinfo: Record<string, unknown> }>(catalogue.user.user_name_login, { mobile: MOBILE, password: PASSWORD })
-    expect(login.code).toBe(1)
-    api.token = String(login.data.userinfo.user_token)
+    const session = await signInByApi(server.url, MOBILE, PASSWORD)
+    api = session.api
     phone = await openPhone(server.url)
-    await phone.page.evaluate((record) => localStorage.setItem('USERINFO', JSON.stringify(record)), login.data.userinfo)
+    await storeSession(phone.page, session.userinfo)
   })
 
   afterAll(async () => {

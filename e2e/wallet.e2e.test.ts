@@ -2,10 +2,9 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/src/app'
-import { catalogue } from '../src/common/catalogue'
-import { ApiClient } from '../server/src/testing/client'
 import { openPhone, type PhoneBrowser } from './support/browser'
 import { startTestServer } from './support/server'
+import { signInByApi, storeSession } from './support/session'
 
 const WALLET = '/pages/user/wallet/myWallet'
 const LEDGER = '/pages/user/wallet/walletDetail'
@@ -25,10 +24,8 @@ describe('wallet screens in Chromium', () => {
   let phone: PhoneBrowser
 
   async function signInAs(mobile: string): Promise<void> {
-    const api = new ApiClient(server.url)
-    const login = await api.post<{ userinfo: object }>(catalogue.user.user_name_login, { mobile, password: 'abc123' })
-    expect(login.code).toBe(1)
-    await phone.page.evaluate((record) => localStorage.setItem('USERINFO', JSON.stringify(record)), login.data.userinfo)
+    const { userinfo } = await signInByApi(server.url, mobile)
+    await storeSession(phone.page, userinfo)
   }
 
   async function open(route: string): Promise<void> {

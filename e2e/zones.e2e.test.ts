@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '../src/common/catalogue'
 import type { RunningServer } from '../server/src/app'
-import { demoAccount } from '../server/src/demo/data'
 import { ApiClient } from '../server/src/testing/client'
 import { openPhone, type PhoneBrowser } from './support/browser'
 import { startTestServer } from './support/server'
+import { signInByApi, storeSession } from './support/session'
 
 interface Named {
   name: string
@@ -15,7 +15,7 @@ interface Area {
 
 const EXTRA_LOTS = 20
 // The storage keys as the app writes them (the app's module needs the platform layer, not loaded here).
-const KEYS = { userInfo: 'USERINFO', singleHistory: 'search_history_list', generalHistory: 'search_history_lists' }
+const KEYS = { singleHistory: 'search_history_list', generalHistory: 'search_history_lists' }
 
 describe('sale zones in Chromium', () => {
   let server: RunningServer
@@ -33,16 +33,9 @@ describe('sale zones in Chromium', () => {
         body: new URLSearchParams({ zone: '1', name: `加拍品${i}`, ends_in: String(7200 + i * 60) }).toString(),
       })
     }
-    const login = await api.post<{ userinfo: Record<string, unknown> }>(catalogue.user.user_name_login, {
-      mobile: demoAccount.mobile,
-      password: demoAccount.password,
-    })
-    expect(login.code).toBe(1)
+    const { userinfo } = await signInByApi(server.url)
     phone = await openPhone(server.url)
-    await phone.page.evaluate(
-      ([key, record]) => localStorage.setItem(key as string, JSON.stringify(record)),
-      [KEYS.userInfo, login.data.userinfo] as const,
-    )
+    await storeSession(phone.page, userinfo)
     await phone.page.reload()
   })
 
