@@ -210,5 +210,9 @@ describe('user centre in Chromium', () => {
     expect(await phone.page.evaluate(() => localStorage.getItem('USERINFO'))).toBeNull()
     expect(await frame(phone.page, PATHS.setting).count()).toBe(0)
     expect(await frame(phone.page, PATHS.mine).count()).toBe(0)
+    // The system back cannot return to the discarded pages: from the relaunched base it leaves the app.
+    await phone.page.goBack()
+    await expect.poll(() => phone.page.url()).not.toContain(server.url)
+    expect(phone.page.url()).not.toContain(PATHS.setting)
   })
 })

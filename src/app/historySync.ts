@@ -1,22 +1,28 @@
 /**
  * Mirrors the navigation stack in the browser history, so that the address bar shows
  * the top page and the system back goes back one page. Depth 0 is the base page
- * (a tab or a relaunched page); backing out of it leaves the app.
+ * (a tab or a relaunched page). Entries of an earlier base (before a relaunch or a tab
+ * switch) are stale: backing onto one shows the current base again, never a discarded page.
  */
 import { navigateBack, navigation, onNavigation, pageAddress, topPage, type PageEntry } from '@/common/navigation'
 
 interface HistoryState {
+  base: number
   depth: number
 }
 
 export function installHistorySync(win: Window = window): void {
   const history = win.history
+  // A new base number at every relaunch or tab switch; numbers of earlier page loads differ too.
+  let base = Date.now() * 1000 + Math.floor(Math.random() * 1000)
   let depth = navigation.stack.length
   let awaitingPop = false
   let fromBrowser = false
   const queued: (() => void)[] = []
 
-  const address = (entry: PageEntry) => `#${pageAddress(entry)}`
+  const address = (entry: PageEntry | undefined) => (entry ? `#${pageAddress(entry)}` : '')
+  // The depth is taken when the operation happens; the base when the entry is written.
+  const stateAt = (at: number): HistoryState => ({ base, depth: at })
 
   // history.go() settles asynchronously: later writes wait for its popstate.
   function write(step: () => void): void {
@@ -42,13 +48,16 @@ export function installHistorySync(win: Window = window): void {
       return
     }
     switch (op.kind) {
-      case 'push':
-        depth += 1
-        write(() => history.pushState({ depth } satisfies HistoryState, '', address(op.entry)))
+      case 'push': {
+        const at = ++depth
+        write(() => history.pushState(stateAt(at), '', address(op.entry)))
         break
-      case 'replace':
-        write(() => history.replaceState({ depth } satisfies HistoryState, '', address(op.entry)))
+      }
+      case 'replace': {
+        const at = depth
+        write(() => history.replaceState(stateAt(at), '', address(op.entry)))
         break
+      }
       case 'back': {
         const count = Math.min(op.count, depth)
         depth -= count
@@ -56,10 +65,12 @@ export function installHistorySync(win: Window = window): void {
         break
       }
       case 'reset': {
-        const base = navigation.stack.length === 1 && !navigation.currentTab ? 0 : navigation.stack.length
         const back = depth
-        depth = base
-        const apply = () => history.replaceState({ depth: 0 } satisfies HistoryState, '', address(op.entry))
+        depth = 0
+        const apply = () => {
+          base += 1
+          history.replaceState(stateAt(0), '', address(op.entry))
+        }
         if (back > 0) go(-back, apply)
         else write(apply)
         break
@@ -73,18 +84,24 @@ export function installHistorySync(win: Window = window): void {
       drain()
       return
     }
-    const target = (event.state as HistoryState | null)?.depth ?? 0
-    if (target < depth) {
+    const target = event.state as HistoryState | null
+    // An address typed over the app's own (a fragment navigation) is left to the next load.
+    if (!target) return
+    if (target.base !== base) {
+      // Backed out of the base onto an entry of an earlier base: it becomes the base's entry.
+      history.replaceState(stateAt(depth), '', address(topPage.value))
+      return
+    }
+    if (target.depth < depth) {
       fromBrowser = true
-      navigateBack(depth - target)
+      navigateBack(depth - target.depth)
       fromBrowser = false
-      depth = target
-    } else if (target > depth) {
+      depth = target.depth
+    } else if (target.depth > depth) {
       // Forward navigation is not part of the app: return to where the app stands.
-      go(depth - target, () => undefined)
+      go(depth - target.depth, () => undefined)
     }
   })
 
-  const top = topPage.value
-  if (top) history.replaceState({ depth } satisfies HistoryState, '', address(top))
+  if (topPage.value) history.replaceState(stateAt(depth), '', address(topPage.value))
 }

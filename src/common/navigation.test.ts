@@ -58,10 +58,16 @@ describe('navigation stack', () => {
     expect(navigation.tabs.map((t) => t.path)).toEqual(['/pages/tabbar/singleSale'])
   })
 
-  it('system back on a tab page leaves the app', () => {
+  it('back on the base page leaves the app: a tab, or a relaunched page alone', () => {
     switchTab('/pages/tabbar/singleSale')
     navigateBack()
-    expect((useHost() as TestHost).exited).toBe(1)
+    reLaunch('/pages/login/login/login')
+    navigateTo('/pages/login/register/register')
+    navigateBack(5)
+    expect(paths()).toEqual(['/pages/login/login/login'])
+    navigateBack()
+    expect(paths()).toEqual(['/pages/login/login/login'])
+    expect((useHost() as TestHost).exited).toBe(2)
   })
 
   it.each([

@@ -105,11 +105,13 @@ export function redirectTo(url: string): boolean {
   return true
 }
 
-/** Goes back `delta` pages; on a tab page the app is left. */
+/** Goes back `delta` pages; on the base page (a tab, or a relaunched page alone) the app is left. */
 export function navigateBack(delta = 1): void {
-  const count = Math.min(Math.max(1, Math.floor(delta) || 1), navigation.stack.length)
+  // A relaunched page with no tab below it is the base: it is never popped to an empty screen.
+  const poppable = navigation.currentTab ? navigation.stack.length : Math.max(0, navigation.stack.length - 1)
+  const count = Math.min(Math.max(1, Math.floor(delta) || 1), poppable)
   if (count === 0) {
-    if (navigation.currentTab) useHost().runtime.exit()
+    useHost().runtime.exit()
     return
   }
   navigation.stack.splice(navigation.stack.length - count, count)
