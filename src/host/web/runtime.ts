@@ -15,8 +15,9 @@ export function createWebRuntime(version: { name: string; code: number }): Runti
     openUrl(url) {
       window.open(url, '_blank', 'noopener')
     },
+    // A web page cannot close itself: leaving is the browser's own back from the base page.
     exit() {
-      window.history.go(-window.history.length)
+      window.history.back()
     },
   }
 }
