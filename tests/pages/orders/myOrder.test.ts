@@ -189,10 +189,20 @@ describe('the order card', () => {
     return openPage(PATHS.list)
   }
 
-  it('asks for the service number and the reasons once per card', async () => {
+  it('asks for the service number and the reasons once for the whole list, and again only after a refusal', async () => {
+    testHost().answerOnce(API.operation, refused('稍后'))
     const app = await openWith(orders(3))
-    expect(app.host.sent(API.operation).map((r) => r.params)).toEqual(Array(3).fill({ code: 'operation' }))
-    expect(app.host.sent(API.reasons)).toHaveLength(3)
+    expect(app.host.sent(API.operation).map((r) => r.params)).toEqual([{ code: 'operation' }])
+    expect(app.host.sent(API.reasons)).toHaveLength(1)
+    // New cards after a reload: the refused number is asked again, the reasons are kept.
+    testHost().answer(API.list, listPage([order(11), order(12)]))
+    await pullDown(app)
+    expect(app.host.sent(API.operation)).toHaveLength(2)
+    expect(app.host.sent(API.reasons)).toHaveLength(1)
+    testHost().answer(API.list, listPage([order(13)]))
+    await pullDown(app)
+    expect(app.host.sent(API.operation)).toHaveLength(2)
+    expect(cards(app)).toHaveLength(1)
   })
 
   it('a tap on the card opens the detail with type and number; a tap on a button does not', async () => {
