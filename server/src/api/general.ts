@@ -1,9 +1,8 @@
 import type { Handler } from './call'
 import { requireUser } from './call'
 import { ok } from './envelope'
-import { createDepositPayment } from '../domain/payments'
 import { placeOffer } from '../domain/bidding'
-import { itemDetail, zoneItem, zoneList } from './zones'
+import { depositOrder, itemDetail, zoneItem, zoneList } from './zones'
 import { ZONE_GENERAL } from '../domain/items'
 import { yuan } from '../money'
 import { formatTime } from '../time'
@@ -33,11 +32,7 @@ const getGeneralOffer: Handler = (call) => {
   )
 }
 
-const payGeneral: Handler = (call) => {
-  const user = requireUser(call)
-  const item = zoneItem(call, ZONE_GENERAL)
-  return ok({ order_sn: createDepositPayment(call.ctx, user, item), amount: yuan(item.deposit) }, '保证金订单已创建')
-}
+const payGeneral: Handler = (call) => depositOrder(call, ZONE_GENERAL)
 
 const GeneralOffer: Handler = (call) => {
   const user = requireUser(call)

@@ -1,9 +1,8 @@
 import type { Handler } from './call'
 import { requireUser } from './call'
 import { ok } from './envelope'
-import { createDepositPayment } from '../domain/payments'
 import { placeBid } from '../domain/bidding'
-import { itemDetail, zoneItem } from './zones'
+import { depositOrder, itemDetail, zoneItem } from './zones'
 import { currentPrice, ZONE_SINGLE } from '../domain/items'
 import { yuan } from '../money'
 import { formatTime } from '../time'
@@ -36,11 +35,7 @@ const getNewPrice: Handler = (call) => {
   return ok({ current_price: yuan(currentPrice(call.ctx, item)) }, '获取成功')
 }
 
-const payDeposit: Handler = (call) => {
-  const user = requireUser(call)
-  const item = zoneItem(call, ZONE_SINGLE)
-  return ok({ order_sn: createDepositPayment(call.ctx, user, item), amount: yuan(item.deposit) }, '保证金订单已创建')
-}
+const payDeposit: Handler = (call) => depositOrder(call, ZONE_SINGLE)
 
 const offerPrice: Handler = (call) => {
   const user = requireUser(call)

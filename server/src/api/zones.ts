@@ -1,6 +1,9 @@
 import type { Call } from './call'
 import { publicUrl } from './call'
 import { ok, refuse } from './envelope'
+import { requireUser } from './call'
+import { createDepositPayment } from '../domain/payments'
+import { yuan } from '../money'
 import { itemById, itemView, listItems } from '../domain/items'
 import type { SaleStatus } from '../domain/items'
 import type { ItemRow } from '../db/rows'
@@ -24,6 +27,13 @@ export function zoneItem(call: Call, zone: number | null): ItemRow {
   const item = itemById(call.ctx, call.input.id('id', '拍品编号'))
   if (!item || (zone !== null && item.zone !== zone)) refuse('拍品不存在')
   return item
+}
+
+/** The payment order of an item's deposit, the same in both zones. */
+export function depositOrder(call: Call, zone: number) {
+  const user = requireUser(call)
+  const item = zoneItem(call, zone)
+  return ok({ order_sn: createDepositPayment(call.ctx, user, item), amount: yuan(item.deposit) }, '保证金订单已创建')
 }
 
 export function itemDetail(call: Call, zone: number | null) {
