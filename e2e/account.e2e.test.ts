@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/src/app'
-import { openPhone, type PhoneBrowser } from './support/browser'
+import { frame, openPhone, type PhoneBrowser } from './support/browser'
 import { startTestServer } from './support/server'
 
 const PASSWORD = 'abc12345'
@@ -11,11 +11,6 @@ const NEW_PASSWORD = 'xyz98765'
 function newMobile(): string {
   return `139${String(Date.now()).slice(-8)}`
 }
-
-function frame(page: Page, path: string) {
-  return page.locator(`[data-page="${path}"]`)
-}
-
 describe('account screens in Chromium', () => {
   let server: RunningServer
   let phone: PhoneBrowser
@@ -43,14 +38,6 @@ describe('account screens in Chromium', () => {
     })
   }
 
-  /** A screenshot once toasts are gone and transitions have ended. */
-  async function calmShot(name: string): Promise<void> {
-    const { page } = phone
-    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-    await phone.shot(name)
-  }
-
   beforeAll(async () => {
     server = await startTestServer()
     phone = await openPhone(server.url)
@@ -63,7 +50,7 @@ describe('account screens in Chromium', () => {
 
   it('registers a new user with an SMS code and lands on the single-sale tab', async () => {
     const page = await open('/pages/login/login/login')
-    await calmShot('account-login')
+    await phone.calmShot('account-login')
     await frame(page, '/pages/login/login/login').getByRole('button', { name: '注册账号' }).click()
     const register = frame(page, '/pages/login/register/register')
     await expect.poll(() => register.isVisible()).toBe(true)
@@ -73,7 +60,7 @@ describe('account screens in Chromium', () => {
     await register.getByLabel('验证码').fill(await smsCode(mobile))
     await register.getByLabel('密码', { exact: true }).fill(PASSWORD)
     await register.getByRole('checkbox').check()
-    await calmShot('account-register')
+    await phone.calmShot('account-register')
     await register.getByRole('button', { name: '注册', exact: true }).click()
     await expect.poll(() => frame(page, '/pages/tabbar/singleSale').isVisible(), { timeout: 10000 }).toBe(true)
     // The address follows once the browser has stepped back over the discarded pages.
@@ -90,7 +77,7 @@ describe('account screens in Chromium', () => {
     await expect.poll(() => agreement.isVisible()).toBe(true)
     await expect.poll(() => agreement.locator('.rich-text').innerText()).not.toBe('加载中..')
     expect(await agreement.locator('.standard-bar__title').innerText()).toBe('用户协议')
-    await calmShot('account-agreement')
+    await phone.calmShot('account-agreement')
   })
 
   it('signs out by clearing the session, then signs in with the password', async () => {
@@ -115,7 +102,7 @@ describe('account screens in Chromium', () => {
     await codeLogin.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => codeLogin.locator('[data-test="sms-code-button"]').innerText()).toBe('重新获取(60)')
     await codeLogin.getByLabel('验证码').fill(await smsCode(mobile))
-    await calmShot('account-code-login')
+    await phone.calmShot('account-code-login')
     await codeLogin.getByRole('button', { name: '登 录' }).click()
     await expect.poll(() => frame(page, '/pages/tabbar/singleSale').isVisible(), { timeout: 10000 }).toBe(true)
     expect((await signedInRecord(page))?.user_token).toBeTruthy()
@@ -131,7 +118,7 @@ describe('account screens in Chromium', () => {
     await recovery.getByLabel('验证码').fill(await smsCode(mobile))
     await recovery.getByLabel('新密码', { exact: true }).fill(NEW_PASSWORD)
     await recovery.getByLabel('确认新密码').fill(NEW_PASSWORD)
-    await calmShot('account-forget-password')
+    await phone.calmShot('account-forget-password')
     await recovery.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => page.locator('.van-toast__text').last().innerText()).toBe('密码修改成功，请重新登录')
     const login = frame(page, '/pages/login/login/login')
@@ -155,7 +142,7 @@ describe('account screens in Chromium', () => {
     await login.getByRole('button', { name: '微信登录' }).click()
     const consent = page.locator('.van-dialog')
     await expect.poll(() => consent.isVisible()).toBe(true)
-    await calmShot('account-wechat-consent')
+    await phone.calmShot('account-wechat-consent')
     await consent.getByRole('button', { name: '允许' }).click()
 
     const bind = frame(page, '/pages/login/register/bind_account')
@@ -170,7 +157,7 @@ describe('account screens in Chromium', () => {
     await expect.poll(() => bind.locator('[data-test="sms-code-button"]').innerText()).toBe('重新获取(60)')
     await bind.getByLabel('验证码').fill(await smsCode(wechatMobile))
     await bind.getByLabel('密码', { exact: true }).fill(PASSWORD)
-    await calmShot('account-bind')
+    await phone.calmShot('account-bind')
     await bind.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => frame(page, '/pages/tabbar/singleSale').isVisible(), { timeout: 10000 }).toBe(true)
     expect(await page.evaluate(() => localStorage.getItem('wechatinfo'))).toBeNull()

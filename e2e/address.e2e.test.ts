@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { catalogue } from '../src/common/catalogue'
 import type { RunningServer } from '../server/src/app'
 import { demoUsers } from '../server/src/demo/data'
 import type { ApiClient } from '../server/src/testing/client'
-import { openPhone, type PhoneBrowser } from './support/browser'
+import { frame, openPhone, type PhoneBrowser } from './support/browser'
 import { startTestServer } from './support/server'
 import { signInByApi, storeSession } from './support/session'
 
@@ -26,22 +26,10 @@ interface Order {
   order_type: number
   payable_money: string
 }
-
-function frame(page: Page, path: string): Locator {
-  return page.locator(`[data-page="${path}"]`)
-}
-
 describe('delivery addresses and the order confirmation in Chromium', () => {
   let server: RunningServer
   let phone: PhoneBrowser
   let api: ApiClient
-
-  async function calmShot(name: string): Promise<void> {
-    const { page } = phone
-    await poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-    await phone.shot(name)
-  }
 
   async function open(url: string): Promise<Locator> {
     await phone.page.goto(`${server.url}#${url}`)
@@ -73,7 +61,7 @@ describe('delivery addresses and the order confirmation in Chromium', () => {
     const before = await addresses()
     const list = await open(LIST)
     await poll(() => list.locator('.address-card').count()).toBe(before.length)
-    await calmShot('address-list')
+    await phone.calmShot('address-list')
 
     await list.getByRole('button', { name: '+新建地址' }).click()
     const form = frame(page, FORM)
@@ -83,12 +71,12 @@ describe('delivery addresses and the order confirmation in Chromium', () => {
     await form.getByRole('button', { name: /省市区/ }).click()
     const picker = page.locator('.van-area')
     await poll(() => picker.isVisible()).toBe(true)
-    await calmShot('address-region-picker')
+    await phone.calmShot('address-region-picker')
     await picker.getByRole('button', { name: '确认' }).click()
     await poll(() => form.locator('.address-form__value').textContent()).toBe('北京市 北京市 东城区')
     await form.getByLabel('详细地址').fill('东华门大街8号院3单元')
     await form.getByRole('switch', { name: '设为默认地址' }).click()
-    await calmShot('address-form-filled')
+    await phone.calmShot('address-form-filled')
     await form.getByRole('button', { name: '保存' }).click()
 
     // The form goes back by itself and the list has reloaded underneath.
@@ -100,7 +88,7 @@ describe('delivery addresses and the order confirmation in Chromium', () => {
 
     await list.locator('.address-card').first().getByRole('button', { name: '编辑' }).click()
     await poll(() => form.getByLabel('姓名').inputValue()).toBe('王小明')
-    await calmShot('address-form-edit')
+    await phone.calmShot('address-form-edit')
     await form.getByLabel('姓名').fill('王大明')
     await form.getByRole('button', { name: '保存' }).click()
     await poll(() => frame(page, LIST).isVisible()).toBe(true)
@@ -109,7 +97,7 @@ describe('delivery addresses and the order confirmation in Chromium', () => {
     await list.locator('.address-card').first().getByRole('button', { name: '删除' }).click()
     const dialog = page.locator('.van-dialog').filter({ hasText: '确认删除吗?' })
     await poll(() => dialog.isVisible()).toBe(true)
-    await calmShot('address-delete-ask')
+    await phone.calmShot('address-delete-ask')
     await dialog.getByRole('button', { name: '确定' }).click()
     await poll(() => list.locator('.address-card').count()).toBe(before.length)
     expect((await addresses()).some((a) => a.name === '王大明')).toBe(false)
@@ -134,7 +122,7 @@ describe('delivery addresses and the order confirmation in Chromium', () => {
     const confirm = await open(`${CONFIRM}?order_sn=${order!.order_sn}&order_type=${order!.order_type}`)
     await poll(() => confirm.locator('.confirm-order__info dd').first().textContent()).toBe(order!.order_sn)
     await poll(() => confirm.locator('.address-block__name').count()).toBe(1)
-    await calmShot('address-confirm-order')
+    await phone.calmShot('address-confirm-order')
 
     await confirm.getByRole('button', { name: /^选择收货地址/ }).click()
     const list = frame(page, LIST)
@@ -157,6 +145,6 @@ describe('delivery addresses and the order confirmation in Chromium', () => {
     await poll(() => list.getByText('暂无收货地址~~').isVisible()).toBe(true)
     await poll(() => list.locator('.loading-cover').count()).toBe(0)
     expect(await list.locator('.address-list button').allTextContents()).toEqual(['+新建地址'])
-    await calmShot('address-list-empty')
+    await phone.calmShot('address-list-empty')
   })
 })

@@ -4,7 +4,7 @@ import { catalogue } from '../src/common/catalogue'
 import type { RunningServer } from '../server/src/app'
 import { demoAccount, demoUsers } from '../server/src/demo/data'
 import { ApiClient } from '../server/src/testing/client'
-import { openPhone, type PhoneBrowser } from './support/browser'
+import { frame, openPhone, type PhoneBrowser } from './support/browser'
 import { startTestServer } from './support/server'
 import { signInByApi, storeSession } from './support/session'
 
@@ -25,27 +25,11 @@ interface Item {
   end_time: number
   price_range: { id: number; min_price: string; max_price: string }[]
 }
-
-function frame(page: Page, path: string): Locator {
-  return page.locator(`[data-page="${path}"]`)
-}
-
 describe('the buying road in Chromium', () => {
   let server: RunningServer
   let phone: PhoneBrowser
   let api: ApiClient
   let userId: number
-
-  /** A screenshot once toasts are gone and the sheets and dialogs have finished moving. */
-  async function calmShot(name: string): Promise<void> {
-    const { page } = phone
-    // The loading cover of the payment bridge is a toast too, and stays while the cashier is up.
-    await poll(() => page.locator('.van-toast:not(.van-toast--loading)').filter({ visible: true }).count()).toBe(0)
-    await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    )
-    await phone.shot(name)
-  }
 
   async function open(path: string): Promise<Locator> {
     await phone.page.goto(`${server.url}#${path}`)
@@ -113,7 +97,7 @@ describe('the buying road in Chromium', () => {
   /** The lower part of a screen: its ticker, description and footer. */
   async function lowerShot(screen: Locator, name: string): Promise<void> {
     await screen.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await calmShot(name)
+    await phone.calmShot(name, { keepLoading: true })
     await screen.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, 0))
   }
 
@@ -144,7 +128,7 @@ describe('the buying road in Chromium', () => {
     await poll(() => detail.locator('.detail-title__name').innerText()).toBe(item.name)
     await poll(() => detail.locator('.detail-pictures img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await poll(() => detail.locator('.detail-footer button').allInnerTexts()).toEqual([`缴纳保证金¥${item.deposit}`])
-    await calmShot('buying-auction-detail')
+    await phone.calmShot('buying-auction-detail', { keepLoading: true })
 
     const moneyBefore = await balance()
     await detail.locator('.detail-footer button').click()
@@ -152,16 +136,16 @@ describe('the buying road in Chromium', () => {
     await poll(() => checkout.isVisible()).toBe(true)
     await poll(() => checkout.locator('.checkout__amount').innerText()).toBe(`¥${item.deposit}`)
     await poll(() => checkout.locator('.checkout__caption').first().innerText()).toBe(`余额支付(当前余额:${moneyBefore})`)
-    await calmShot('buying-deposit-checkout')
+    await phone.calmShot('buying-deposit-checkout', { keepLoading: true })
 
     await checkout.getByRole('button', { name: '确认支付' }).click()
     await enterPassword(page, '12345')
-    await calmShot('buying-password-sheet')
+    await phone.calmShot('buying-password-sheet', { keepLoading: true })
     await enterPassword(page, '6')
     const result = frame(page, RESULT)
     await poll(() => result.isVisible()).toBe(true)
     await poll(() => result.locator('.pay-success button').allInnerTexts()).toEqual(['查看详情', '返回首页'])
-    await calmShot('buying-pay-success')
+    await phone.calmShot('buying-pay-success', { keepLoading: true })
     expect(Number(await balance())).toBeCloseTo(Number(moneyBefore) - Number(item.deposit), 2)
 
     await result.getByRole('button', { name: '查看详情' }).click()
@@ -178,7 +162,7 @@ describe('the buying road in Chromium', () => {
       await poll(() => sheet.locator('input').inputValue().then(Number)).toBeGreaterThanOrEqual(Number(current))
       await sheet.getByRole('button', { name: '增加' }).click()
       const amount = Number(await sheet.locator('input').inputValue())
-      if (attempt === 0) await calmShot('buying-bid-sheet')
+      if (attempt === 0) await phone.calmShot('buying-bid-sheet', { keepLoading: true })
       await sheet.locator('.bid-sheet__bid').click()
       await poll(async () => (await sheet.isVisible()) === false || (await page.locator('.van-toast').filter({ visible: true }).count()) > 0).toBe(true)
       if (!(await sheet.isVisible())) bidPrice = amount.toFixed(2)
@@ -197,7 +181,7 @@ describe('the buying road in Chromium', () => {
     expect((await other.post(catalogue.single.offerPrice, { id: item.id, bid_price: rivalPrice })).msg).toBe('出价成功')
     await poll(() => detail.locator('.bid-ticker__line').allTextContents().then((lines) => lines.map((l) => l.trim()))).toContain(`${rival.nickname}已出价`)
     await poll(() => detail.locator('.bid-ticker h3').innerText()).toMatch(/^出价总人数\(\d+\)$/)
-    await calmShot('buying-auction-bid')
+    await phone.calmShot('buying-auction-bid', { keepLoading: true })
     await lowerShot(detail, 'buying-auction-bid-list')
   })
 
@@ -207,7 +191,7 @@ describe('the buying road in Chromium', () => {
     const detail = await open(`${OFFER}?type=1&id=${item.id}`)
     await poll(() => detail.locator('.detail-title__name').innerText()).toBe(item.name)
     await poll(() => detail.locator('.detail-row').count()).toBe(2 + item.price_range.length)
-    await calmShot('buying-offer-detail')
+    await phone.calmShot('buying-offer-detail', { keepLoading: true })
 
     await detail.getByRole('button', { name: `缴纳保证金¥${item.deposit}` }).click()
     const checkout = frame(page, DEPOSIT_CHECKOUT)
@@ -218,7 +202,7 @@ describe('the buying road in Chromium', () => {
     const cashier = page.locator('.van-dialog').filter({ hasText: '支付宝（沙箱收银台）' })
     await poll(() => cashier.isVisible()).toBe(true)
     await poll(() => cashier.innerText()).toContain(`¥${item.deposit}`)
-    await calmShot('buying-alipay-sandbox')
+    await phone.calmShot('buying-alipay-sandbox', { keepLoading: true })
     await cashier.getByRole('button', { name: '确认支付' }).click()
     const result = frame(page, RESULT)
     await poll(() => result.isVisible()).toBe(true)
@@ -240,12 +224,12 @@ describe('the buying road in Chromium', () => {
     await poll(() => page.locator('.van-toast').filter({ hasText: '请先选择价格区间' }).count()).toBe(1)
     const chosen = item.price_range[1] ?? item.price_range[0]!
     await dialog.getByRole('radio', { name: `${chosen.min_price} - ${chosen.max_price}` }).click()
-    await calmShot('buying-interval-dialog')
+    await phone.calmShot('buying-interval-dialog', { keepLoading: true })
     await dialog.getByRole('button', { name: '确定' }).click()
     await poll(() => page.locator('.van-toast').filter({ hasText: '出价成功' }).count()).toBe(1)
     await poll(() => detail.locator('.detail-footer').innerText()).toBe(`您已出价：区间价格¥${chosen.min_price}~¥${chosen.max_price}`)
     await poll(() => detail.locator('.bid-ticker__line').allTextContents().then((lines) => lines.map((l) => l.trim()))).toContain(`${demoAccount.nickname}已出价`)
-    await calmShot('buying-offer-made')
+    await phone.calmShot('buying-offer-made', { keepLoading: true })
     await lowerShot(detail, 'buying-offer-list')
   })
 
@@ -263,13 +247,13 @@ describe('the buying road in Chromium', () => {
     await poll(() => page.locator('.van-toast').filter({ hasText: /设置提醒成功|已设置过提醒/ }).count()).toBe(1)
     await detail.getByRole('button', { name: remind }).click()
     await poll(() => page.locator('.van-toast').filter({ hasText: '您操作的太频繁啦' }).count()).toBe(1)
-    await calmShot(`buying-${name}-preview`)
+    await phone.calmShot(`buying-${name}-preview`, { keepLoading: true })
 
     await detail.getByRole('button', { name: '查看图片1' }).click()
     const preview1 = page.locator('.van-image-preview')
     await poll(() => preview1.isVisible()).toBe(true)
     await poll(() => preview1.locator('.van-image-preview__index').innerText()).toBe(`1 / ${(await api.post<{ images: string[] }>(path === AUCTION ? catalogue.single.singleDetail : catalogue.general.getGeneralDetail, { id: preview.id })).data.images.length}`)
-    await calmShot(`buying-${name}-image-preview`)
+    await phone.calmShot(`buying-${name}-image-preview`, { keepLoading: true })
     await page.touchscreen.tap(187, 333)
     await poll(() => preview1.isVisible()).toBe(false)
 
@@ -279,7 +263,7 @@ describe('the buying road in Chromium', () => {
     expect(await endedDetail.locator('.detail-title__countdown').count()).toBe(0)
     expect(await endedDetail.locator('.detail-footer').count()).toBe(0)
     expect(await endedDetail.getByText('每次加价').count()).toBe(0)
-    await calmShot(`buying-${name}-ended`)
+    await phone.calmShot(`buying-${name}-ended`, { keepLoading: true })
   })
 
   it('pays an order by balance and shows "查看订单"', async () => {

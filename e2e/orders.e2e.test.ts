@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { catalogue } from '../src/common/catalogue'
 import type { RunningServer } from '../server/src/app'
 import type { ApiClient } from '../server/src/testing/client'
-import { openPhone, type PhoneBrowser } from './support/browser'
+import { frame, openPhone, type PhoneBrowser } from './support/browser'
 import { startTestServer } from './support/server'
 import { signInByApi, storeSession } from './support/session'
 
@@ -17,24 +17,10 @@ interface Order {
   order_sn: string
   status: number
 }
-
-function frame(page: Page, path: string): Locator {
-  return page.locator(`[data-page="${path}"]`)
-}
-
 describe('orders in Chromium', () => {
   let server: RunningServer
   let phone: PhoneBrowser
   let api: ApiClient
-
-  async function calmShot(name: string): Promise<void> {
-    const { page } = phone
-    await poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
-    await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    )
-    await phone.shot(name)
-  }
 
   async function open(url: string): Promise<Locator> {
     await phone.page.goto(`${server.url}#${url}`)
@@ -65,32 +51,32 @@ describe('orders in Chromium', () => {
     const { page } = phone
     const list = await open(LIST)
     await poll(() => list.locator('.order-card').count()).toBeGreaterThan(0)
-    await calmShot('orders-list-all')
+    await phone.calmShot('orders-list-all')
 
     const unpaid = await serverOrders('unpay')
     expect(unpaid.length).toBeGreaterThan(0)
     await list.getByRole('tab', { name: '待付款' }).click()
     await poll(() => list.locator('.order-card').count()).toBe(unpaid.length)
     await poll(() => list.locator('.order-card__status').allTextContents()).toEqual(unpaid.map(() => '待付款'))
-    await calmShot('orders-list-unpaid')
+    await phone.calmShot('orders-list-unpaid')
 
     await list.locator('.order-card .order-goods__name').first().click()
     const detail = frame(page, DETAIL)
     await poll(() => detail.isVisible()).toBe(true)
     await poll(() => detail.locator('.order-banner__line').textContent()).toMatch(/剩余\d/)
-    await calmShot('order-detail-unpaid')
+    await phone.calmShot('order-detail-unpaid')
 
     await detail.getByRole('button', { name: '取消订单' }).click()
     const reasons = detail.getByRole('dialog', { name: '取消订单' })
     await poll(() => reasons.locator('.cancel-popup__reason').count()).toBeGreaterThan(0)
-    await calmShot('order-cancel-reasons')
+    await phone.calmShot('order-cancel-reasons')
     await reasons.getByRole('button', { name: '确定取消' }).click()
     const warning = detail.getByRole('alertdialog', { name: '确认取消订单' })
     await poll(() => warning.isVisible()).toBe(true)
-    await calmShot('order-cancel-warning')
+    await phone.calmShot('order-cancel-warning')
     await warning.getByRole('button', { name: '确认' }).click()
     await poll(() => detail.locator('.order-banner__title').textContent()).toBe('已取消')
-    await calmShot('order-detail-cancelled')
+    await phone.calmShot('order-detail-cancelled')
     expect((await serverOrders('unpay')).length).toBe(unpaid.length - 1)
 
     // The list below reloaded on the detail's events.
@@ -112,7 +98,7 @@ describe('orders in Chromium', () => {
     await poll(() => track.isVisible()).toBe(true)
     await poll(() => track.locator('.logistics__entry').count()).toBeGreaterThan(0)
     await poll(() => track.locator('.logistics__number').nth(1).textContent()).not.toContain('暂无信息')
-    await calmShot('order-logistics')
+    await phone.calmShot('order-logistics')
     await track.getByRole('button', { name: '返回' }).click()
     await poll(() => list.isVisible()).toBe(true)
     // Guarded pushes share one 200 ms flag app-wide: a tap right after the last one is dropped by design.
@@ -123,22 +109,22 @@ describe('orders in Chromium', () => {
     await poll(() => detail.isVisible()).toBe(true)
     await poll(() => detail.locator('.order-banner__title').textContent()).toBe('已发货')
     await poll(() => detail.locator('.order-detail__button').allTextContents()).toEqual(['确认收货', '联系客服', '查看物流'])
-    await calmShot('order-detail-shipped')
+    await phone.calmShot('order-detail-shipped')
 
     await detail.getByRole('button', { name: '联系客服' }).click()
     const call = detail.getByRole('dialog', { name: '联系客服' })
     await poll(() => call.locator('.service-call__phone').textContent()).not.toBe('')
-    await calmShot('order-service-call')
+    await phone.calmShot('order-service-call')
     await call.getByRole('button', { name: '取消' }).click()
     await poll(() => call.isVisible()).toBe(false)
 
     await detail.getByRole('button', { name: '确认收货' }).click()
     const question = page.locator('.van-dialog')
     await poll(() => question.isVisible()).toBe(true)
-    await calmShot('order-receipt-question')
+    await phone.calmShot('order-receipt-question')
     await question.getByRole('button', { name: /确认|确定/ }).click()
     await poll(() => detail.locator('.order-banner__title').textContent()).toBe('交易成功')
-    await calmShot('order-detail-done')
+    await phone.calmShot('order-detail-done')
     expect((await serverOrders('unreceive')).length).toBe(shipped.length - 1)
   })
 })

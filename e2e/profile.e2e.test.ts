@@ -4,7 +4,7 @@ import QRCode from 'qrcode'
 import { catalogue } from '../src/common/catalogue'
 import type { RunningServer } from '../server/src/app'
 import { ApiClient } from '../server/src/testing/client'
-import { openPhone, type PhoneBrowser } from './support/browser'
+import { frame, openPhone, type PhoneBrowser } from './support/browser'
 import { startTestServer } from './support/server'
 import { signInByApi, storeSession } from './support/session'
 
@@ -18,11 +18,6 @@ const PATHS = {
   password: '/pages/user/modify_password',
   login: '/pages/login/login/login',
 } as const
-
-function frame(page: Page, path: string) {
-  return page.locator(`[data-page="${path}"]`)
-}
-
 describe('profile, invitation and password change in Chromium', () => {
   let server: RunningServer
   let phone: PhoneBrowser
@@ -34,13 +29,6 @@ describe('profile, invitation and password change in Chromium', () => {
     await page.reload()
     await expect.poll(() => frame(page, path).isVisible()).toBe(true)
     return page
-  }
-
-  async function calmShot(name: string): Promise<void> {
-    const { page } = phone
-    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-    await phone.shot(name)
   }
 
   beforeAll(async () => {
@@ -62,7 +50,7 @@ describe('profile, invitation and password change in Chromium', () => {
     const profile = frame(page, PATHS.profile)
     await expect.poll(() => profile.isVisible()).toBe(true)
     await expect.poll(() => profile.getByLabel('姓名').inputValue()).not.toBe('')
-    await calmShot('profile-profile')
+    await phone.calmShot('profile-profile')
 
     const chooser = page.waitForEvent('filechooser')
     await profile.getByRole('button', { name: '头像，点击更换' }).click()
@@ -72,7 +60,7 @@ describe('profile, invitation and password change in Chromium', () => {
     const box = await avatar.locator('.cropper-crop-box').boundingBox()
     expect(box && Math.round(box.width)).toBe(300)
     expect(box && Math.round(box.height)).toBe(300)
-    await calmShot('profile-avatar')
+    await phone.calmShot('profile-avatar')
 
     await avatar.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => profile.isVisible(), { timeout: 10000 }).toBe(true)
@@ -80,9 +68,9 @@ describe('profile, invitation and password change in Chromium', () => {
 
     await profile.getByLabel('姓名').fill('新藏家')
     await profile.getByRole('button', { name: '性别' }).click()
-    await calmShot('profile-gender')
+    await phone.calmShot('profile-gender')
     await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
-    await calmShot('profile-edited')
+    await phone.calmShot('profile-edited')
     await profile.getByRole('button', { name: '完成' }).click()
     await expect.poll(() => frame(page, PATHS.mine).isVisible(), { timeout: 5000 }).toBe(true)
     await expect.poll(() => frame(page, PATHS.mine).innerText()).toContain('新藏家')
@@ -98,13 +86,13 @@ describe('profile, invitation and password change in Chromium', () => {
     const qr = invite.getByRole('img', { name: '邀请二维码' })
     await expect.poll(() => qr.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await expect.poll(() => invite.innerText()).toMatch(/邀请码：\d+/)
-    await calmShot('profile-invite')
+    await phone.calmShot('profile-invite')
 
     await qr.dispatchEvent('contextmenu')
     const sheet = page.locator('.van-action-sheet')
     await expect.poll(() => sheet.isVisible()).toBe(true)
     expect(await sheet.innerText()).toMatch(/保存至相册[\s\S]*取消/)
-    await calmShot('profile-invite-sheet')
+    await phone.calmShot('profile-invite-sheet')
     await sheet.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => sheet.isVisible()).toBe(false)
   })
@@ -120,7 +108,7 @@ describe('profile, invitation and password change in Chromium', () => {
     await form.getByLabel('验证码').fill(code)
     await form.getByLabel('新密码', { exact: true }).fill('xyz789')
     await form.getByLabel('确认新密码').fill('xyz789')
-    await calmShot('profile-password')
+    await phone.calmShot('profile-password')
     await form.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => frame(page, PATHS.login).isVisible(), { timeout: 5000 }).toBe(true)
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import type { RunningServer } from '../server/src/app'
 import { demoAccount } from '../server/src/demo/data'
 import { catalogue } from '../src/common/catalogue'
-import { openPhone, type PhoneBrowser } from './support/browser'
+import { frame, openPhone, type PhoneBrowser } from './support/browser'
 import { startTestServer } from './support/server'
 
 const PATHS = {
@@ -16,11 +16,6 @@ const PATHS = {
 } as const
 
 const MESSAGE_LIST = catalogue.operation.get_message_list
-
-function frame(page: Page, path: string): Locator {
-  return page.locator(`[data-page="${path}"]`)
-}
-
 describe('user centre in Chromium', () => {
   let server: RunningServer
   let phone: PhoneBrowser
@@ -48,14 +43,6 @@ describe('user centre in Chromium', () => {
     return page
   }
 
-  /** A screenshot once toasts are gone and transitions have ended. */
-  async function calmShot(name: string): Promise<void> {
-    const { page } = phone
-    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-    await phone.shot(name)
-  }
-
   /** The pull-down gesture, as a finger does it, on the visible page. */
   async function pullDown(): Promise<void> {
     const cdp = await phone.context.newCDPSession(phone.page)
@@ -70,16 +57,16 @@ describe('user centre in Chromium', () => {
   it('signed out: the message tab asks to sign in and the mine tab offers 登录/注册 and the service call', async () => {
     const messages = await tab('消息', PATHS.message)
     await expect.poll(() => messages.locator('.messages__signed-out').innerText()).toContain('暂无消息')
-    await calmShot('user-messages-signed-out')
+    await phone.calmShot('user-messages-signed-out')
 
     const mine = await tab('我的', PATHS.mine)
     await expect.poll(() => mine.locator('.mine__nickname').innerText()).toBe('登录/注册')
-    await calmShot('user-mine-signed-out')
+    await phone.calmShot('user-mine-signed-out')
     await mine.getByRole('button', { name: '联系我们' }).click()
     const popup = mine.getByRole('dialog', { name: '联系客服' })
     await expect.poll(() => popup.isVisible()).toBe(true)
     await expect.poll(() => popup.locator('.service-call__phone').innerText()).not.toBe('')
-    await calmShot('user-mine-call-popup')
+    await phone.calmShot('user-mine-call-popup')
     await popup.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => popup.isVisible()).toBe(false)
   })
@@ -96,7 +83,7 @@ describe('user centre in Chromium', () => {
     await tab('我的', PATHS.mine)
     await expect.poll(() => mine.locator('.mine__nickname').innerText()).toBe(demoAccount.nickname)
     await expect.poll(() => mine.locator('.mine__invite-code').innerText()).toBe(demoAccount.mobile)
-    await calmShot('user-mine-signed-in')
+    await phone.calmShot('user-mine-signed-in')
     await mine.getByRole('button', { name: '复制' }).click()
     await expect.poll(() => phone.page.locator('.van-toast__text').last().innerText()).toBe('复制成功')
 
@@ -122,7 +109,7 @@ describe('user centre in Chromium', () => {
     expect(await first.locator('.message-card__heading').innerText()).toBe('系统消息')
     expect(await first.locator('.message-card__time').innerText()).toMatch(/\d{4}-\d{2}-\d{2}/)
     expect((await first.locator('.message-card__content').innerText()).length).toBeGreaterThan(0)
-    await calmShot('user-messages')
+    await phone.calmShot('user-messages')
 
     const shown = await messages.locator('.message-card').count()
     const pageOne = phone.page.waitForRequest((req) => req.url().endsWith(MESSAGE_LIST) && new URLSearchParams(req.postData() ?? '').get('page') === '1')
@@ -153,11 +140,11 @@ describe('user centre in Chromium', () => {
       const update = await opened(PATHS.update)
       await expect.poll(() => update.locator('[data-test="update-tip"]').innerText()).toBe('发现新版本')
       expect(await update.locator('.update__title').innerText()).toBe('澄溪雅集 | 公测版')
-      await calmShot('user-update-newer')
+      await phone.calmShot('user-update-newer')
       await update.getByRole('button', { name: '立即更新' }).click()
       await packageAsked
       await expect.poll(() => update.locator('[data-test="update-progress"]').innerText()).toContain('下载进度:0%')
-      await calmShot('user-update-downloading')
+      await phone.calmShot('user-update-downloading')
       sendPackage()
       await expect.poll(() => phone.page.locator('.van-toast__text').last().innerText()).toBe('当前环境不支持安装更新包，请前往应用商店更新')
       await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
@@ -179,12 +166,12 @@ describe('user centre in Chromium', () => {
     const settings = await opened(PATHS.setting)
     await expect.poll(() => settings.locator('[data-row="update"] .user-menu__value').innerText()).toBe('当前版本1.1.3')
     expect(await settings.locator('[data-row="clearCache"] .user-menu__value').innerText()).toMatch(/^\d+kb$/)
-    await calmShot('user-settings')
+    await phone.calmShot('user-settings')
 
     await settings.getByRole('button', { name: '关于我们' }).click()
     const about = await opened(PATHS.about)
     await expect.poll(() => about.locator('.rich-text').innerText()).not.toBe('加载中...')
-    await calmShot('user-about')
+    await phone.calmShot('user-about')
     await phone.page.goBack()
     await opened(PATHS.setting)
     // The rows share a 200 ms double-tap guard: a tap right after the last one is dropped by design.
@@ -194,7 +181,7 @@ describe('user centre in Chromium', () => {
     const update = await opened(PATHS.update)
     await expect.poll(() => update.locator('[data-test="update-tip"]').innerText()).toBe('当前是最新版')
     expect(await update.locator('.update__title').innerText()).toBe('澄溪雅集 | 正式版')
-    await calmShot('user-update')
+    await phone.calmShot('user-update')
     await phone.page.goBack()
     await opened(PATHS.setting)
     await phone.page.waitForTimeout(250)
@@ -202,7 +189,7 @@ describe('user centre in Chromium', () => {
     await settings.getByRole('button', { name: '退出登录' }).click()
     const dialog = phone.page.getByRole('dialog')
     await expect.poll(() => dialog.innerText()).toContain('您确定要退出登录吗？')
-    await calmShot('user-sign-out-dialog')
+    await phone.calmShot('user-sign-out-dialog')
     await dialog.getByRole('button', { name: '确定' }).click()
     await opened(PATHS.login)
     // The address follows once the browser has stepped back over the discarded pages.

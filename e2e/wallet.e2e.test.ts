@@ -2,7 +2,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningServer } from '../server/src/app'
-import { openPhone, type PhoneBrowser } from './support/browser'
+import { frame, openPhone, type PhoneBrowser } from './support/browser'
 import { startTestServer } from './support/server'
 import { signInByApi, storeSession } from './support/session'
 
@@ -14,11 +14,6 @@ const BIND_ALIPAY = '/pages/user/wallet/bind_alipay'
 const PAY_PASSWORD = '/pages/user/payPassword/change-pay-password'
 const RESET_PAY_PASSWORD = '/pages/user/payPassword/reset-pay-password'
 const QR_PICTURE = path.resolve('src/static/images/logo.png')
-
-function frame(page: Page, route: string) {
-  return page.locator(`[data-page="${route}"]`)
-}
-
 describe('wallet screens in Chromium', () => {
   let server: RunningServer
   let phone: PhoneBrowser
@@ -37,12 +32,6 @@ describe('wallet screens in Chromium', () => {
 
   async function lastToast(): Promise<string> {
     return phone.page.locator('.van-toast__text').last().innerText()
-  }
-
-  async function calmShot(name: string): Promise<void> {
-    await expect.poll(() => phone.page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)
-    await phone.page.waitForTimeout(350)
-    await phone.shot(name)
   }
 
   async function typeKeypad(container: ReturnType<Page['locator']>, digits: string): Promise<void> {
@@ -65,7 +54,7 @@ describe('wallet screens in Chromium', () => {
     await open(WALLET)
     const wallet = frame(page, WALLET)
     await expect.poll(() => wallet.locator('.wallet__amount').innerText()).toMatch(/^¥\s?8,?000\.00$/)
-    await calmShot('wallet-overview')
+    await phone.calmShot('wallet-overview')
 
     await wallet.getByRole('button', { name: '提现' }).click()
     const withdraw = frame(page, WITHDRAW)
@@ -75,7 +64,7 @@ describe('wallet screens in Chromium', () => {
     await withdraw.getByRole('button', { name: '绑定提现账号' }).click()
     const methods = frame(page, BIND_METHODS)
     await expect.poll(() => methods.isVisible()).toBe(true)
-    await calmShot('wallet-bind-methods')
+    await phone.calmShot('wallet-bind-methods')
     await methods.getByRole('button', { name: '支付宝' }).click()
 
     const bind = frame(page, BIND_ALIPAY)
@@ -85,7 +74,7 @@ describe('wallet screens in Chromium', () => {
     await bind.getByRole('button', { name: '上传二维码' }).click()
     await (await chooser).setFiles(QR_PICTURE)
     await expect.poll(() => bind.locator('.account-bind__picture img').count()).toBe(1)
-    await calmShot('wallet-bind-alipay')
+    await phone.calmShot('wallet-bind-alipay')
     await bind.getByRole('button', { name: '完成' }).click()
     await expect.poll(() => methods.isVisible(), { timeout: 5000 }).toBe(true)
     await methods.getByRole('button', { name: '支付宝' }).click()
@@ -100,7 +89,7 @@ describe('wallet screens in Chromium', () => {
     await withdraw.getByRole('button', { name: '确认提现' }).click()
     const sheet = withdraw.locator('.password-sheet')
     await expect.poll(() => sheet.isVisible()).toBe(true)
-    await calmShot('wallet-withdraw-sheet')
+    await phone.calmShot('wallet-withdraw-sheet')
     await typeKeypad(sheet, '123456')
     await expect.poll(() => wallet.isVisible(), { timeout: 5000 }).toBe(true)
     await expect.poll(() => wallet.locator('.wallet__amount').innerText()).toMatch(/^¥\s?7,?900\.00$/)
@@ -110,16 +99,16 @@ describe('wallet screens in Chromium', () => {
     const ledger = frame(page, LEDGER)
     await expect.poll(() => ledger.locator('.balance-item').count()).toBeGreaterThan(0)
     await expect.poll(() => ledger.locator('.balance-item__money').first().innerText()).toContain('100.00')
-    await calmShot('wallet-ledger')
+    await phone.calmShot('wallet-ledger')
     await ledger.locator('.ledger__day').click()
     await expect.poll(() => ledger.locator('.van-picker').isVisible()).toBe(true)
-    await calmShot('wallet-ledger-day-picker')
+    await phone.calmShot('wallet-ledger-day-picker')
   }, 60000)
 
   it('withdrawal screen before any input', async () => {
     await open(WITHDRAW)
     await expect.poll(() => frame(phone.page, WITHDRAW).locator('.withdraw__balance').innerText()).toContain('7900.00')
-    await calmShot('wallet-withdraw')
+    await phone.calmShot('wallet-withdraw')
   })
 
   it('sets a first payment password and then changes it', async () => {
@@ -128,7 +117,7 @@ describe('wallet screens in Chromium', () => {
     await open(PAY_PASSWORD)
     const editor = frame(page, PAY_PASSWORD).locator('.password-editor')
     await expect.poll(() => editor.locator('.password-editor__title').innerText()).toBe('设置支付密码')
-    await calmShot('wallet-pay-password-set')
+    await phone.calmShot('wallet-pay-password-set')
     await typeKeypad(editor, '246802')
     await typeKeypad(editor, '246802')
     await expect.poll(lastToast).not.toBe('')
@@ -141,6 +130,6 @@ describe('wallet screens in Chromium', () => {
     await expect.poll(lastToast).toMatch(/成功/)
 
     await open(RESET_PAY_PASSWORD)
-    await calmShot('wallet-pay-password-reset')
+    await phone.calmShot('wallet-pay-password-reset')
   }, 60000)
 })

@@ -3,7 +3,8 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 export const SCREENSHOT_DIR = path.resolve('e2e/screenshots')
 
@@ -24,7 +25,19 @@ export interface PhoneBrowser {
   context: BrowserContext
   page: Page
   shot(name: string): Promise<string>
+  /** A screenshot once toasts are gone and finite transitions have ended. */
+  calmShot(name: string, options?: CalmShotOptions): Promise<string>
   close(): Promise<void>
+}
+
+export interface CalmShotOptions {
+  /** Leave a loading toast in the picture (a cover that stays while a sandbox dialog is up). */
+  keepLoading?: boolean
+}
+
+/** The page frame of a route, as the page host draws it. */
+export function frame(page: Page, path: string): Locator {
+  return page.locator(`[data-page="${path}"]`)
 }
 
 export async function openPhone(url: string): Promise<PhoneBrowser> {
@@ -44,14 +57,24 @@ export async function openPhone(url: string): Promise<PhoneBrowser> {
   const page = context.pages()[0] ?? (await context.newPage())
   await page.goto(url)
   mkdirSync(SCREENSHOT_DIR, { recursive: true })
+  async function shot(name: string): Promise<string> {
+    const file = path.join(SCREENSHOT_DIR, `${name}.png`)
+    await page.screenshot({ path: file })
+    return file
+  }
   return {
     browser: context,
     context,
     page,
-    async shot(name) {
-      const file = path.join(SCREENSHOT_DIR, `${name}.png`)
-      await page.screenshot({ path: file })
-      return file
+    shot,
+    async calmShot(name, { keepLoading = false } = {}) {
+      const toasts = keepLoading ? '.van-toast:not(.van-toast--loading)' : '.van-toast'
+      await expect.poll(() => page.locator(toasts).filter({ visible: true }).count(), { timeout: 8000 }).toBe(0)
+      // Spinners run for ever; only finite animations are waited for.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      )
+      return shot(name)
     },
     async close() {
       await context.close()
