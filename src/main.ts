@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import AppShell from '@/app/AppShell.vue'
-import { APP_VERSION, DOMAIN } from '@/app/config'
+import { APP_VERSION, DOMAIN } from '@/config/buildSettings'
 import { installHistorySync } from '@/app/historySync'
 import { launch } from '@/app/launch'
 import { installAppServices } from '@/app/services'

@@ -1,7 +1,7 @@
-import { ENTRY_PAGE } from '@/app/config'
-import { findRoute } from '@/app/routes'
+import { ENTRY_PAGE } from '@/config/buildSettings'
+import { findRoute } from '@/config/routes'
 import { navigateTo, parsePageUrl, switchTab } from '@/common/navigation'
-import { applySystemInfo } from '@/common/system'
+import { applySystemInfo } from '@/common/systemBars'
 import { useHost } from '@/host'
 
 /**

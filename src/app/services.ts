@@ -1,11 +1,11 @@
 /** The services every page and widget reaches from templates without import. */
 import type { App } from 'vue'
 import { catalogue } from '@/common/catalogue'
-import { config } from '@/common/config'
+import { config } from '@/common/configReader'
 import { confirm, copy, toast } from '@/common/helpers'
 import { navTo } from '@/common/navTo'
 import { get, post, uploadImg } from '@/common/request'
-import { systemBars } from '@/common/system'
+import { systemBars } from '@/common/systemBars'
 
 export const http = { post, get, uploadImg }
 export const common = { toast, confirm, copy }

@@ -1,4 +1,4 @@
-import { LOGIN_PAGE } from '@/app/routes'
+import { LOGIN_PAGE } from '@/config/routes'
 import { navigateTo } from './navigation'
 import { hasUserRecord } from './storage'
 

@@ -4,7 +4,7 @@
  * pushed pages stack above the current tab.
  */
 import { computed, reactive } from 'vue'
-import { findRoute, type RouteSettings } from '@/app/routes'
+import { findRoute, type RouteSettings } from '@/config/routes'
 import { useHost } from '@/host'
 
 export type PageQuery = Record<string, string>

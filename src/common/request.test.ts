@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { APPID, builtInConfig } from '@/app/config'
+import { APPID, builtInConfig } from '@/config/buildSettings'
 import { useHost } from '@/host'
 import type { TestHost } from '../../tests/support/testHost'
 import { catalogue } from './catalogue'

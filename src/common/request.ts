@@ -2,10 +2,10 @@
  * The request client: signs every request, sends the session token, unwraps the envelope
  * and handles an expired session in one place. Every caller tests `code` itself.
  */
-import { APPID } from '@/app/config'
-import { LOGIN_PAGE } from '@/app/routes'
+import { APPID } from '@/config/buildSettings'
+import { LOGIN_PAGE } from '@/config/routes'
 import { useHost, type ChosenImage, type TransportError } from '@/host'
-import { config } from './config'
+import { config } from './configReader'
 import { catalogue } from './catalogue'
 import { navigateTo } from './navigation'
 import { sentParams, sign, type Params, type SignatureHeaders } from './signature'

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { navigateBack } from '@/common/navigation'
-import { systemBars } from '@/common/system'
+import { systemBars } from '@/common/systemBars'
 import { installWidgets } from '../install'
 import CustomNavBar from './CustomNavBar.vue'
 

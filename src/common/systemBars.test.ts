@@ -1,0 +1,11 @@
+import { expect, it } from 'vitest'
+import { applySystemInfo, systemBars } from './systemBars'
+
+it.each([
+  ['android', 24, 74],
+  ['ios', 44, 89],
+  ['web', 0, 45],
+])('CustomBar on %s with a %i px status bar is %i', (platform, statusBarHeight, customBar) => {
+  applySystemInfo({ platform, statusBarHeight })
+  expect(systemBars).toEqual({ StatusBar: statusBarHeight, CustomBar: customBar })
+})

@@ -1,0 +1,103 @@
+/**
+ * The profile screen: the server's user data, edited in place and sent back whole; a new avatar
+ * from the avatar screen goes into the stored record at once, the rest only on save.
+ */
+import { onUnmounted, reactive } from 'vue'
+import { firstFailure } from '@/screens/account/checks'
+import { catalogue } from '@/common/catalogue'
+import { AppEvents, emit, useAppEvents } from '@/common/events'
+import { createGuard, GUARD_MS } from '@/common/guard'
+import { toast } from '@/common/helpers'
+import { navigateBack, navigateTo } from '@/common/navigation'
+import { get, isOk, post } from '@/common/request'
+import type { ParamValue } from '@/common/signature'
+import { getUserInfo, saveUserInfo } from '@/common/storage'
+import { useHost } from '@/host'
+import { profileChecks } from './profileChecks'
+
+export const AVATAR_PAGE = '/pages/user/upload'
+const BACK_DELAY_MS = 1500
+
+export interface UserData {
+  head_img?: string
+  user_nickname?: string
+  sex?: number | string
+  age?: number | string
+  [field: string]: ParamValue
+}
+
+export interface NewAvatar {
+  avatar: string
+  path: string
+}
+
+function isNewAvatar(payload: unknown): payload is NewAvatar {
+  return typeof payload === 'object' && payload !== null && typeof (payload as NewAvatar).path === 'string'
+}
+
+function updateStoredUser(change: Partial<UserData>): void {
+  const record = getUserInfo()
+  if (record) saveUserInfo({ ...record, ...change })
+}
+
+export function useProfile() {
+  const user = reactive<UserData>({})
+  const saveGuard = createGuard(GUARD_MS.request)
+  const events = useAppEvents()
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+
+  async function load(): Promise<void> {
+    try {
+      const answer = await get<UserData>(catalogue.user.get_user_info)
+      if (!isOk(answer) || !answer.data) return
+      Object.assign(user, answer.data)
+    } catch {
+      // No profile: the screen stays empty.
+    }
+  }
+
+  function receiveAvatar(payload: unknown): void {
+    if (!isNewAvatar(payload)) return
+    user.head_img = payload.path
+    updateStoredUser({ head_img: payload.path })
+  }
+
+  function subscribe(): void {
+    events.on(AppEvents.upHeadImg, receiveAvatar)
+  }
+
+  async function chooseAvatar(): Promise<void> {
+    const [image] = await useHost().device.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+    if (image) navigateTo(`${AVATAR_PAGE}?src=${encodeURIComponent(image.path)}`)
+  }
+
+  async function save(): Promise<void> {
+    // The lock starts on every accepted tap, whether the checks pass or not.
+    if (!saveGuard.tryEnter()) {
+      toast('您操作的太频繁啦')
+      return
+    }
+    const failure = firstFailure(profileChecks(user))
+    if (failure) {
+      toast(failure)
+      return
+    }
+    let answer
+    try {
+      answer = await post(catalogue.user.edit_user_info, { ...user })
+    } catch (noAnswer) {
+      // A failed HTTP status has been reported by the request client already.
+      if (noAnswer) toast('服务器错误')
+      return
+    }
+    toast(answer.msg)
+    if (!isOk(answer)) return
+    updateStoredUser({ user_nickname: user.user_nickname })
+    emit(AppEvents.updateUserinfo)
+    backTimer = setTimeout(() => navigateBack(), BACK_DELAY_MS)
+  }
+
+  onUnmounted(() => clearTimeout(backTimer))
+
+  return { user, load, subscribe, chooseAvatar, save }
+}

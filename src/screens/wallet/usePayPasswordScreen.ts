@@ -1,0 +1,80 @@
+import { nextTick, ref, type Ref } from 'vue'
+import { useDelayedSteps } from '@/screens/account/accountForm'
+import type { EditorReport } from '@/components/PaymentPassword/editorFlow'
+import { catalogue } from '@/common/catalogue'
+import { hideLoading, showLoading, toast } from '@/common/helpers'
+import { navigateBack } from '@/common/navigation'
+import { isOk, post, type Envelope } from '@/common/request'
+
+/** What the page calls on the password editor. */
+export interface PasswordEditorHandle {
+  modalFun(action: 'show' | 'hide'): void
+  clearAll(): void
+}
+
+export const UNKNOWN_MODE = 0
+export const SET_MODE = 2
+export const CHANGE_MODE = 3
+const BACK_AFTER_SUCCESS_MS = 1200
+
+/**
+ * Sets a first payment password or changes the existing one. The current password is sent
+ * on its own as soon as it is entered, but the server judges it only with the new one.
+ */
+export function usePayPasswordScreen(editor: Ref<PasswordEditorHandle | null>) {
+  const mode = ref(UNKNOWN_MODE)
+  const later = useDelayedSteps()
+  let currentPassword = ''
+
+  async function start(): Promise<void> {
+    let answer: Envelope
+    try {
+      answer = await post(catalogue.user.postUserCheck_pay_password)
+    } catch {
+      // No answer: the editor never opens and the system back leaves the empty screen.
+      return
+    }
+    mode.value = isOk(answer) ? CHANGE_MODE : SET_MODE
+    await nextTick()
+    editor.value?.modalFun('show')
+  }
+
+  async function sendPassword(path: string, params: Record<string, string>): Promise<void> {
+    showLoading('请稍候...', true)
+    try {
+      const answer = await post(path, params)
+      hideLoading()
+      toast(answer.msg)
+      if (isOk(answer)) later(BACK_AFTER_SUCCESS_MS, () => navigateBack())
+      else editor.value?.clearAll()
+    } catch {
+      hideLoading()
+      toast('服务器错误')
+      editor.value?.clearAll()
+    }
+  }
+
+  function onSubmit(report: EditorReport): void {
+    switch (report.type) {
+      case 'reset':
+        void sendPassword(catalogue.money.set_pay_password, { set_pay_password: report.value })
+        break
+      case 'verify':
+        currentPassword = report.value
+        post(catalogue.money.postUserUpdate_old_password, { pay_password: report.value }).catch(() => undefined)
+        break
+      case 'modify':
+        void sendPassword(catalogue.money.postUserUpdate_pay_password, {
+          pay_password: currentPassword,
+          new_pay_password: report.value,
+        })
+        break
+    }
+  }
+
+  function onCancel(): void {
+    navigateBack()
+  }
+
+  return { mode, start, onSubmit, onCancel }
+}

@@ -1,0 +1,80 @@
+import { ref } from 'vue'
+import { useDelayedSteps } from '@/screens/account/accountForm'
+import { catalogue } from '@/common/catalogue'
+import { hideLoading, showLoading, toast } from '@/common/helpers'
+import { navigateBack, navigateTo } from '@/common/navigation'
+import { isOk, post } from '@/common/request'
+import { useWalletBalance } from './useWalletBalance'
+import { WALLET_PAGES } from './walletPages'
+import { wholeBalance, withdrawalFailure } from './walletRules'
+import type { WithdrawMethod } from './withdrawAccounts'
+
+const TO_PASSWORD_MS = 1000
+const BACK_AFTER_SUCCESS_MS = 1200
+/** The check's answer code for "no payment password yet". */
+const NO_PAY_PASSWORD = 0
+
+/** The withdrawal: amount and method, the client's checks, the payment password, the request. */
+export function useWithdrawal() {
+  const { balance, loadBalance } = useWalletBalance('')
+  const amount = ref('')
+  const method = ref<WithdrawMethod>('1')
+  const passwordSheetOpen = ref(false)
+  const later = useDelayedSteps()
+  let checking = false
+  let sending = false
+
+  function takeWholeBalance(): void {
+    const whole = wholeBalance(balance.value)
+    if (whole === null) toast('无可提现余额')
+    else amount.value = whole
+  }
+
+  async function confirmWithdrawal(): Promise<void> {
+    const failure = withdrawalFailure({ amount: amount.value, balance: balance.value })
+    if (failure) {
+      toast(failure)
+      return
+    }
+    // A double tap asks the server once.
+    if (checking) return
+    checking = true
+    try {
+      const answer = await post(catalogue.user.postUserCheck_pay_password)
+      if (Number(answer.code) === NO_PAY_PASSWORD) {
+        toast('请先设置支付密码')
+        later(TO_PASSWORD_MS, () => navigateTo(WALLET_PAGES.changePayPassword))
+      } else {
+        passwordSheetOpen.value = true
+      }
+    } catch {
+      toast('服务器错误')
+    } finally {
+      checking = false
+    }
+  }
+
+  async function sendWithdrawal(payPassword: string): Promise<void> {
+    if (sending) return
+    sending = true
+    showLoading('提交中...', true)
+    try {
+      const answer = await post(catalogue.money.withdraw, { money: amount.value, type: method.value, pay_password: payPassword })
+      hideLoading()
+      passwordSheetOpen.value = false
+      toast(answer.msg)
+      if (isOk(answer)) later(BACK_AFTER_SUCCESS_MS, () => navigateBack())
+    } catch {
+      // The sheet stays open for another try; the request client has said what there is to say.
+      hideLoading()
+    } finally {
+      sending = false
+    }
+  }
+
+  function cancelPassword(): void {
+    passwordSheetOpen.value = false
+  }
+
+  return { balance, amount, method, passwordSheetOpen, loadBalance, takeWholeBalance, confirmWithdrawal, sendWithdrawal, cancelPassword }
+}
