@@ -3,7 +3,6 @@ import AppShell from '@/app/AppShell.vue'
 import { APP_VERSION, DOMAIN } from '@/config/buildSettings'
 import { installHistorySync } from '@/app/historySync'
 import { launch } from '@/app/launch'
-import { installAppServices } from '@/app/services'
 import { installWidgets } from '@/components/install'
 import { setHost } from '@/host'
 import { createWebHost } from '@/host/web'
@@ -13,7 +12,6 @@ import '@/components/theme.css'
 setHost(createWebHost({ serverBase: DOMAIN, version: APP_VERSION }))
 
 const app = createApp(AppShell)
-installAppServices(app)
 installWidgets(app)
 app.mount('#app')
 

@@ -1,6 +1,5 @@
-import { ENTRY_PAGE } from '@/config/buildSettings'
-import { findRoute } from '@/config/routes'
-import { navigateTo, parsePageUrl, switchTab } from '@/common/navigation'
+import { ENTRY_PAGE, findRoute, isTabPath } from '@/config/routes'
+import { asPageUrl, navigateTo, parsePageUrl, switchTab } from '@/common/navigation'
 import { applySystemInfo } from '@/common/systemBars'
 import { useHost } from '@/host'
 
@@ -12,12 +11,12 @@ export function launch(addressHash: string): void {
   void useHost()
     .device.systemInfo()
     .then((info) => applySystemInfo(info))
-  const wanted = addressHash.replace(/^#/, '')
-  const route = wanted ? findRoute(parsePageUrl(wanted, '/').path) : undefined
-  if (route?.tab) {
+  const wanted = asPageUrl(addressHash.replace(/^#/, ''))
+  const route = wanted ? findRoute(parsePageUrl(wanted).path) : undefined
+  if (route && isTabPath(route.path)) {
     switchTab(route.path)
     return
   }
   switchTab(ENTRY_PAGE)
-  if (route) navigateTo(wanted)
+  if (wanted) navigateTo(wanted)
 }

@@ -15,6 +15,8 @@ export const AppEvents = {
   handleOrder: 'handleOrder',
   selectAddress: 'select_address',
   editSuccess: 'edit_success',
+  /** The server said the session is no longer valid; the shell opens the login page. */
+  sessionExpired: 'sessionExpired',
 } as const
 
 export type AppEventName = (typeof AppEvents)[keyof typeof AppEvents]

@@ -1,3 +1,4 @@
+import type { PageUrl } from '@/config/routes'
 import { describe, expect, it, vi } from 'vitest'
 import { useHost } from '@/host'
 import type { TestHost } from '../../tests/support/testHost'
@@ -21,9 +22,9 @@ describe('navigation stack', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     switchTab('/pages/tabbar/singleSale')
     navigateTo('/pages/user/setting')
-    expect(navigateTo('/pages/nowhere/page')).toBe(false)
+    expect(navigateTo('/pages/nowhere/page' as PageUrl)).toBe(false)
     expect(navigateTo('/pages/tabbar/mine')).toBe(false)
-    expect(redirectTo('/pages/nowhere')).toBe(false)
+    expect(redirectTo('/pages/nowhere' as PageUrl)).toBe(false)
     expect(paths()).toEqual(['/pages/user/setting'])
   })
 

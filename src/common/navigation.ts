@@ -4,14 +4,16 @@
  * pushed pages stack above the current tab.
  */
 import { computed, reactive } from 'vue'
-import { findRoute, type RouteSettings } from '@/config/routes'
+import { findRoute, LOGIN_PAGE, type PagePath, type PageUrl, type RouteSettings, type TabPath } from '@/config/routes'
 import { useHost } from '@/host'
+import { GUARD_MS } from './guard'
+import { hasUserRecord } from './storage'
 
 export type PageQuery = Record<string, string>
 
 export interface PageEntry {
   key: number
-  path: string
+  path: PagePath
   query: PageQuery
   route: RouteSettings
 }
@@ -24,7 +26,7 @@ export type NavigationOp =
 
 interface NavigationState {
   tabs: PageEntry[]
-  currentTab: string | null
+  currentTab: PagePath | null
   stack: PageEntry[]
 }
 
@@ -63,17 +65,17 @@ export function parsePageUrl(url: string, from: string | undefined = topPage.val
   return { path, query }
 }
 
-function makeEntry(url: string): PageEntry | null {
+function makeEntry(url: PageUrl): PageEntry | null {
   const { path, query } = parsePageUrl(url)
   const route = findRoute(path)
   if (!route) {
     console.warn(`navigation: no page at ${path}`)
     return null
   }
-  return { key: nextKey++, path, query, route }
+  return { key: nextKey++, path: route.path, query, route }
 }
 
-function pageEntry(url: string): PageEntry | null {
+function pageEntry(url: PageUrl): PageEntry | null {
   const entry = makeEntry(url)
   if (entry?.route.tab) {
     console.warn(`navigation: ${entry.path} is a tab page; switch to it instead`)
@@ -83,7 +85,7 @@ function pageEntry(url: string): PageEntry | null {
 }
 
 /** Pushes a page; fails (returns false) for an unknown path or a tab page. */
-export function navigateTo(url: string): boolean {
+export function navigateTo(url: PageUrl): boolean {
   const entry = pageEntry(url)
   if (!entry) return false
   navigation.stack.push(entry)
@@ -92,7 +94,7 @@ export function navigateTo(url: string): boolean {
 }
 
 /** Replaces the top page; on a tab page the new page is pushed, as tab pages stay. */
-export function redirectTo(url: string): boolean {
+export function redirectTo(url: PageUrl): boolean {
   const entry = pageEntry(url)
   if (!entry) return false
   if (navigation.stack.length === 0) {
@@ -119,7 +121,7 @@ export function navigateBack(delta = 1): void {
 }
 
 /** Discards every page and opens the given one alone. */
-export function reLaunch(url: string): boolean {
+export function reLaunch(url: PageUrl): boolean {
   const entry = makeEntry(url)
   if (!entry) return false
   const closed = navigation.stack.length
@@ -137,7 +139,7 @@ export function reLaunch(url: string): boolean {
 }
 
 /** Shows a tab page (creating it the first time) and closes every pushed page. */
-export function switchTab(url: string): boolean {
+export function switchTab(url: TabPath): boolean {
   const { path } = parsePageUrl(url)
   const route = findRoute(path)
   if (!route?.tab) {
@@ -148,12 +150,37 @@ export function switchTab(url: string): boolean {
   navigation.stack.splice(0)
   let entry = navigation.tabs.find((tab) => tab.path === path)
   if (!entry) {
-    entry = { key: nextKey++, path, query: {}, route }
+    entry = { key: nextKey++, path: route.path, query: {}, route }
     navigation.tabs.push(entry)
   }
-  navigation.currentTab = path
+  navigation.currentTab = route.path
   notify({ kind: 'reset', entry, closed })
   return true
+}
+
+/** An address typed or linked from outside, checked against the route table. */
+export function asPageUrl(text: string): PageUrl | null {
+  const { path, query } = parsePageUrl(text, '/')
+  const route = findRoute(path)
+  if (!route) return null
+  const search = new URLSearchParams(query).toString()
+  return search ? `${route.path}?${search}` : route.path
+}
+
+// One flag for the whole app: a double tap anywhere opens one page.
+let guardedPushBusy = false
+
+/**
+ * The guarded push: signed out, the login page opens instead of the page asked for;
+ * at most one such push per 200 ms app-wide.
+ */
+export function navigateToOrSignIn(url: PageUrl): void {
+  if (guardedPushBusy) return
+  guardedPushBusy = true
+  setTimeout(() => {
+    guardedPushBusy = false
+  }, GUARD_MS.nav)
+  navigateTo(hasUserRecord() ? url : LOGIN_PAGE)
 }
 
 /** The address of a page as the address bar shows it. */
@@ -164,6 +191,7 @@ export function pageAddress(entry: PageEntry): string {
 
 /** Forgets every page (tests start from an empty host). */
 export function resetNavigation(): void {
+  guardedPushBusy = false
   navigation.stack.splice(0)
   navigation.tabs.splice(0)
   navigation.currentTab = null

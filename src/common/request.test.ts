@@ -4,6 +4,7 @@ import { APPID, builtInConfig } from '@/config/buildSettings'
 import { useHost } from '@/host'
 import type { TestHost } from '../../tests/support/testHost'
 import { catalogue } from './catalogue'
+import { AppEvents, off, on } from './events'
 import { navigation, switchTab } from './navigation'
 import { get, post, uploadImg, type UploadAnswer } from './request'
 import { hmacHex, signingText } from './signature'
@@ -44,23 +45,26 @@ describe('request client', () => {
     await expect(post(path)).resolves.toMatchObject({ code: 0, msg: '失败' })
   })
 
-  it('on -201 toasts, removes USERINFO, closes the loading cover, opens login after 500 ms and never settles', async () => {
+  it('on -201 toasts, removes USERINFO, closes the loading cover, raises the session expiry and never settles', async () => {
     vi.useFakeTimers()
     switchTab('/pages/tabbar/singleSale')
     saveUserInfo({ id: 3, user_token: 'old' })
     host().ui.showLoading({ title: '提交中...', mask: true })
     host().answer(path, { envelope: { code: -201, msg: '登录已过期', data: null } })
+    const expired = vi.fn()
+    on(expired, AppEvents.sessionExpired, expired)
     const settled = vi.fn()
     post(path).then(settled, settled)
     await vi.advanceTimersByTimeAsync(0)
     expect(host().lastToast()).toBe('登录已过期')
     expect(host().store.has('USERINFO')).toBe(false)
     expect(host().loadingShown).toBe(false)
+    expect(expired).toHaveBeenCalledTimes(1)
+    // Opening the login page is the shell's business, not the request client's.
     expect(navigation.stack).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(500)
-    expect(navigation.stack.map((e) => e.path)).toEqual(['/pages/login/login/login'])
     await vi.advanceTimersByTimeAsync(10000)
     expect(settled).not.toHaveBeenCalled()
+    off(expired)
   })
 
   it('toasts and rejects without reason on a status other than 200', async () => {

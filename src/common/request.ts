@@ -3,11 +3,10 @@
  * and handles an expired session in one place. Every caller tests `code` itself.
  */
 import { APPID } from '@/config/buildSettings'
-import { LOGIN_PAGE } from '@/config/routes'
 import { useHost, type ChosenImage, type TransportError } from '@/host'
 import { config } from './configReader'
 import { catalogue } from './catalogue'
-import { navigateTo } from './navigation'
+import { AppEvents, emit } from './events'
 import { sentParams, sign, type Params, type SignatureHeaders } from './signature'
 import { getUserInfo, removeStorage, STORAGE_KEYS } from './storage'
 
@@ -23,7 +22,6 @@ export function isOk(envelope: Pick<Envelope, 'code'> | null | undefined): boole
 }
 
 export const SESSION_EXPIRED = -201
-const LOGIN_DELAY_MS = 500
 
 /** Signature headers for the parameters exactly as they are sent. */
 export function getSign(params?: Params | null): SignatureHeaders {
@@ -55,7 +53,7 @@ function expireSession(msg: string): void {
   ui.hideLoading()
   ui.toast({ title: msg, icon: 'none' })
   removeStorage(STORAGE_KEYS.userInfo)
-  setTimeout(() => navigateTo(LOGIN_PAGE), LOGIN_DELAY_MS)
+  emit(AppEvents.sessionExpired)
 }
 
 function send<T>(method: 'GET' | 'POST', path: string, params?: Params | null): Promise<Envelope<T>> {

@@ -2,7 +2,6 @@
 
 export const APP_NAME = '槌音阁'
 export const APP_VERSION = { name: '1.1.3', code: 113 }
-export const ENTRY_PAGE = '/pages/tabbar/singleSale'
 
 const env = import.meta.env
 

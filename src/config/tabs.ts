@@ -1,3 +1,4 @@
+import { PAGES, type TabPath } from '@/config/routes'
 import tab1Normal from '@/static/images/tabbar/tab1_1.png'
 import tab1Selected from '@/static/images/tabbar/tab1_2.png'
 import tab2Normal from '@/static/images/tabbar/tab2_1.png'
@@ -9,7 +10,7 @@ import tab4Selected from '@/static/images/tabbar/tab4_2.png'
 
 export interface TabItem {
   text: string
-  pagePath: string
+  pagePath: TabPath
   icon: string
   selectedIcon: string
 }
@@ -20,9 +21,9 @@ export const tabBar = {
   selectedColor: '#333333',
   backgroundColor: '#FFFFFF',
   list: [
-    { text: '单售区', pagePath: '/pages/tabbar/singleSale', icon: tab1Normal, selectedIcon: tab1Selected },
-    { text: '通售区', pagePath: '/pages/tabbar/generalSales', icon: tab2Normal, selectedIcon: tab2Selected },
-    { text: '消息', pagePath: '/pages/tabbar/message', icon: tab3Normal, selectedIcon: tab3Selected },
-    { text: '我的', pagePath: '/pages/tabbar/mine', icon: tab4Normal, selectedIcon: tab4Selected },
+    { text: '单售区', pagePath: PAGES.singleSaleTab, icon: tab1Normal, selectedIcon: tab1Selected },
+    { text: '通售区', pagePath: PAGES.generalSalesTab, icon: tab2Normal, selectedIcon: tab2Selected },
+    { text: '消息', pagePath: PAGES.messageTab, icon: tab3Normal, selectedIcon: tab3Selected },
+    { text: '我的', pagePath: PAGES.mineTab, icon: tab4Normal, selectedIcon: tab4Selected },
   ] satisfies TabItem[],
 }

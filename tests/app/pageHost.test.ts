@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { routes } from '@/app/routes'
+import { isTabPath, routes } from '@/config/routes'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload, onPullDownRefresh, onReachBottom } from '@/common/lifecycle'
+import { AppEvents, emit } from '@/common/events'
 import { navigateBack, navigateTo, redirectTo, switchTab } from '@/common/navigation'
 import { mountApp, settle } from '../support/mountApp'
 
@@ -35,7 +36,7 @@ describe('page host', () => {
     const app = await mountApp()
     switchTab('/pages/tabbar/singleSale')
     for (const route of routes) {
-      if (route.tab) switchTab(route.path)
+      if (isTabPath(route.path)) switchTab(route.path)
       else navigateTo(route.path)
       await settle()
       const frame = (app.wrapper.element as HTMLElement).querySelector<HTMLElement>(`[data-page="${route.path}"]`)
@@ -113,5 +114,28 @@ describe('page host', () => {
       scroller.dispatchEvent(new Event('scroll'))
     }
     expect(log.filter((entry) => entry === 'bottom')).toHaveLength(2)
+  })
+})
+
+describe('session expiry', () => {
+  it('opens the login page over the current screen 500 ms after the request client reports it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const app = await mountApp()
+    switchTab('/pages/tabbar/mine')
+    emit(AppEvents.sessionExpired)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(app.stackPaths()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(app.stackPaths()).toEqual(['/pages/login/login/login'])
+  })
+
+  it('opens nothing once the shell is gone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const app = await mountApp()
+    switchTab('/pages/tabbar/mine')
+    emit(AppEvents.sessionExpired)
+    app.wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.stackPaths()).toEqual([])
   })
 })

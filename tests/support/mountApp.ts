@@ -2,9 +2,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import PageHost from '@/app/PageHost.vue'
-import { installAppServices } from '@/app/services'
 import { installWidgets } from '@/components/install'
-import { navigateTo, navigation, switchTab, topPage } from '@/common/navigation'
+import { asPageUrl, navigateTo, navigation, parsePageUrl, switchTab, topPage } from '@/common/navigation'
+import { isPagePath, isTabPath, PAGES, type PageUrl, type TabPath } from '@/config/routes'
 import { useHost } from '@/host'
 import type { TestHost } from './testHost'
 
@@ -37,7 +37,6 @@ export async function mountApp(): Promise<MountedApp> {
       plugins: [
         {
           install(app) {
-            installAppServices(app)
             installWidgets(app)
           },
         },
@@ -59,18 +58,23 @@ export async function mountApp(): Promise<MountedApp> {
   }
 }
 
-/** Mounts the app, shows a tab below, and pushes the page at `url`. */
-export async function openPage(url: string, baseTab = '/pages/tabbar/singleSale'): Promise<MountedApp> {
+/** Tests name pages by their addresses; a wrong one fails the test at once. */
+export function pageUrl(address: string): PageUrl {
+  const url = asPageUrl(address)
+  if (!url) throw new Error(`no page at ${address}`)
+  return url
+}
+
+/** Mounts the app, shows a tab below, and pushes the page at `address`. */
+export async function openPage(address: string, baseTab: TabPath = PAGES.singleSaleTab): Promise<MountedApp> {
+  const url = pageUrl(address)
   const app = await mountApp()
-  if (url.startsWith(baseTab) || isTab(url)) switchTab(url)
+  const path = parsePageUrl(url, '/').path
+  if (isPagePath(path) && isTabPath(path)) switchTab(path)
   else {
     switchTab(baseTab)
     navigateTo(url)
   }
   await settle()
   return app
-}
-
-function isTab(url: string): boolean {
-  return url.startsWith('/pages/tabbar/')
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { resetNavigation } from '@/common/navigation'
-import { resetNavTo } from '@/common/navTo'
 import { installTestHost } from './testHost'
 
 // Apps mounted by a test end with it: the page stack is shared state.
@@ -11,7 +10,6 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   installTestHost()
   resetNavigation()
-  resetNavTo()
 })
 
 afterEach(() => {

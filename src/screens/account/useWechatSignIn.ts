@@ -3,6 +3,7 @@
  * code against the unionId, so a bare unionId signs nobody in; an account without a phone gets
  * the binding screen, which sends the code again.
  */
+import { PAGES } from '@/config/routes'
 import { catalogue } from '@/common/catalogue'
 import { hideLoading, showLoading, toast } from '@/common/helpers'
 import { redirectTo, switchTab } from '@/common/navigation'
@@ -26,8 +27,8 @@ export const WECHAT_SIGN_IN: Readonly<Record<LoginScreen, WechatSignInVariant>> 
 }
 
 export const WECHAT_LOADING_TEXT = '请稍等'
-export const BIND_PAGE = '/pages/login/register/bind_account'
-export const SIGNED_IN_TAB = '/pages/tabbar/singleSale'
+export const BIND_PAGE = PAGES.bindPhone
+export const SIGNED_IN_TAB = PAGES.singleSaleTab
 
 /** The profile kept for the binding screen: the platform's profile, its unionId copied, the code added. */
 export interface PendingWechatBinding extends WechatProfile {

@@ -1,3 +1,4 @@
+import { PAGES } from '@/config/routes'
 /** A delivery address as the server sends it in lists and single answers. */
 export interface AddressRecord {
   address_id?: number | string
@@ -20,6 +21,6 @@ export interface ChosenRegion {
 }
 
 export const ADDRESS_PAGES = {
-  list: '/pages/user/address/index',
-  form: '/pages/user/address/add_address',
+  list: PAGES.addressList,
+  form: PAGES.addressForm,
 } as const

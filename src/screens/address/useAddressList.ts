@@ -3,8 +3,7 @@ import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
 import { confirm, toast } from '@/common/helpers'
 import { onPageLoad } from '@/common/lifecycle'
-import { navigateBack, navigateTo } from '@/common/navigation'
-import { navTo } from '@/common/navTo'
+import { navigateBack, navigateTo, navigateToOrSignIn } from '@/common/navigation'
 import { isOk, post } from '@/common/request'
 import { ADDRESS_PAGES, type AddressRecord } from './types'
 
@@ -45,7 +44,7 @@ export function useAddressList() {
   }
 
   function edit(address: AddressRecord): void {
-    navTo(`${ADDRESS_PAGES.form}?aid=${encodeURIComponent(String(address.address_id ?? ''))}`)
+    navigateToOrSignIn(`${ADDRESS_PAGES.form}?aid=${encodeURIComponent(String(address.address_id ?? ''))}`)
   }
 
   function create(): void {

@@ -1,15 +1,15 @@
+import { PAGES } from '@/config/routes'
 import { ref } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, useAppEvents } from '@/common/events'
 import { hideLoading, showLoading, toast } from '@/common/helpers'
 import { onPageLoad } from '@/common/lifecycle'
-import { redirectTo } from '@/common/navigation'
-import { navTo } from '@/common/navTo'
+import { navigateToOrSignIn, redirectTo } from '@/common/navigation'
 import { get, isOk, post } from '@/common/request'
 import type { OrderAmounts } from '@/screens/orders/amounts'
 import { ADDRESS_PAGES, type AddressRecord } from './types'
 
-export const ORDER_CHECKOUT_PAGE = '/pages/common/pay_type2'
+export const ORDER_CHECKOUT_PAGE = PAGES.orderCheckout
 
 /** The parts of an order record the confirmation shows. */
 export interface ConfirmedOrder extends OrderAmounts {
@@ -46,7 +46,7 @@ export function useOrderConfirmation() {
   }
 
   function chooseAddress(): void {
-    navTo(ADDRESS_PAGES.list)
+    navigateToOrSignIn(ADDRESS_PAGES.list)
   }
 
   async function pay(): Promise<void> {

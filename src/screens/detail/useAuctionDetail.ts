@@ -2,13 +2,14 @@
  * The auction detail: the item, its live bid list (reloaded on push), the footer's road
  * from deposit to bid, and the bid sheet.
  */
+import { PAGES, type PageUrl } from '@/config/routes'
+import { navigateToOrSignIn } from '@/common/navigation'
 import { computed, ref } from 'vue'
 import { pushUrl } from '@/config/buildSettings'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
 import { toast } from '@/common/helpers'
 import { onPageLoad, onPageUnload } from '@/common/lifecycle'
-import { navTo } from '@/common/navTo'
 import { isOk, post } from '@/common/request'
 import { currentUserId } from '@/common/storage'
 import { requestDetailData } from '@/screens/detail/detailRequests'
@@ -42,7 +43,7 @@ export function useAuctionDetail() {
   const countdown = computed(() => titleCountdown(item.value, saleType.value))
   const footer = computed(() => auctionFooter(item.value, saleType.value))
   const shownId = computed(() => item.value?.id ?? itemId.value)
-  const describePage = computed(() => `/pages/singleSale/goodsDescribe?id=${shownId.value}`)
+  const describePage = computed<PageUrl>(() => `${PAGES.singleDescription}?id=${shownId.value}`)
 
   async function loadItem(): Promise<void> {
     const data = await requestDetailData<DetailItem>(catalogue.single.singleDetail, { id: itemId.value, user_id: currentUserId() })
@@ -81,7 +82,7 @@ export function useAuctionDetail() {
   function openDeposit(): void {
     const shown = item.value
     if (!shown) return
-    navTo(`/pages/common/pay_type?id=${shown.id}&price=${shown.deposit ?? ''}&goodsType=1&type=${saleType.value}`)
+    navigateToOrSignIn(`${PAGES.depositCheckout}?id=${shown.id}&price=${shown.deposit ?? ''}&goodsType=1&type=${saleType.value}`)
   }
 
   async function openBidSheet(): Promise<void> {

@@ -2,12 +2,13 @@
  * The interval-offer detail: the item with its intervals, the offer list polled every 5000 ms,
  * the footer's road from deposit to offer, and the interval dialog.
  */
+import { PAGES, type PageUrl } from '@/config/routes'
+import { navigateToOrSignIn } from '@/common/navigation'
 import { computed, ref } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
 import { toast } from '@/common/helpers'
 import { onPageLoad, onPageUnload } from '@/common/lifecycle'
-import { navTo } from '@/common/navTo'
 import { isOk, post } from '@/common/request'
 import { currentUserId } from '@/common/storage'
 import { requestDetailData } from '@/screens/detail/detailRequests'
@@ -45,7 +46,7 @@ export function useOfferDetail() {
   const footer = computed(() => offerFooter(item.value, saleType.value))
   const rows = computed(() => intervalRows(item.value?.price_range))
   const shownId = computed(() => item.value?.id ?? itemId.value)
-  const describePage = computed(() => `/pages/generalSales/goodsDescribe?id=${shownId.value}`)
+  const describePage = computed<PageUrl>(() => `${PAGES.generalDescription}?id=${shownId.value}`)
 
   async function loadItem(): Promise<void> {
     const data = await requestDetailData<DetailItem>(catalogue.general.getGeneralDetail, { id: itemId.value, user_id: currentUserId() })
@@ -79,7 +80,7 @@ export function useOfferDetail() {
   function openDeposit(): void {
     const shown = item.value
     if (!shown) return
-    navTo(`/pages/common/pay_type?id=${shown.id}&price=${shown.deposit ?? ''}&goodsType=2`)
+    navigateToOrSignIn(`${PAGES.depositCheckout}?id=${shown.id}&price=${shown.deposit ?? ''}&goodsType=2`)
   }
 
   function openIntervalDialog(): void {

@@ -1,4 +1,5 @@
 /** The order record and the rules that turn it into texts and actions; no markup, no requests. */
+import { PAGES, type PageUrl } from '@/config/routes'
 import { amountOrZero, showsPayableRow } from './amounts'
 
 export interface OrderGoods {
@@ -189,21 +190,21 @@ export function deadlineMs(order: Pick<OrderRecord, 'cancel_time'>): number {
 }
 
 export const ORDER_PAGES = {
-  detail: '/pages/orders/orderDetail',
-  logistics: '/pages/orders/logistics',
-  confirm: '/pages/orders/confirmOrder',
+  detail: PAGES.orderDetail,
+  logistics: PAGES.logistics,
+  confirm: PAGES.orderConfirmation,
 } as const
 
 const param = (value: unknown): string => encodeURIComponent(text(value))
 
-export function detailUrl(order: OrderRecord): string {
+export function detailUrl(order: OrderRecord): PageUrl {
   return `${ORDER_PAGES.detail}?order_type=${param(order.order_type)}&order_sn=${param(order.order_sn)}`
 }
 
-export function logisticsUrl(order: OrderRecord): string {
+export function logisticsUrl(order: OrderRecord): PageUrl {
   return `${ORDER_PAGES.logistics}?order_sn=${param(order.order_sn)}`
 }
 
-export function confirmUrl(order: OrderRecord): string {
+export function confirmUrl(order: OrderRecord): PageUrl {
   return `${ORDER_PAGES.confirm}?order_sn=${param(order.order_sn)}&order_type=${param(order.order_type)}`
 }

@@ -3,12 +3,13 @@
  * The deposit checkout first asks for a payment order of the item's deposit; the order
  * checkout pays an order whose number it is given.
  */
+import { PAGES, type PageUrl } from '@/config/routes'
 import { catalogue } from '@/common/catalogue'
 
 export type CheckoutKind = 'deposit' | 'order'
 
-export const PAY_SUCCESS_PAGE = '/pages/common/pay_success'
-export const PAY_PASSWORD_PAGE = '/pages/user/payPassword/change-pay-password'
+export const PAY_SUCCESS_PAGE = PAGES.payResult
+export const PAY_PASSWORD_PAGE = PAGES.payPasswordChange
 
 export interface CheckoutTable {
   /** Refuses a balance payment above the balance before asking the server. */
@@ -17,7 +18,7 @@ export interface CheckoutTable {
   asksPaymentOrder: boolean
   /** Raises "paySuccess" before it leaves, so the detail below reloads. */
   raisesPaySuccess: boolean
-  resultPage: string
+  resultPage: PageUrl
 }
 
 export const CHECKOUTS: Record<CheckoutKind, CheckoutTable> = {

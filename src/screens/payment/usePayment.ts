@@ -7,8 +7,7 @@ import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit } from '@/common/events'
 import { hideLoading, showLoading, toast } from '@/common/helpers'
 import { onPageUnload } from '@/common/lifecycle'
-import { redirectTo } from '@/common/navigation'
-import { navTo } from '@/common/navTo'
+import { navigateToOrSignIn, redirectTo } from '@/common/navigation'
 import { isOk, post } from '@/common/request'
 import { useHost, type PaymentProvider } from '@/host'
 import { PAY_PASSWORD_PAGE, type CheckoutTable } from './checkouts'
@@ -36,7 +35,7 @@ export function usePayment(table: CheckoutTable) {
   }
 
   function openPayPasswordPage(): void {
-    navTo(PAY_PASSWORD_PAGE)
+    navigateToOrSignIn(PAY_PASSWORD_PAGE)
   }
 
   function later(ms: number, step: () => void): void {

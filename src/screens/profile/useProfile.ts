@@ -2,6 +2,7 @@
  * The profile screen: the server's user data, edited in place and sent back whole; a new avatar
  * from the avatar screen goes into the stored record at once, the rest only on save.
  */
+import { PAGES } from '@/config/routes'
 import { onUnmounted, reactive } from 'vue'
 import { firstFailure } from '@/screens/account/checks'
 import { catalogue } from '@/common/catalogue'
@@ -15,7 +16,7 @@ import { getUserInfo, saveUserInfo } from '@/common/storage'
 import { useHost } from '@/host'
 import { profileChecks } from './profileChecks'
 
-export const AVATAR_PAGE = '/pages/user/upload'
+export const AVATAR_PAGE = PAGES.avatar
 const BACK_DELAY_MS = 1500
 
 export interface UserData {

@@ -2,6 +2,7 @@
  * The differences between the twin screens of the two sale zones. Everything else the
  * twins share lives in one implementation each and reads its zone's row here.
  */
+import { PAGES, type PagePath } from '@/config/routes'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, type AppEventName } from '@/common/events'
 import { STORAGE_KEYS } from '@/common/storage'
@@ -11,17 +12,17 @@ import type { PriceColumnKind } from './saleRules'
 export type ZoneKey = 'single' | 'general'
 
 export interface CardTable {
-  detailPage: string
+  detailPage: PagePath
   priceColumn: PriceColumnKind
   /** The in-sale countdown needs `end_time` to be drawn. */
   stripNeedsEndTime: boolean
 }
 
 export interface HomeTable {
-  searchPage: string
+  searchPage: PagePath
   bannerTypeId: 12 | 13
   featuredTitle: string
-  fullListPage: string
+  fullListPage: PagePath
   listEndpoint: string
   listParams: Params
   /** The global event that reloads the featured list. */
@@ -30,7 +31,7 @@ export interface HomeTable {
 
 export interface FullListTable {
   title: string
-  rulesPage: string
+  rulesPage: PagePath
   listEndpoint: string
   sendsUserId: boolean
   /** Reload 500 ms after a card's countdown ends. */
@@ -41,7 +42,7 @@ export interface FullListTable {
 export interface SearchTable {
   historyKey: string
   /** Beside the search screen in its folder. */
-  resultPage: string
+  resultPage: PagePath
   resultEndpoint: string
 }
 
@@ -54,24 +55,24 @@ export interface ZoneTable {
 }
 
 export const LIST_PAGE_SIZE = 15
-export const BANNER_PAGE = '/pages/singleSale/banner-detail'
-export const MESSAGE_TAB = '/pages/tabbar/message'
+export const BANNER_PAGE = PAGES.singleBanner
+export const MESSAGE_TAB = PAGES.messageTab
 
 export const ZONES: Record<ZoneKey, ZoneTable> = {
   single: {
     key: 'single',
     home: {
-      searchPage: '/pages/singleSale/search/search',
+      searchPage: PAGES.singleSearch,
       bannerTypeId: 12,
       featuredTitle: '单拍精选',
-      fullListPage: '/pages/singleSale/allSingleList',
+      fullListPage: PAGES.singleFullList,
       listEndpoint: catalogue.index.getSigleList,
       listParams: { type: 1, status: 1 },
       reloadEvent: AppEvents.offerSuccess,
     },
     fullList: {
       title: '单拍区',
-      rulesPage: '/pages/singleSale/rules',
+      rulesPage: PAGES.singleRules,
       listEndpoint: catalogue.index.getSigleList,
       sendsUserId: true,
       reloadsOnCardRefresh: true,
@@ -79,11 +80,11 @@ export const ZONES: Record<ZoneKey, ZoneTable> = {
     },
     search: {
       historyKey: STORAGE_KEYS.singleSearchHistory,
-      resultPage: 'classify_goods_list',
+      resultPage: PAGES.singleSearchResults,
       resultEndpoint: catalogue.index.getSigleList,
     },
     card: {
-      detailPage: '/pages/singleSale/saleDetail',
+      detailPage: PAGES.auctionDetail,
       priceColumn: 'estimate',
       stripNeedsEndTime: false,
     },
@@ -91,17 +92,17 @@ export const ZONES: Record<ZoneKey, ZoneTable> = {
   general: {
     key: 'general',
     home: {
-      searchPage: '/pages/generalSales/search/search',
+      searchPage: PAGES.generalSearch,
       bannerTypeId: 13,
       featuredTitle: '多拍精选',
-      fullListPage: '/pages/generalSales/allGeneralList',
+      fullListPage: PAGES.generalFullList,
       listEndpoint: catalogue.general.getGeneralList,
       listParams: { status: 1 },
       reloadEvent: AppEvents.moreOfferSuccess,
     },
     fullList: {
       title: '多拍区',
-      rulesPage: '/pages/generalSales/rules',
+      rulesPage: PAGES.generalRules,
       listEndpoint: catalogue.general.getGeneralList,
       sendsUserId: false,
       reloadsOnCardRefresh: false,
@@ -109,11 +110,11 @@ export const ZONES: Record<ZoneKey, ZoneTable> = {
     },
     search: {
       historyKey: STORAGE_KEYS.generalSearchHistory,
-      resultPage: 'classify_goods_list',
+      resultPage: PAGES.generalSearchResults,
       resultEndpoint: catalogue.general.getGeneralList,
     },
     card: {
-      detailPage: '/pages/generalSales/saleDetail',
+      detailPage: PAGES.offerDetail,
       priceColumn: 'intervals',
       stripNeedsEndTime: true,
     },

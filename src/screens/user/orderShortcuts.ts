@@ -1,3 +1,4 @@
+import { PAGES, type PageUrl } from '@/config/routes'
 /** The purchase-order shortcuts of the mine tab: each opens the order list on one status tab. */
 export interface OrderShortcut {
   caption: string
@@ -8,7 +9,7 @@ export interface OrderShortcut {
   icon: string
 }
 
-export const ORDER_LIST_PAGE = '/pages/orders/myOrder'
+export const ORDER_LIST_PAGE = PAGES.orderList
 
 export const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
   { caption: '待付款', orderType: 'unpay', index: 1, icon: 'pending-payment' },
@@ -18,6 +19,6 @@ export const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
   { caption: '已取消', orderType: 'cancel', index: 5, icon: 'close' },
 ]
 
-export function orderShortcutUrl(shortcut: Pick<OrderShortcut, 'orderType' | 'index'>): string {
+export function orderShortcutUrl(shortcut: Pick<OrderShortcut, 'orderType' | 'index'>): PageUrl {
   return `${ORDER_LIST_PAGE}?orderType=${shortcut.orderType}&index=${shortcut.index}`
 }

@@ -1,10 +1,11 @@
+import { PAGES } from '@/config/routes'
 /** Routes of the wallet screens. */
 export const WALLET_PAGES = {
-  wallet: '/pages/user/wallet/myWallet',
-  ledger: '/pages/user/wallet/walletDetail',
-  withdraw: '/pages/user/wallet/withdraw',
-  bindMethods: '/pages/user/wallet/bindMethods',
-  bindAlipay: '/pages/user/wallet/bind_alipay',
-  bindWechat: '/pages/user/wallet/bind_wechat',
-  changePayPassword: '/pages/user/payPassword/change-pay-password',
+  wallet: PAGES.wallet,
+  ledger: PAGES.ledger,
+  withdraw: PAGES.withdraw,
+  bindMethods: PAGES.withdrawAccounts,
+  bindAlipay: PAGES.bindAlipay,
+  bindWechat: PAGES.bindWechat,
+  changePayPassword: PAGES.payPasswordChange,
 } as const

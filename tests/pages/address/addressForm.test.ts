@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, off, on } from '@/common/events'
 import { navigateTo } from '@/common/navigation'
-import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
+import { openPage, pageUrl, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
 import { ok, refused } from '../../support/testHost'
 import { address, button, click, PATHS, signIn, tap, testHost, toastTitles } from './fixtures'
 
@@ -14,7 +14,7 @@ async function openForm(query = ''): Promise<MountedApp> {
   signIn()
   testHost().answer(catalogue.user.get_address_list, ok([]))
   const app = await openPage(PATHS.list, PATHS.mine)
-  navigateTo(`${PATHS.form}${query}`)
+  navigateTo(pageUrl(`${PATHS.form}${query}`))
   await settle()
   return app
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '@/common/catalogue'
 import { navigateTo } from '@/common/navigation'
 import { useHost } from '@/host'
-import { openPage, settle, useFakeClock } from '../../support/mountApp'
+import { openPage, pageUrl, settle, useFakeClock } from '../../support/mountApp'
 import { ok, type TestHost } from '../../support/testHost'
 import { auctionItem, buttonByText, click, footerButtons, generalItem, signIn } from '../detail/fixtures'
 
@@ -19,7 +19,7 @@ describe('the payment result screen', () => {
     { url: `${RESULT}?pay_order=1`, button: '查看订单' },
   ])('at $url offers "$button", which goes back one page', async ({ url, button }) => {
     const app = await openPage('/pages/orders/myOrder')
-    navigateTo(url)
+    navigateTo(pageUrl(url))
     await settle()
     const page = app.top()
     expect(page.querySelector('.pay-success__text')?.textContent).toBe('支付成功')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '@/common/catalogue'
 import { navigateTo } from '@/common/navigation'
 import type { WechatShare } from '@/host'
-import { settle, useFakeClock } from '../../support/mountApp'
+import { pageUrl, settle, useFakeClock } from '../../support/mountApp'
 import { ok, refused, type PeerAnswer } from '../../support/testHost'
 import { openUserScreen, PATHS, type Screen } from './profilePage'
 
@@ -17,7 +17,7 @@ const RECORD = {
 async function openInvite(answer: PeerAnswer = ok(RECORD), url: string = PATHS.invite): Promise<Screen> {
   const page = await openUserScreen(PATHS.mine)
   page.host.answer(INVITE, answer)
-  navigateTo(url)
+  navigateTo(pageUrl(url))
   await settle()
   return page
 }

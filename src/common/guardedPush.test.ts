@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigation, switchTab } from './navigation'
-import { navTo } from './navTo'
+import { navigateToOrSignIn, navigation, switchTab } from './navigation'
 import { saveUserInfo } from './storage'
 
 const paths = () => navigation.stack.map((e) => e.path)
 
-describe('navTo', () => {
+describe('navigateToOrSignIn', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     switchTab('/pages/tabbar/singleSale')
@@ -13,23 +12,23 @@ describe('navTo', () => {
 
   it('opens one page for two calls 100 ms apart and a second one 250 ms after the first', () => {
     saveUserInfo({ id: 5, user_token: 't' })
-    navTo('/pages/singleSale/rules')
+    navigateToOrSignIn('/pages/singleSale/rules')
     vi.advanceTimersByTime(100)
-    navTo('/pages/generalSales/rules')
+    navigateToOrSignIn('/pages/generalSales/rules')
     expect(paths()).toEqual(['/pages/singleSale/rules'])
     vi.advanceTimersByTime(150)
-    navTo('/pages/generalSales/rules')
+    navigateToOrSignIn('/pages/generalSales/rules')
     expect(paths()).toEqual(['/pages/singleSale/rules', '/pages/generalSales/rules'])
   })
 
   it('sends a signed-out user to the login page and forgets the page asked for', () => {
-    navTo('/pages/singleSale/saleDetail?type=1&id=3')
+    navigateToOrSignIn('/pages/singleSale/saleDetail?type=1&id=3')
     expect(paths()).toEqual(['/pages/login/login/login'])
   })
 
   it('drops a call from anywhere within 200 ms, also while signed out', () => {
-    navTo('/pages/user/setting')
-    navTo('/pages/user/about')
+    navigateToOrSignIn('/pages/user/setting')
+    navigateToOrSignIn('/pages/user/about')
     expect(paths()).toEqual(['/pages/login/login/login'])
   })
 })
