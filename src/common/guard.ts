@@ -7,28 +7,22 @@ import { ref } from 'vue'
 export interface Guard {
   tryEnter(): boolean
   readonly busy: boolean
-  release(): void
 }
 
 export function createGuard(windowMs: number): Guard {
   // Reactive, so a button can show itself disabled while the guard holds.
   const busy = ref(false)
-  let timer: ReturnType<typeof setTimeout> | undefined
   return {
     tryEnter() {
       if (busy.value) return false
       busy.value = true
-      timer = setTimeout(() => {
+      setTimeout(() => {
         busy.value = false
       }, windowMs)
       return true
     },
     get busy() {
       return busy.value
-    },
-    release() {
-      clearTimeout(timer)
-      busy.value = false
     },
   }
 }

@@ -56,7 +56,3 @@ export function onPullDownRefresh(hook: Hook): () => void {
 export function onReachBottom(hook: Hook): void {
   register(usePageContext().hooks.reachBottom, hook)
 }
-
-export function useQuery(): PageQuery {
-  return usePageContext().entry.query
-}

@@ -5,7 +5,7 @@ it.each([
   ['android', 24, 74],
   ['ios', 44, 89],
   ['web', 0, 45],
-])('CustomBar on %s with a %i px status bar is %i', (platform, statusBarHeight, customBar) => {
+])('the top bar on %s with a %i px status bar is %i', (platform, statusBarHeight, topBarHeight) => {
   applySystemInfo({ platform, statusBarHeight })
-  expect(systemBars).toEqual({ StatusBar: statusBarHeight, CustomBar: customBar })
+  expect(systemBars).toEqual({ statusBarHeight, topBarHeight })
 })

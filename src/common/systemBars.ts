@@ -1,12 +1,23 @@
-import { reactive } from 'vue'
+import { computed, reactive, type ComputedRef } from 'vue'
 
 /**
  * Heights fixed once at launch from the platform's system information:
- * the status bar, and the area a page with its own bar reserves (status bar included).
+ * the status bar, and the top bar area that a page drawing its own bar reserves (status bar included).
  */
-export const systemBars = reactive({ StatusBar: 0, CustomBar: 0 })
+export const systemBars = reactive({ statusBarHeight: 0, topBarHeight: 0 })
 
 export function applySystemInfo(info: { statusBarHeight: number; platform: string }): void {
-  systemBars.StatusBar = info.statusBarHeight
-  systemBars.CustomBar = info.statusBarHeight + (info.platform === 'android' ? 50 : 45)
+  systemBars.statusBarHeight = info.statusBarHeight
+  systemBars.topBarHeight = info.statusBarHeight + (info.platform === 'android' ? 50 : 45)
+}
+
+const DEFAULT_BAR_CONTENT = 44
+
+/** The top bar area of a page with its own bar, also before launch has measured it. */
+export function useTopBarHeight(): ComputedRef<number> {
+  return computed(() =>
+    systemBars.topBarHeight > systemBars.statusBarHeight
+      ? systemBars.topBarHeight
+      : systemBars.statusBarHeight + DEFAULT_BAR_CONTENT,
+  )
 }

@@ -118,8 +118,6 @@ export interface SystemInfo {
   statusBarHeight: number
   /** "android", "ios", or another platform name. */
   platform: string
-  windowWidth: number
-  windowHeight: number
   pixelRatio: number
 }
 

@@ -14,7 +14,7 @@ describe('launch', () => {
     expect(topPage.value?.path).toBe('/pages/tabbar/singleSale')
     expect(navigation.stack).toEqual([])
     await flushPromises()
-    expect(systemBars).toEqual({ StatusBar: 44, CustomBar: 89 })
+    expect(systemBars).toEqual({ statusBarHeight: 44, topBarHeight: 89 })
     expect(host.requests).toEqual([])
   })
 

@@ -116,7 +116,7 @@ export function createTestHost(): TestHost {
     modalAnswer: { confirm: true, cancel: false },
     chosenImages: [],
     uploadAnswers: [],
-    systemInfoValue: { statusBarHeight: 24, platform: 'android', windowWidth: 375, windowHeight: 667, pixelRatio: 2 },
+    systemInfoValue: { statusBarHeight: 24, platform: 'android', pixelRatio: 2 },
     wechatLogin: async () => ({ code: 'wx-code-1' }),
     wechatProfile: async () => ({ unionId: 'union-1', nickName: '微信用户' }),
     paymentResult: async () => undefined,

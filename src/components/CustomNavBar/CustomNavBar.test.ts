@@ -11,14 +11,14 @@ vi.mock('@/common/navigation', async (importOriginal) => ({
   navigateBack: vi.fn(),
 }))
 
-function setBars(StatusBar: number, CustomBar: number): void {
-  Object.assign(systemBars, { StatusBar, CustomBar })
+function setBars(statusBarHeight: number, topBarHeight: number): void {
+  Object.assign(systemBars, { statusBarHeight, topBarHeight })
 }
 
 describe('CustomNavBar', () => {
   afterEach(() => setBars(0, 0))
 
-  it('reserves CustomBar at the top and puts the title under the status bar', () => {
+  it('reserves the top bar area at the top and puts the title under the status bar', () => {
     setBars(24, 74)
     const wrapper = mount(CustomNavBar, { props: { isBack: true }, slots: { content: '我的钱包' } })
     expect(wrapper.get('.custom-nav').attributes('style')).toContain('height: 74px')

@@ -84,8 +84,6 @@ export function createWebDevice(): DeviceHost {
       return {
         statusBarHeight: safeAreaTop(),
         platform: platformName(navigator.userAgent),
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
         pixelRatio: window.devicePixelRatio || 1,
       }
     },

@@ -1,7 +1,7 @@
 /** What the account forms do alike: send with "提交中...", show the server's word, store a sign-in. */
 import { onUnmounted } from 'vue'
 import { emit, AppEvents } from '@/common/events'
-import { hideLoading, showLoading, toast } from '@/common/helpers'
+import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { post, type Envelope } from '@/common/request'
 import type { Params } from '@/common/signature'
 import { saveUserInfo, type UserRecord } from '@/common/storage'

@@ -5,7 +5,7 @@
  */
 import { PAGES } from '@/config/routes'
 import { catalogue } from '@/common/catalogue'
-import { hideLoading, showLoading, toast } from '@/common/helpers'
+import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { redirectTo, switchTab } from '@/common/navigation'
 import { post } from '@/common/request'
 import { STORAGE_KEYS, writeStorage } from '@/common/storage'

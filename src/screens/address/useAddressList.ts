@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
-import { confirm, toast } from '@/common/helpers'
+import { confirm, toast } from '@/common/feedback'
 import { onPageLoad } from '@/common/lifecycle'
 import { navigateBack, navigateTo, navigateToOrSignIn } from '@/common/navigation'
 import { isOk, post } from '@/common/request'

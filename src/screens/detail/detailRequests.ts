@@ -1,4 +1,4 @@
-import { toast } from '@/common/helpers'
+import { toast } from '@/common/feedback'
 import { isOk, post } from '@/common/request'
 import type { Params } from '@/common/signature'
 

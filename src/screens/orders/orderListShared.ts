@@ -5,7 +5,7 @@
  */
 import { inject, provide, type InjectionKey } from 'vue'
 import { catalogue } from '@/common/catalogue'
-import { toast } from '@/common/helpers'
+import { toast } from '@/common/feedback'
 import { isOk, post } from '@/common/request'
 import { loadCancelReasons } from './orderRequests'
 import type { CancelReason } from './orderRules'

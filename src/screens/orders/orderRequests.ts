@@ -1,6 +1,6 @@
 /** The order operations that the card and the detail screen share. */
 import { catalogue } from '@/common/catalogue'
-import { confirm, toast } from '@/common/helpers'
+import { confirm, toast } from '@/common/feedback'
 import { get, isOk, post } from '@/common/request'
 import type { CancelReason, OrderRecord } from './orderRules'
 

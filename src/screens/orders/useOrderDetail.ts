@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { AppEvents, emit } from '@/common/events'
-import { toast } from '@/common/helpers'
+import { toast } from '@/common/feedback'
 import { isOk } from '@/common/request'
 import { onPageLoad } from '@/common/lifecycle'
 import { useServicePhone } from '@/screens/user/useServicePhone'

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { createGuard, GUARD_MS } from '@/common/guard'
-import { toast } from '@/common/helpers'
+import { toast } from '@/common/feedback'
 import { onPageLoad } from '@/common/lifecycle'
 import { isOk, post } from '@/common/request'
 import { currentUserId } from '@/common/storage'

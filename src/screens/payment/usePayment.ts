@@ -5,7 +5,7 @@
 import { ref } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit } from '@/common/events'
-import { hideLoading, showLoading, toast } from '@/common/helpers'
+import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { onPageUnload } from '@/common/lifecycle'
 import { navigateToOrSignIn, redirectTo } from '@/common/navigation'
 import { isOk, post } from '@/common/request'

@@ -2,8 +2,6 @@
 
 export const FRAME_SIZE = 300
 export const MAX_ZOOM = 8
-/** The room under the cropper kept for its buttons. */
-export const TOOLBAR_HEIGHT = 50
 
 export interface Frame {
   left: number

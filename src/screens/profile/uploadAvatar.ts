@@ -1,6 +1,6 @@
 /** Uploads the framed avatar and hands its path to the profile screen. */
 import { AppEvents, emit } from '@/common/events'
-import { hideLoading, showLoading, toast } from '@/common/helpers'
+import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { navigateBack } from '@/common/navigation'
 import { isOk, uploadFile } from '@/common/request'
 import { useHost } from '@/host'

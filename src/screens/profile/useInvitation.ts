@@ -1,7 +1,7 @@
 /** The invitation screen: the server's card, saving its QR picture, sharing the link to WeChat. */
 import { ref, shallowRef } from 'vue'
 import { catalogue } from '@/common/catalogue'
-import { hideLoading, showLoading, toast } from '@/common/helpers'
+import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { isOk, post } from '@/common/request'
 import { useHost } from '@/host'
 import { invitationShare, type InviteRecord, type ShareTarget } from './shareTargets'

@@ -1,6 +1,6 @@
 import { catalogue } from '@/common/catalogue'
 import { createGuard, GUARD_MS } from '@/common/guard'
-import { toast } from '@/common/helpers'
+import { toast } from '@/common/feedback'
 import { isOk, post } from '@/common/request'
 
 export interface StartReminder {

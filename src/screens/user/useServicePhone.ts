@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { catalogue } from '@/common/catalogue'
-import { toast } from '@/common/helpers'
+import { toast } from '@/common/feedback'
 import { isOk, post } from '@/common/request'
 
 /** The customer-service number from the operation settings; empty until the server answers. */

@@ -2,7 +2,7 @@ import { nextTick, ref, type Ref } from 'vue'
 import { useDelayedSteps } from '@/screens/account/accountForm'
 import type { EditorReport } from '@/components/PaymentPassword/editorFlow'
 import { catalogue } from '@/common/catalogue'
-import { hideLoading, showLoading, toast } from '@/common/helpers'
+import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { navigateBack } from '@/common/navigation'
 import { isOk, post, type Envelope } from '@/common/request'
 

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { catalogue } from '@/common/catalogue'
-import { toast } from '@/common/helpers'
+import { toast } from '@/common/feedback'
 import { isOk, post } from '@/common/request'
 import { currentUserId } from '@/common/storage'
 import type { Money } from './walletRules'

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { useDelayedSteps } from '@/screens/account/accountForm'
 import { catalogue } from '@/common/catalogue'
-import { hideLoading, showLoading, toast } from '@/common/helpers'
+import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { navigateBack, navigateTo } from '@/common/navigation'
 import { isOk, post } from '@/common/request'
 import { useWalletBalance } from './useWalletBalance'

@@ -1,3 +1,4 @@
+/** What the user sees and is asked: toasts, the confirm dialog, the loading cover, the clipboard. */
 import { useHost } from '@/host'
 
 /** A toast without icon, for the platform's default duration. */
@@ -29,8 +30,4 @@ export function showLoading(title: string, mask = false): void {
 
 export function hideLoading(): void {
   useHost().ui.hideLoading()
-}
-
-export function hideKeyboard(): void {
-  useHost().device.hideKeyboard()
 }

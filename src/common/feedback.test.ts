@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useHost } from '@/host'
 import type { TestHost } from '../../tests/support/testHost'
-import { confirm, copy } from './helpers'
+import { confirm, copy } from './feedback'
 
-describe('helpers', () => {
+describe('feedback', () => {
   it('confirm calls back once on confirm and never on cancel', async () => {
     const host = useHost() as TestHost
     const onConfirm = vi.fn()
