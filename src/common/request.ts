@@ -5,6 +5,7 @@
 import { APPID } from '@/config/buildSettings'
 import { useHost, type ChosenImage, type TransportError } from '@/host'
 import { config } from './configReader'
+import { noteServerDate } from './serverClock'
 import { catalogue } from './catalogue'
 import { AppEvents, emit } from './events'
 import { sentParams, sign, type Params, type SignatureHeaders } from './signature'
@@ -68,9 +69,11 @@ function send<T>(method: 'GET' | 'POST', path: string, params?: Params | null): 
   } else if (encoded) {
     url += `${url.includes('?') ? '&' : '?'}${encoded}`
   }
+  const sentAt = Date.now()
   return new Promise<Envelope<T>>((resolve, reject) => {
     http.request({ url, method, headers, body }).then(
       (res) => {
+        noteServerDate(res.date, sentAt, Date.now())
         if (res.status !== 200) {
           ui.toast({ title: res.errMsg, icon: 'none' })
           reject()

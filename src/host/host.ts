@@ -29,6 +29,8 @@ export interface HttpResponse {
   data: unknown
   /** The transport's own description of the status ("Not Found", ...). */
   errMsg: string
+  /** The answer's Date header, when it has one. */
+  date?: string
 }
 
 /** A transport failure: no answer, time-out, aborted. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { resetNavigation } from '@/common/navigation'
+import { resetServerClock } from '@/common/serverClock'
 import { installTestHost } from './testHost'
 
 // Apps mounted by a test end with it: the page stack is shared state.
@@ -10,6 +11,7 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   installTestHost()
   resetNavigation()
+  resetServerClock()
 })
 
 afterEach(() => {

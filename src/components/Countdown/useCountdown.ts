@@ -1,13 +1,14 @@
 import { computed, onBeforeUnmount, ref, watch } from 'vue'
+import { serverNow } from '@/common/serverClock'
 import { timeLeft } from './timeLeft'
 
 /**
- * Counts down to `target()` (ms since the epoch). The time left is read from the clock at
+ * Counts down to `target()` (ms since the epoch). The time left is read from the service's clock at
  * each tick, never counted, so a late or throttled timer cannot make it drift. `onZero` runs
  * once per target, and only for a target that still lay ahead when it was given.
  */
 export function useCountdown(target: () => number, onZero: () => void) {
-  const now = ref(Date.now())
+  const now = ref(serverNow())
   const left = computed(() => timeLeft(target(), now.value))
   let timer: ReturnType<typeof setTimeout> | undefined
 
@@ -23,7 +24,7 @@ export function useCountdown(target: () => number, onZero: () => void) {
 
   function tick(): void {
     timer = undefined
-    now.value = Date.now()
+    now.value = serverNow()
     const remaining = timeLeft(target(), now.value).total
     if (remaining > 0) schedule(remaining)
     else onZero()
@@ -31,7 +32,7 @@ export function useCountdown(target: () => number, onZero: () => void) {
 
   function start(): void {
     stop()
-    now.value = Date.now()
+    now.value = serverNow()
     const remaining = timeLeft(target(), now.value).total
     if (remaining > 0) schedule(remaining)
   }

@@ -31,7 +31,12 @@ export function createWebHttp(): HttpHost {
           signal: controller.signal,
         })
         const text = await res.text()
-        return { status: res.status, data: parseBody(text), errMsg: res.statusText || `HTTP ${res.status}` }
+        return {
+          status: res.status,
+          data: parseBody(text),
+          errMsg: res.statusText || `HTTP ${res.status}`,
+          date: res.headers.get('date') ?? undefined,
+        }
       } catch (error) {
         const timedOut = controller.signal.aborted
         throw transportError(timedOut ? 'request:fail timeout' : `request:fail ${(error as Error).message}`)
