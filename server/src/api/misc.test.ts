@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue, endpointsWithPaths } from '../../../src/common/catalogue'
-import { handlerTable } from './table'
+import { handlerTable } from '../handlers/table'
 import { bootServer } from '../testing/harness'
 import type { Harness } from '../testing/harness'
 

@@ -1,6 +1,6 @@
 import type { Ctx } from '../context'
 import type { UserRow } from '../db/rows'
-import { refuse } from '../api/envelope'
+import { refuse } from '../refusal'
 import { hashSecret, randomDigits, randomToken } from '../security'
 import { yuan } from '../money'
 
@@ -115,4 +115,11 @@ export function userData(user: UserRow, url: (path: string) => string) {
     is_pay_password: user.pay_password_hash ? 1 : 0,
     is_bind_wechat: user.wx_unionid ? 1 : 0,
   }
+}
+
+/** The user of a live session token. */
+export function userBySession(ctx: Ctx, token: string): UserRow | undefined {
+  return ctx.db
+    .prepare<[string, number], UserRow>('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token = ? AND sessions.expires_at > ?')
+    .get(token, ctx.now())
 }

@@ -1,6 +1,6 @@
 import type { Ctx } from '../context'
 import type { ItemRow, UserRow } from '../db/rows'
-import { refuse } from '../api/envelope'
+import { refuse } from '../refusal'
 import { yuan } from '../money'
 import { currentPrice, hasPaidDeposit, highestBid, itemById, saleStatus } from './items'
 

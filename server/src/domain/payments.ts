@@ -1,6 +1,6 @@
 import type { Ctx } from '../context'
 import type { ItemRow, OrderRow, PaymentRow, UserRow } from '../db/rows'
-import { refuse } from '../api/envelope'
+import { refuse } from '../refusal'
 import { hmacHex, newSerial, sameHex, verifySecret } from '../security'
 import { yuan } from '../money'
 import { credit, debit } from './wallet'

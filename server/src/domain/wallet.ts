@@ -1,5 +1,5 @@
 import type { Ctx } from '../context'
-import { refuse } from '../api/envelope'
+import { refuse } from '../refusal'
 
 /**
  * Wallet moves. Each writes the balance and its ledger entry together; callers run them inside

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { toRawParams } from '../api/router'
+import { toRawParams } from '../http/input'
 import { lastCode } from '../domain/sms'
 import { createItem } from '../domain/catalog'
 import { itemById } from '../domain/items'

@@ -1,6 +1,7 @@
-import type { Handler } from './call'
-import { publicUrl, requireUser } from './call'
-import { ok, refuse } from './envelope'
+import type { Handler } from '../http/call'
+import { publicUrl, requireUser } from '../http/call'
+import { refuse } from '../refusal'
+import { ok } from '../http/envelope'
 import { zoneItem, zoneList } from './zones'
 import { saleStatus, ZONE_SINGLE } from '../domain/items'
 

@@ -1,7 +1,22 @@
-import { refuse } from './envelope'
+import { Refusal, refuse } from '../refusal'
 import { parseCents } from '../money'
 
 export type RawParams = Record<string, string>
+
+/** Turns a parsed body or query into name → text; a repeated name or a nested value is refused. */
+export function toRawParams(source: unknown): RawParams {
+  const params: RawParams = {}
+  if (source === undefined || source === null) return params
+  if (typeof source !== 'object' || Array.isArray(source)) throw new Refusal('请求参数格式错误')
+  for (const [name, value] of Object.entries(source as Record<string, unknown>)) {
+    if (typeof value === 'string') params[name] = value
+    else if (typeof value === 'number' || typeof value === 'boolean') params[name] = String(value)
+    else if (Array.isArray(value)) throw new Refusal(`参数${name}重复`)
+    else if (value === null) params[name] = ''
+    else throw new Refusal(`参数${name}格式错误`)
+  }
+  return params
+}
 
 export const MOBILE = /^1[3-9]\d{9}$/
 export const LOGIN_PASSWORD = /^[A-Za-z0-9]{6,12}$/

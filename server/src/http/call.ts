@@ -1,6 +1,7 @@
 import type { Ctx } from '../context'
 import type { UserRow } from '../db/rows'
-import { CODE_SESSION, refuse } from './envelope'
+import { refuse } from '../refusal'
+import { CODE_SESSION } from './envelope'
 import type { Envelope } from './envelope'
 import type { Input } from './input'
 
@@ -14,6 +15,15 @@ export interface Call {
 }
 
 export type Handler = (call: Call) => Envelope | Promise<Envelope>
+
+export interface UploadedFile {
+  field: string
+  filename: string
+  data: Buffer
+}
+
+/** The upload endpoint's handler: the signed form fields as the call, and the files beside it. */
+export type UploadHandler = (call: Call, files: UploadedFile[]) => Envelope | Promise<Envelope>
 
 export function requireUser(call: Call): UserRow {
   if (!call.user) refuse('请先登录', CODE_SESSION)

@@ -2,38 +2,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { catalogue, endpointsWithPaths } from '../../../src/common/catalogue'
 import type { Catalogue, EndpointGroup } from '../../../src/common/catalogue'
 import type { Ctx } from '../context'
-import type { Call, Handler } from './call'
-import { Refusal, refused } from './envelope'
+import { Refusal } from '../refusal'
+import type { Handler, UploadedFile, UploadHandler } from './call'
+import { refused } from './envelope'
 import type { Envelope } from './envelope'
 import { checkSignature, NonceBook, sessionUser } from './guard'
-import { Input } from './input'
+import { Input, toRawParams } from './input'
 import type { RawParams } from './input'
 
 export type HandlerTable = { [G in EndpointGroup]?: Partial<Record<keyof Catalogue[G], Handler>> }
 
-export interface UploadedFile {
-  field: string
-  filename: string
-  data: Buffer
-}
-export type UploadHandler = (call: Call, files: UploadedFile[]) => Envelope | Promise<Envelope>
-
 export const UPLOAD_LIMITS = { fileSize: 5 * 1024 * 1024, files: 9, fields: 20, fieldSize: 2000 }
-
-/** Turns a parsed body or query into name → text; a repeated name or a nested value is refused. */
-export function toRawParams(source: unknown): RawParams {
-  const params: RawParams = {}
-  if (source === undefined || source === null) return params
-  if (typeof source !== 'object' || Array.isArray(source)) throw new Refusal('请求参数格式错误')
-  for (const [name, value] of Object.entries(source as Record<string, unknown>)) {
-    if (typeof value === 'string') params[name] = value
-    else if (typeof value === 'number' || typeof value === 'boolean') params[name] = String(value)
-    else if (Array.isArray(value)) throw new Refusal(`参数${name}重复`)
-    else if (value === null) params[name] = ''
-    else throw new Refusal(`参数${name}格式错误`)
-  }
-  return params
-}
 
 export function requestOrigin(request: FastifyRequest, fallback: string): string {
   const host = request.headers.host
@@ -44,7 +23,7 @@ async function answer(ctx: Ctx, name: string, run: () => Envelope | Promise<Enve
   try {
     return await run()
   } catch (error) {
-    if (error instanceof Refusal) return refused(error.message, error.code, error.data)
+    if (error instanceof Refusal) return refused(error.message, error.code)
     ctx.log(`[api] ${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
     return refused('服务器繁忙，请稍后再试')
   }

@@ -1,7 +1,9 @@
 import { signingText, hmacHex, sameSignature } from '../../../src/common/signature'
 import type { Ctx } from '../context'
 import type { UserRow } from '../db/rows'
-import { CODE_SESSION, Refusal } from './envelope'
+import { Refusal } from '../refusal'
+import { userBySession } from '../domain/accounts'
+import { CODE_SESSION } from './envelope'
 
 const WINDOW_SECONDS = 300
 const MAX_NONCES = 500_000
@@ -60,11 +62,7 @@ export function sessionUser(ctx: Ctx, headers: Record<string, string | string[] 
   const token = header(headers, 'user-token')
   if (token === '' || token === '0') return null
   if (/^[0-9a-f]{64}$/.test(token)) {
-    const user = ctx.db
-      .prepare<[string, number], UserRow>(
-        'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token = ? AND sessions.expires_at > ?',
-      )
-      .get(token, ctx.now())
+    const user = userBySession(ctx, token)
     if (user) return user
   }
   throw new Refusal('登录已过期，请重新登录', CODE_SESSION)

@@ -1,9 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import QRCode from 'qrcode'
-import type { Handler } from './call'
-import { publicUrl, requireUser } from './call'
-import { ok } from './envelope'
+import type { Handler } from '../http/call'
+import { publicUrl, requireUser } from '../http/call'
+import { ok } from '../http/envelope'
 
 /** The invitation card; its QR picture is made once per code and kept with the uploads. */
 const getInviteCode: Handler = async (call) => {

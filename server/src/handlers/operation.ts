@@ -1,6 +1,7 @@
-import type { Handler } from './call'
-import { requireUser } from './call'
-import { ok, refuse } from './envelope'
+import type { Handler } from '../http/call'
+import { requireUser } from '../http/call'
+import { refuse } from '../refusal'
+import { ok } from '../http/envelope'
 import { getMeta } from '../db/index'
 import { formatTime } from '../time'
 

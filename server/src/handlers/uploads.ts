@@ -1,9 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Ctx } from '../context'
-import { publicUrl, requireUser } from './call'
-import { ok, refuse } from './envelope'
-import type { UploadHandler } from './router'
+import { publicUrl, requireUser } from '../http/call'
+import { refuse } from '../refusal'
+import { ok } from '../http/envelope'
+import type { UploadHandler } from '../http/call'
 import { randomToken } from '../security'
 
 const KINDS: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [

@@ -1,7 +1,8 @@
-import type { Call, Handler } from './call'
-import { requireUser } from './call'
-import { ok, refuse } from './envelope'
-import { MOBILE } from './input'
+import type { Call, Handler } from '../http/call'
+import { requireUser } from '../http/call'
+import { refuse } from '../refusal'
+import { ok } from '../http/envelope'
+import { MOBILE } from '../http/input'
 import type { AddressRow } from '../db/rows'
 
 const MAX_ADDRESSES = 20
