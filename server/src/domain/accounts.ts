@@ -6,12 +6,24 @@ import { yuan } from '../money'
 
 const SESSION_DAYS = 30
 
+/** Login passwords of new accounts: 6 to 12 letters and digits. */
+export const LOGIN_PASSWORD = /^[A-Za-z0-9]{6,12}$/
+
 export function userById(ctx: Ctx, id: number): UserRow | undefined {
   return ctx.db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id)
 }
 
 export function userByMobile(ctx: Ctx, mobile: string): UserRow | undefined {
   return ctx.db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?').get(mobile)
+}
+
+export function userByUnionId(ctx: Ctx, unionId: string): UserRow | undefined {
+  return ctx.db.prepare<[string], UserRow>('SELECT * FROM users WHERE wx_unionid = ?').get(unionId)
+}
+
+/** The simulated bidders of the demo world. */
+export function botUsers(ctx: Ctx): UserRow[] {
+  return ctx.db.prepare<[], UserRow>('SELECT * FROM users WHERE is_bot = 1').all()
 }
 
 /** The inviter named by an invitation code: a user's own code or, as the mine tab shows it, a user's mobile. */
@@ -85,6 +97,11 @@ export function openSession(ctx: Ctx, userId: number): string {
   const now = ctx.now()
   ctx.db.prepare('INSERT INTO sessions (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(token, userId, now, now + SESSION_DAYS * 86400)
   return token
+}
+
+/** The profile fields a user edits himself; `headImg` is a stored upload path. */
+export function saveProfile(ctx: Ctx, userId: number, p: { nickname: string; age: number; sex: number; headImg: string }): void {
+  ctx.db.prepare('UPDATE users SET nickname = ?, age = ?, sex = ?, head_img = ? WHERE id = ?').run(p.nickname, p.age, p.sex, p.headImg, userId)
 }
 
 /** The signed-in user record the app stores whole under USERINFO. */

@@ -1,12 +1,13 @@
 import type { Ctx } from '../context'
 import type { ItemRow, OrderRow, PaymentRow, UserRow } from '../db/rows'
 import { refuse } from '../refusal'
-import { hmacHex, newSerial, sameHex, verifySecret } from '../security'
+import { hmacHex, newSerial, sameHex } from '../security'
 import { yuan } from '../money'
 import { credit, debit } from './wallet'
 import { tell } from './messages'
-import { hasPaidDeposit, saleStatus } from './items'
-import { orderBySn, ORDER_UNPAID } from './orders'
+import { hasPaidDeposit, itemById, saleStatus } from './items'
+import { orderBySn, ORDER_UNPAID, ownOrder } from './orders'
+import { checkPayPassword } from './payPassword'
 
 export type PayType = 'balance' | 'alipay' | 'wxpay'
 
@@ -32,8 +33,7 @@ export function payableFor(ctx: Ctx, user: UserRow, sn: string): PaymentRow {
     if (payment.user_id !== user.id) refuse('订单不存在')
     return payment
   }
-  const order = orderBySn(ctx, sn)
-  if (!order || order.user_id !== user.id) refuse('订单不存在')
+  const order = ownOrder(ctx, user.id, sn)
   if (order.status !== ORDER_UNPAID) refuse('该订单无需支付')
   ctx.db
     .prepare("INSERT OR IGNORE INTO payments (payment_sn, user_id, kind, item_id, order_sn, amount, status, created_at) VALUES (?, ?, 'order', ?, ?, ?, 'pending', ?)")
@@ -46,7 +46,7 @@ function blocker(ctx: Ctx, p: PaymentRow): string | null {
   if (p.status === 'paid') return '该订单已支付'
   if (p.status === 'closed') return '该支付单已关闭'
   if (p.kind === 'deposit') {
-    const item = ctx.db.prepare<[number], ItemRow>('SELECT * FROM items WHERE id = ?').get(p.item_id!)
+    const item = itemById(ctx, p.item_id!)
     if (!item || saleStatus(item, ctx.now()) === 2) return '拍卖已结束'
     if (hasPaidDeposit(ctx, p.item_id!, p.user_id)) return '您已缴纳过该拍品的保证金'
   } else {
@@ -69,29 +69,13 @@ function takeEffect(ctx: Ctx, p: PaymentRow, payType: PayType): void {
     ctx.db
       .prepare("UPDATE payments SET status = 'closed' WHERE kind = 'deposit' AND item_id = ? AND user_id = ? AND status = 'pending'")
       .run(p.item_id, p.user_id)
-    const item = ctx.db.prepare<[number], { name: string }>('SELECT name FROM items WHERE id = ?').get(p.item_id!)
+    const item = itemById(ctx, p.item_id!)
     tell(ctx, p.user_id, `您已成功缴纳「${item?.name ?? ''}」的保证金¥${yuan(p.amount)}，现在可以出价了。`)
   } else {
     const order = orderBySn(ctx, p.order_sn!) as OrderRow
     ctx.db.prepare('UPDATE orders SET status = 1, pay_time = ?, pay_type = ? WHERE id = ?').run(now, payType, order.id)
     tell(ctx, p.user_id, `订单${order.order_sn}已付款¥${yuan(p.amount)}，我们将尽快为您发货。`)
   }
-}
-
-function payFailureKey(userId: number): string {
-  return `pay:${userId}`
-}
-
-/** Checks the payment password, with a lockout after five wrong entries in 15 minutes. */
-export async function checkPayPassword(ctx: Ctx, user: UserRow, password: string): Promise<void> {
-  if (!user.pay_password_hash) refuse('未设置支付密码')
-  const key = payFailureKey(user.id)
-  if (ctx.payFailures.locked(key, ctx.now())) refuse('支付密码错误次数过多，请15分钟后再试')
-  if (!/^\d{6}$/.test(password) || !(await verifySecret(password, user.pay_password_hash))) {
-    ctx.payFailures.fail(key, ctx.now())
-    refuse('支付密码错误')
-  }
-  ctx.payFailures.clear(key)
 }
 
 /** Pays from the wallet: debit, ledger entry and effect in one transaction, so a payment is taken once. */

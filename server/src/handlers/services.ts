@@ -1,25 +1,24 @@
-import type { Handler } from '../http/call'
+import type { Handler, UploadHandler } from '../http/call'
 import { publicUrl, requireUser } from '../http/call'
-import { refuse } from '../refusal'
 import { ok } from '../http/envelope'
+import { refuse } from '../refusal'
 import { payByBalance, providerOrder } from '../domain/payments'
-import { orderBySn, orderView } from '../domain/orders'
-import { issueCode, SMS_PURPOSES } from '../domain/sms'
+import { orderView, ownOrder } from '../domain/orders'
+import { SMS_PURPOSES } from '../domain/sms'
 import type { SmsPurpose } from '../domain/sms'
-import { userByMobile } from '../domain/accounts'
+import { requestCode } from '../domain/signIn'
+import { currentRelease } from '../domain/content'
+import { storePictures } from '../domain/uploads'
+
+// Catalogue group `common`: the services every part of the app uses (SMS codes, the release
+// check, picture upload, an order's detail and the three ways to pay).
 
 const getverifycode: Handler = (call) => {
   const mobile = call.input.mobile()
   const purpose = Number(call.input.oneOf('type', '验证码类型', SMS_PURPOSES)) as SmsPurpose
   const isTest = call.input.optText('is_test', 5) === '1'
   if (purpose === 5) call.input.oneOf('auth_type', '授权类型', ['wx_unionid'], 'wx_unionid')
-  const account = userByMobile(call.ctx, mobile)
-  const known = Boolean(account)
-  if (purpose === 5 && account?.wx_unionid) refuse('该手机号已绑定其他微信账号')
-  if (purpose === 1 && known) refuse('该手机号已注册，请直接登录')
-  if ((purpose === 2 || purpose === 3) && !known) refuse('该手机号未注册')
-  if (purpose === 2 && call.user && call.user.mobile !== mobile) refuse('手机号与当前账号不一致')
-  const code = issueCode(call.ctx, mobile, purpose)
+  const code = requestCode(call.ctx, mobile, purpose, call.user)
   const { demo, testMode } = call.ctx.settings
   // Only a demo or test server shows the code, and only to a development build that asks.
   if ((demo || testMode) && isTest) {
@@ -31,9 +30,7 @@ const getverifycode: Handler = (call) => {
 
 const update: Handler = (call) => {
   call.input.oneOf('app_ident', '应用标识', ['user'], 'user')
-  const row = call.ctx.db
-    .prepare<[], { version_name: string; version: number; readme: string; type: number; is_update_apk: string; ios_link: string }>('SELECT * FROM app_release WHERE id = 1')
-    .get()
+  const row = currentRelease(call.ctx)
   if (!row) refuse('暂无发行版本')
   return ok(
     { version_name: row.version_name, version: row.version, readme: row.readme, type: row.type, is_update_apk: row.is_update_apk, iosLink: row.ios_link },
@@ -63,10 +60,21 @@ const wechatpay: Handler = (call) => {
 
 const get_order_detail: Handler = (call) => {
   const user = requireUser(call)
-  const order = orderBySn(call.ctx, call.input.text('order_sn', '订单号', 40))
-  if (!order || order.user_id !== user.id) refuse('订单不存在')
+  const order = ownOrder(call.ctx, user.id, call.input.text('order_sn', '订单号', 40))
   if (call.input.has('order_type') && call.input.int('order_type', '订单类型', 1, 2) !== order.order_type) refuse('订单不存在')
   return ok(orderView(call.ctx, order, (p) => publicUrl(call, p)), '获取成功')
 }
 
-export const commonHandlers = { getverifycode, update, rest_pay, alipay, wechatpay, get_order_detail }
+export const serviceHandlers = { getverifycode, update, rest_pay, alipay, wechatpay, get_order_detail }
+
+/** Pictures under the field "file[]" (or "file"); the other fields were signed with the request. */
+export const upload: UploadHandler = (call, files) => {
+  const user = requireUser(call)
+  const pictures = files.filter((f) => f.field === 'file[]' || f.field === 'file')
+  if (pictures.length === 0) refuse('请选择要上传的图片')
+  const stored = storePictures(call.ctx, user.id, pictures.map((f) => f.data))
+  return ok(
+    stored.map((p) => ({ path: publicUrl(call, p) })),
+    '上传成功',
+  )
+}

@@ -1,36 +1,42 @@
 import type { Call, Handler } from '../http/call'
 import { publicUrl, requireUser } from '../http/call'
-import { refuse } from '../refusal'
 import { ok, refused } from '../http/envelope'
-import { LOGIN_PASSWORD } from '../http/input'
-import { createUser, inviterOf, openSession, userById, userByMobile, userData, userinfo } from '../domain/accounts'
-import { consumeCode } from '../domain/sms'
-import { hashSecret, verifySecret } from '../security'
-import { checkForBinding, useForBinding, useForLogin, validUnionId } from '../sandbox/wechat'
-import { storedUploadPath } from './uploads'
+import { MOBILE } from '../http/input'
+import { refuse } from '../refusal'
 import type { UserRow } from '../db/rows'
-import { addressHandlers } from './addresses'
-import { userOrderHandlers } from './orders'
-import { inviteHandlers } from './invite'
+import { openSession, saveProfile, userByUnionId, userData, userinfo } from '../domain/accounts'
+import { bindWechat, checkNewPassword, register, resetPassword, signInWithCode, signInWithPassword } from '../domain/signIn'
+import { addAddress, addressesOf, addressView, defaultAddress, deleteAddresses, editAddress, ownAddress } from '../domain/addresses'
+import type { AddressFields } from '../domain/addresses'
+import { bindOrderAddress, ORDER_FILTERS, orderView, ordersPage } from '../domain/orders'
+import { invitationQr, invitationUrl } from '../domain/invitations'
+import { storedUploadPath } from '../domain/uploads'
+import { checkForBinding, useForBinding, useForLogin, validUnionId } from '../sandbox/wechat'
+import { callerOrder } from './orders'
+
+// Catalogue group `user`: signing up and in, the profile, the address book, the order list
+// and the invitation card.
 
 function signedIn(call: Call, user: UserRow, msg: string) {
   const token = openSession(call.ctx, user.id)
   return ok({ userinfo: userinfo(user, token, (p) => publicUrl(call, p)) }, msg)
 }
 
-function loginPassword(call: Call, name = 'password'): string {
-  const password = call.input.optText(name, 64, '密码')
-  if (password === '') refuse('请输入密码')
-  if (!LOGIN_PASSWORD.test(password)) refuse('请输入6-12位数字字母组合密码')
-  return password
+/** A password as sent, refused when empty. */
+function password(call: Call, name = 'password'): string {
+  const value = call.input.optText(name, 64, '密码')
+  if (value === '') refuse('请输入密码')
+  return value
 }
 
-function inviterFor(call: Call): number | null {
-  const code = call.input.optText('invite_code', 20, '邀请码').trim()
-  if (code === '') return null
-  const inviter = inviterOf(call.ctx, code)
-  if (!inviter) refuse('邀请码不存在')
-  return inviter.id
+function inviteCode(call: Call): string {
+  return call.input.optText('invite_code', 20, '邀请码').trim()
+}
+
+function unionId(call: Call): string {
+  const value = call.input.text('wx_unionid', '微信标识', 64)
+  if (!validUnionId(value)) refuse('微信标识格式不正确')
+  return value
 }
 
 /** Only a web address of a picture is taken from a WeChat profile. */
@@ -40,108 +46,62 @@ function profileAvatar(url: string): string {
 
 const user_name_login: Handler = async (call) => {
   const mobile = call.input.mobile()
-  const password = call.input.optText('password', 64, '密码')
-  if (password === '') refuse('请输入密码')
-  const key = `login:${mobile}`
-  const now = call.ctx.now()
-  if (call.ctx.loginFailures.locked(key, now)) refuse('密码错误次数过多，请15分钟后再试')
-  const user = userByMobile(call.ctx, mobile)
-  if (!user || !(await verifySecret(password, user.password_hash))) {
-    call.ctx.loginFailures.fail(key, now)
-    refuse('手机号或密码错误')
-  }
-  call.ctx.loginFailures.clear(key)
+  const user = await signInWithPassword(call.ctx, mobile, password(call))
   return signedIn(call, user, '登录成功')
 }
 
 const user_mobile_login: Handler = (call) => {
   const mobile = call.input.mobile()
-  const code = call.input.text('code', '验证码', 10)
-  const user = userByMobile(call.ctx, mobile)
-  if (!user) refuse('该手机号未注册')
-  consumeCode(call.ctx, mobile, 3, code)
+  const user = signInWithCode(call.ctx, mobile, call.input.text('code', '验证码', 10))
   return signedIn(call, user, '登录成功')
 }
 
-const user_register: Handler = async (call) => {
+/** The mobile, its SMS code and a new login password, as registration and recovery send them. */
+function newPasswordByCode(call: Call) {
   const mobile = call.input.mobile()
   const code = call.input.text('code', '验证码', 10)
-  const password = loginPassword(call)
+  const newPassword = password(call)
+  checkNewPassword(newPassword)
+  return { mobile, code, password: newPassword }
+}
+
+const user_register: Handler = async (call) => {
+  const sent = newPasswordByCode(call)
   if (call.input.has('type')) call.input.oneOf('type', '类型', ['1'])
-  const invitedBy = inviterFor(call)
-  if (userByMobile(call.ctx, mobile)) refuse('该手机号已注册，请直接登录')
-  consumeCode(call.ctx, mobile, 1, code)
-  const user = await createUser(call.ctx, { mobile, password, invitedBy })
+  const user = await register(call.ctx, { ...sent, inviteCode: inviteCode(call) })
   return signedIn(call, user, '注册成功')
 }
 
 const user_forget_password: Handler = async (call) => {
-  const mobile = call.input.mobile()
-  const code = call.input.text('code', '验证码', 10)
-  const password = loginPassword(call)
-  const user = userByMobile(call.ctx, mobile)
-  if (!user) refuse('该手机号未注册')
-  // A signed-in caller may change only the password of his own account.
-  if (call.user && call.user.id !== user.id) refuse('手机号与当前账号不一致')
-  const hash = await hashSecret(password)
-  consumeCode(call.ctx, mobile, 2, code)
-  call.ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
-  call.ctx.loginFailures.clear(`login:${mobile}`)
+  await resetPassword(call.ctx, { ...newPasswordByCode(call), caller: call.user })
   return ok(null, '密码修改成功，请重新登录')
 }
 
 const user_wechat_login: Handler = (call) => {
-  const unionId = call.input.text('wx_unionid', '微信标识', 64)
-  if (!validUnionId(unionId)) refuse('微信标识格式不正确')
+  const union = unionId(call)
   const wxCode = call.input.text('wx_code', '微信授权码', 64)
   if (call.input.has('type')) call.input.oneOf('type', '登录类型', ['1'])
-  const user = call.ctx.db.prepare<[string], UserRow>('SELECT * FROM users WHERE wx_unionid = ?').get(unionId)
-  useForLogin(call.ctx, wxCode, unionId, Boolean(user))
+  const user = userByUnionId(call.ctx, union)
+  useForLogin(call.ctx, wxCode, union, Boolean(user))
   if (user) return signedIn(call, user, '登录成功')
   const bindCode = call.input.optText('login_way', 20) === 'code' ? 2 : -999
   return refused('该微信尚未绑定手机号，请先绑定', bindCode)
 }
 
-/**
- * Binds a WeChat account to the mobile proven by the SMS code. An unknown mobile gets a new account
- * with the given password; a known one must give its own login password, so a code alone never
- * hands over somebody's account to another WeChat.
- */
+/** Binds the WeChat account of a verified WeChat login to a mobile (see bindWechat for the rules). */
 const bind_wechat_account: Handler = async (call) => {
-  const unionId = call.input.text('wx_unionid', '微信标识', 64)
-  if (!validUnionId(unionId)) refuse('微信标识格式不正确')
+  const union = unionId(call)
   const wxCode = call.input.text('wx_code', '微信授权码', 64)
   const mobile = call.input.mobile()
   const code = call.input.text('code', '验证码', 10)
   if (call.input.has('type')) call.input.oneOf('type', '类型', ['5'])
-  const password = call.input.optText('password', 64, '密码')
-  if (password === '') refuse('请输入密码')
+  const given = password(call)
   const clientId = call.input.optText('client_id', 128, '设备标识')
-  checkForBinding(call.ctx, wxCode, unionId)
-  if (call.ctx.db.prepare('SELECT id FROM users WHERE wx_unionid = ?').get(unionId)) refuse('该微信已绑定其他手机号')
-  const existing = userByMobile(call.ctx, mobile)
-  let user: UserRow
-  if (existing) {
-    if (existing.wx_unionid) refuse('该手机号已绑定其他微信账号')
-    if (!(await verifySecret(password, existing.password_hash))) refuse('该手机号已注册，请输入该账号的登录密码')
-    consumeCode(call.ctx, mobile, 5, code)
-    call.ctx.db.prepare('UPDATE users SET wx_unionid = ?, client_id = ? WHERE id = ?').run(unionId, clientId, existing.id)
-    user = userById(call.ctx, existing.id)!
-  } else {
-    if (!LOGIN_PASSWORD.test(password)) refuse('请输入6-12位数字字母组合密码')
-    const invitedBy = inviterFor(call)
-    consumeCode(call.ctx, mobile, 5, code)
-    const nickname = call.input.optText('nickName', 200).trim().slice(0, 20)
-    user = await createUser(call.ctx, {
-      mobile,
-      password,
-      nickname: nickname || undefined,
-      headImg: profileAvatar(call.input.optText('avatarUrl', 1000).trim()),
-      invitedBy,
-      wxUnionId: unionId,
-      clientId,
-    })
-  }
+  const invitedWith = inviteCode(call)
+  const nickname = call.input.optText('nickName', 200).trim().slice(0, 20)
+  const headImg = profileAvatar(call.input.optText('avatarUrl', 1000).trim())
+  checkForBinding(call.ctx, wxCode, union)
+  const user = await bindWechat(call.ctx, { unionId: union, mobile, code, password: given, clientId, inviteCode: invitedWith, nickname, headImg })
   useForBinding(call.ctx, wxCode)
   return signedIn(call, user, '绑定成功')
 }
@@ -166,13 +126,100 @@ const edit_user_info: Handler = (call) => {
       headImg = stored
     }
   }
-  call.ctx.db.prepare('UPDATE users SET nickname = ?, age = ?, sex = ?, head_img = ? WHERE id = ?').run(nickname, age, sex, headImg, user.id)
+  saveProfile(call.ctx, user.id, { nickname, age, sex, headImg })
   return ok(null, '保存成功')
 }
 
 const postUserCheck_pay_password: Handler = (call) => {
   const user = requireUser(call)
-  return user.pay_password_hash ? ok(null, '已设置支付密码') : refused('未设置支付密码', 0)
+  return user.pay_password_hash ? ok(null, '已设置支付密码') : refused('未设置支付密码')
+}
+
+function addressFields(call: Call): AddressFields {
+  const name = call.input.text('name', '收货人姓名', 8)
+  const mobile = call.input.text('mobile', '手机号', 11)
+  if (!MOBILE.test(mobile)) refuse('请输入正确的手机号码')
+  return {
+    name,
+    mobile,
+    province: call.input.text('province', '省份', 20),
+    city: call.input.text('city', '城市', 20),
+    district: call.input.text('district', '区县', 20),
+    address: call.input.text('address', '详细地址', 100),
+    isDefault: call.input.optInt('is_default', '默认地址', 0, 1, 0),
+  }
+}
+
+function addressId(call: Call): number {
+  return call.input.id('address_id', '收货地址')
+}
+
+const get_address_list: Handler = (call) => {
+  const user = requireUser(call)
+  return ok(addressesOf(call.ctx, user.id).map(addressView), '获取成功')
+}
+
+/** With address_id: that address; without: the default address that order confirmation starts with. */
+const get_oneAddress: Handler = (call) => {
+  const user = requireUser(call)
+  if (call.input.has('address_id')) return ok(addressView(ownAddress(call.ctx, user.id, addressId(call))), '获取成功')
+  const row = defaultAddress(call.ctx, user.id)
+  if (!row) refuse('暂无默认地址，请先添加收货地址')
+  return ok(addressView(row), '获取成功')
+}
+
+const add_address: Handler = (call) => {
+  const user = requireUser(call)
+  addAddress(call.ctx, user.id, addressFields(call))
+  return ok(null, '添加成功')
+}
+
+const edit_oneAddress: Handler = (call) => {
+  const user = requireUser(call)
+  const row = ownAddress(call.ctx, user.id, addressId(call))
+  editAddress(call.ctx, user.id, row, addressFields(call))
+  return ok(null, '保存成功')
+}
+
+/** address_ids: one id, or several separated by commas; every one must be the caller's. */
+const delete_oneAddress: Handler = (call) => {
+  const user = requireUser(call)
+  const ids = call.input.text('address_ids', '收货地址', 200).split(',').map((s) => s.trim())
+  if (ids.some((s) => !/^\d{1,15}$/.test(s))) refuse('收货地址格式错误')
+  deleteAddresses(call.ctx, user.id, [...new Set(ids.map(Number))])
+  return ok(null, '删除成功')
+}
+
+const getOrderList: Handler = (call) => {
+  const user = requireUser(call)
+  const { size, offset } = call.input.paging(10)
+  const filter = call.input.oneOf('type', '订单状态', Object.keys(ORDER_FILTERS), 'all')
+  const { total, rows } = ordersPage(call.ctx, user.id, filter, size, offset)
+  return ok({ total, data: rows.map((o) => orderView(call.ctx, o, (p) => publicUrl(call, p))) }, '获取成功')
+}
+
+/** Copies the chosen address into the unpaid order, so later edits of the address book do not move it. */
+const bindAddress: Handler = (call) => {
+  const user = requireUser(call)
+  const chosen = addressId(call)
+  const order = callerOrder(call)
+  bindOrderAddress(call.ctx, order, ownAddress(call.ctx, user.id, chosen))
+  return ok(null, '地址绑定成功')
+}
+
+/** The invitation card; its QR picture is made once per code and kept with the uploads. */
+const getInviteCode: Handler = async (call) => {
+  const user = requireUser(call)
+  return ok(
+    {
+      invite_code: user.invite_code,
+      invite_url: invitationUrl(call.origin, user.invite_code),
+      qrcode: publicUrl(call, await invitationQr(call.ctx, call.origin, user.invite_code)),
+      head_img: publicUrl(call, user.head_img),
+      user_nickname: user.nickname,
+    },
+    '获取成功',
+  )
 }
 
 export const userHandlers = {
@@ -185,7 +232,12 @@ export const userHandlers = {
   get_user_info,
   edit_user_info,
   postUserCheck_pay_password,
-  ...addressHandlers,
-  ...userOrderHandlers,
-  ...inviteHandlers,
+  get_address_list,
+  get_oneAddress,
+  add_address,
+  edit_oneAddress,
+  delete_oneAddress,
+  getOrderList,
+  bindAddress,
+  getInviteCode,
 }

@@ -1,13 +1,13 @@
 import type { Call } from '../http/call'
-import { publicUrl } from '../http/call'
-import { refuse } from '../refusal'
+import { publicUrl, requireUser } from '../http/call'
 import { ok } from '../http/envelope'
-import { requireUser } from '../http/call'
 import { createDepositPayment } from '../domain/payments'
-import { yuan } from '../money'
-import { itemById, itemView, listItems } from '../domain/items'
+import { itemView, listItems, saleItem } from '../domain/items'
 import type { SaleStatus } from '../domain/items'
-import type { ItemRow } from '../db/rows'
+import type { ItemRow, UserRow } from '../db/rows'
+import { yuan } from '../money'
+
+// The item endpoints both zones have alike; the groups index, single and general place them.
 
 /** The list endpoints of both zones: page, size, status, range_id ('' = all), keyword. */
 export function zoneList(call: Call, zone: number) {
@@ -24,10 +24,9 @@ export function zoneList(call: Call, zone: number) {
   )
 }
 
+/** The item named by the `id` parameter, of the given zone (null: either). */
 export function zoneItem(call: Call, zone: number | null): ItemRow {
-  const item = itemById(call.ctx, call.input.id('id', '拍品编号'))
-  if (!item || (zone !== null && item.zone !== zone)) refuse('拍品不存在')
-  return item
+  return saleItem(call.ctx, call.input.id('id', '拍品编号'), zone)
 }
 
 /** The payment order of an item's deposit, the same in both zones. */
@@ -40,4 +39,11 @@ export function depositOrder(call: Call, zone: number) {
 export function itemDetail(call: Call, zone: number | null) {
   const item = zoneItem(call, zone)
   return ok(itemView(call.ctx, item, call.user?.id ?? null, (p) => publicUrl(call, p), true), '获取成功')
+}
+
+/** A bid or an interval offer on the item `id`; `place` reads the zone's own value and places it. */
+export function takePart(call: Call, place: (user: UserRow, itemId: number) => void) {
+  const user = requireUser(call)
+  place(user, call.input.id('id', '拍品编号'))
+  return ok(null, '出价成功')
 }

@@ -19,8 +19,6 @@ export function toRawParams(source: unknown): RawParams {
 }
 
 export const MOBILE = /^1[3-9]\d{9}$/
-export const LOGIN_PASSWORD = /^[A-Za-z0-9]{6,12}$/
-export const PAY_PASSWORD = /^\d{6}$/
 
 /**
  * Typed reading of the request parameters (all arrive as text). Every reader refuses with a Chinese

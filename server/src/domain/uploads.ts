@@ -1,10 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Ctx } from '../context'
-import { publicUrl, requireUser } from '../http/call'
 import { refuse } from '../refusal'
-import { ok } from '../http/envelope'
-import type { UploadHandler } from '../http/call'
 import { randomToken } from '../security'
 
 const KINDS: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
@@ -37,19 +34,13 @@ export function storeFile(ctx: Ctx, data: Buffer, ext: string, mime: string, use
   return `/uploads/${name}`
 }
 
-export const upload: UploadHandler = (call, files) => {
-  const user = requireUser(call)
-  const pictures = files.filter((f) => f.field === 'file[]' || f.field === 'file')
-  if (pictures.length === 0) refuse('请选择要上传的图片')
-  const kinds = pictures.map((f) => {
-    if (f.data.length === 0) refuse('图片内容为空')
-    const kind = pictureKind(f.data)
+/** Stores a user's pictures, all or none: every file must be a picture of a known kind. */
+export function storePictures(ctx: Ctx, userId: number, files: Buffer[]): string[] {
+  const kinds = files.map((data) => {
+    if (data.length === 0) refuse('图片内容为空')
+    const kind = pictureKind(data)
     if (!kind) refuse('只能上传 png、jpg、gif 或 webp 图片')
     return kind
   })
-  const stored = pictures.map((f, i) => storeFile(call.ctx, f.data, kinds[i]!.ext, kinds[i]!.mime, user.id))
-  return ok(
-    stored.map((p) => ({ path: publicUrl(call, p) })),
-    '上传成功',
-  )
+  return files.map((data, i) => storeFile(ctx, data, kinds[i]!.ext, kinds[i]!.mime, userId))
 }

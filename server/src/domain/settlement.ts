@@ -1,10 +1,11 @@
-import type { Ctx } from './context'
-import type { ItemRow } from './db/rows'
-import { credit } from './domain/wallet'
-import { tell } from './domain/messages'
-import { createSaleOrder, expireUnpaidOrders } from './domain/orders'
-import { yuan } from './money'
-import { formatTime } from './time'
+import type { Ctx } from '../context'
+import type { ItemRow } from '../db/rows'
+import { credit } from './wallet'
+import { tell } from './messages'
+import { createSaleOrder } from './orders'
+import { highestBid, ZONE_SINGLE } from './items'
+import { yuan } from '../money'
+import { formatTime } from '../time'
 
 interface DepositRow {
   id: number
@@ -40,7 +41,7 @@ function award(ctx: Ctx, item: ItemRow, winnerId: number, price: number): void {
 
 /** Auction: the highest bid wins; the other deposits go back. */
 function settleAuction(ctx: Ctx, item: ItemRow): void {
-  const top = ctx.db.prepare<[number], { user_id: number; price: number }>('SELECT user_id, price FROM bids WHERE item_id = ? ORDER BY price DESC, id ASC LIMIT 1').get(item.id)
+  const top = highestBid(ctx, item.id)
   if (top) award(ctx, item, top.user_id, top.price)
   refundDeposits(ctx, item, top?.user_id ?? null, top ? '竞拍已结束，您未成交' : '竞拍已结束，无人出价流拍')
 }
@@ -60,6 +61,7 @@ function settleGeneral(ctx: Ctx, item: ItemRow): void {
   refundDeposits(ctx, item, winner?.user_id ?? null, winner ? '已结束，您的出价区间未成交' : '已结束，未能成交')
 }
 
+/** Settles every item whose sale has ended, each in its own transaction; returns the settled ids. */
 export function settleEndedItems(ctx: Ctx): number[] {
   const now = ctx.now()
   const due = ctx.db.prepare<[number], ItemRow>('SELECT * FROM items WHERE end_time <= ? AND settled_at IS NULL ORDER BY end_time, id').all(now)
@@ -70,7 +72,7 @@ export function settleEndedItems(ctx: Ctx): number[] {
         // Marked first inside the transaction: a second run finds nothing to do.
         const claimed = ctx.db.prepare('UPDATE items SET settled_at = ? WHERE id = ? AND settled_at IS NULL').run(now, item.id)
         if (!claimed.changes) return
-        if (item.zone === 1) settleAuction(ctx, item)
+        if (item.zone === ZONE_SINGLE) settleAuction(ctx, item)
         else settleGeneral(ctx, item)
         settled.push(item.id)
       })()
@@ -80,33 +82,4 @@ export function settleEndedItems(ctx: Ctx): number[] {
     }
   }
   return settled
-}
-
-/** Users who asked for a start reminder get a message once the sale has started. */
-export function sendStartReminders(ctx: Ctx): void {
-  const now = ctx.now()
-  const started = ctx.db.prepare<[number, number], ItemRow>('SELECT * FROM items WHERE start_time <= ? AND end_time > ? AND reminded_at IS NULL').all(now, now)
-  for (const item of started) {
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE items SET reminded_at = ? WHERE id = ?').run(now, item.id)
-      const users = ctx.db.prepare<[number], { user_id: number }>('SELECT user_id FROM reminders WHERE item_id = ?').all(item.id)
-      for (const u of users) tell(ctx, u.user_id, `您关注的拍品「${item.name}」已开始，快去看看吧。`)
-    })()
-  }
-}
-
-/** Sessions and codes that can no longer be used are dropped. */
-function pruneExpired(ctx: Ctx): void {
-  const now = ctx.now()
-  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
-  ctx.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 86400)
-  ctx.db.prepare('DELETE FROM wechat_codes WHERE created_at < ?').run(now - 86400)
-}
-
-/** Every rule that time moves on: settlement of ended items, start reminders, payment deadlines. */
-export function runDueRules(ctx: Ctx): void {
-  settleEndedItems(ctx)
-  sendStartReminders(ctx)
-  expireUnpaidOrders(ctx)
-  pruneExpired(ctx)
 }
