@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { catalogue } from '../../../src/common/catalogue'
-import { bootServer } from '../testing/harness'
-import type { Harness } from '../testing/harness'
+import { testServer } from '../testing/harness'
 import { ApiClient } from '../testing/client'
 import type { SendOptions } from '../testing/client'
 import { sign } from '../../../src/common/signature'
 
-let h: Harness
-beforeAll(async () => {
-  h = await bootServer()
-})
-afterAll(() => h.close())
+const h = testServer()
 
 const path = catalogue.operation.get_column
 const params = { category_id: 4 }

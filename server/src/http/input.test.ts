@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { catalogue, endpointsWithPaths } from '../../../src/common/catalogue'
-import { bootServer } from '../testing/harness'
-import type { Harness, TestUser } from '../testing/harness'
+import { testServer } from '../testing/harness'
+import type { TestUser } from '../testing/harness'
 
-let h: Harness
+const h = testServer({ demo: true })
 let someone: TestUser
 beforeAll(async () => {
-  h = await bootServer({ demo: true })
   someone = await h.user({ money: '100.00', payPassword: '123456' })
 })
-afterAll(() => h.close())
 
 // Every parameter name any screen sends, each given a hostile value.
 const names = [

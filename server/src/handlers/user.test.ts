@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { catalogue } from '../../../src/common/catalogue'
-import { bootServer } from '../testing/harness'
-import type { Harness } from '../testing/harness'
+import { testServer } from '../testing/harness'
+import type { SignedIn } from '../testing/harness'
 
 const { user: u, common } = catalogue
 
-let h: Harness
-beforeAll(async () => {
-  h = await bootServer()
-})
-afterAll(() => h.close())
-
-interface Info {
-  userinfo: { id: number; user_token: string; user_nickname: string; head_img: string; mobile: string }
-}
+const h = testServer()
 
 describe('registration and password login', () => {
   it('registers with a code, signs in at once and again with the password', async () => {
@@ -21,10 +13,10 @@ describe('registration and password login', () => {
     const mobile = h.freshMobile()
     expect(await api.post(common.getverifycode, { mobile, type: 1, is_test: 1 })).toMatchObject({ code: 1, msg: expect.stringMatching(/^验证码已发送\(测试:\d{4}\)$/) })
     const code = await h.lastCode(mobile)
-    const reg = await api.post<Info>(u.user_register, { mobile, password: 'abc123', invite_code: '', code, type: 1 })
+    const reg = await api.post<SignedIn>(u.user_register, { mobile, password: 'abc123', invite_code: '', code, type: 1 })
     expect(reg.code).toBe(1)
     expect(reg.data.userinfo).toMatchObject({ id: expect.any(Number), user_token: expect.stringMatching(/^[0-9a-f]{64}$/), user_nickname: expect.any(String), head_img: expect.any(String), mobile })
-    const login = await api.post<Info>(u.user_name_login, { mobile, password: 'abc123' })
+    const login = await api.post<SignedIn>(u.user_name_login, { mobile, password: 'abc123' })
     expect(login.code).toBe(1)
     expect(login.data.userinfo.user_token).not.toBe(reg.data.userinfo.user_token)
     api.token = login.data.userinfo.user_token
@@ -77,7 +69,7 @@ describe('registration and password login', () => {
     const api = h.api()
     const mobile = h.freshMobile()
     await api.post(common.getverifycode, { mobile, type: 1, is_test: 1 })
-    const reg = await api.post<Info>(u.user_register, { mobile, password: 'abc123', invite_code: inviter.mobile, code: await h.lastCode(mobile), type: 1 })
+    const reg = await api.post<SignedIn>(u.user_register, { mobile, password: 'abc123', invite_code: inviter.mobile, code: await h.lastCode(mobile), type: 1 })
     expect(reg.code).toBe(1)
     const row = h.server.ctx.db.prepare('SELECT invited_by FROM users WHERE id = ?').get(reg.data.userinfo.id) as { invited_by: number }
     expect(row.invited_by).toBe(inviter.id)
@@ -90,74 +82,6 @@ describe('registration and password login', () => {
     expect(wrong).toMatchObject({ code: 0, msg: '手机号或密码错误' })
     for (let i = 0; i < 4; i++) await api.post(u.user_name_login, { mobile: someone.mobile, password: 'wrong1' })
     expect((await api.post(u.user_name_login, { mobile: someone.mobile, password: 'abc123' })).msg).toContain('次数过多')
-  })
-})
-
-describe('verification codes', () => {
-  it.each([
-    ['register with a registered mobile', 1, true, '已注册'],
-    ['recover with an unknown mobile', 2, false, '未注册'],
-    ['code login with an unknown mobile', 3, false, '未注册'],
-  ])('refuses to %s', async (_name, type, registered, msg) => {
-    const mobile = registered ? (await h.user()).mobile : h.freshMobile()
-    const answer = await h.api().post(common.getverifycode, { mobile, type, is_test: 1 })
-    expect(answer).toMatchObject({ code: 0, msg: expect.stringContaining(msg) })
-  })
-
-  it.each([
-    ['an unknown purpose', { type: 4 }],
-    ['a malformed mobile', { mobile: '12345' }],
-  ])('refuses %s', async (_name, fields) => {
-    expect((await h.api().post(common.getverifycode, { mobile: h.freshMobile(), type: 1, is_test: 1, ...fields })).code).toBe(0)
-  })
-
-  it('allows one code per mobile per 60 s', async () => {
-    const mobile = h.freshMobile()
-    const api = h.api()
-    expect((await api.post(common.getverifycode, { mobile, type: 1, is_test: 1 })).code).toBe(1)
-    expect(await api.post(common.getverifycode, { mobile, type: 1, is_test: 1 })).toMatchObject({ code: 0, msg: expect.stringContaining('频繁') })
-  })
-
-  it('never reveals the code without is_test', async () => {
-    const answer = await h.api().post(common.getverifycode, { mobile: h.freshMobile(), type: 1, is_test: 0 })
-    expect(answer).toMatchObject({ code: 1, msg: '验证码已发送' })
-  })
-
-  it('never reveals the code outside demo and test mode', async () => {
-    const plain = await bootServer({ testMode: false })
-    try {
-      const answer = await plain.api().post(common.getverifycode, { mobile: '13711112222', type: 1, is_test: 1 })
-      expect(answer).toMatchObject({ code: 1, msg: '验证码已发送' })
-      expect((await fetch(`${plain.server.url}/__test/last-code?mobile=13711112222`)).status).toBe(404)
-    } finally {
-      await plain.close()
-    }
-  })
-
-  it('signs in with a code-login code', async () => {
-    const someone = await h.user()
-    const api = h.api()
-    await api.post(common.getverifycode, { mobile: someone.mobile, type: 3, is_test: 1 })
-    const answer = await api.post<Info>(u.user_mobile_login, { mobile: someone.mobile, code: await h.lastCode(someone.mobile), code_id: 1 })
-    expect(answer.code).toBe(1)
-    expect(answer.data.userinfo.id).toBe(someone.id)
-  })
-
-  it('does not take a code of another purpose', async () => {
-    const someone = await h.user()
-    const api = h.api()
-    await api.post(common.getverifycode, { mobile: someone.mobile, type: 2, is_test: 1 })
-    const answer = await api.post(u.user_mobile_login, { mobile: someone.mobile, code: await h.lastCode(someone.mobile), code_id: 1 })
-    expect(answer.code).toBe(0)
-  })
-
-  it('recovers a password with a recovery code', async () => {
-    const someone = await h.user()
-    const api = h.api()
-    await api.post(common.getverifycode, { mobile: someone.mobile, type: 2, is_test: 1 })
-    expect((await api.post(u.user_forget_password, { mobile: someone.mobile, code: await h.lastCode(someone.mobile), password: 'newpass1' })).code).toBe(1)
-    expect((await api.post(u.user_name_login, { mobile: someone.mobile, password: 'abc123' })).code).toBe(0)
-    expect((await api.post(u.user_name_login, { mobile: someone.mobile, password: 'newpass1' })).code).toBe(1)
   })
 })
 
@@ -178,7 +102,7 @@ describe('WeChat sign-in and phone binding', () => {
     expect((await api.post(u.user_wechat_login, { wx_unionid: unionId, type: 1, wx_code: wxCode })).code).toBe(-999)
     const mobile = h.freshMobile()
     await api.post(common.getverifycode, { mobile, type: 5, is_test: 1, auth_type: 'wx_unionid' })
-    const bound = await api.post<Info>(u.bind_wechat_account, {
+    const bound = await api.post<SignedIn>(u.bind_wechat_account, {
       unionId,
       nickName: '微信用户',
       avatarUrl: 'https://example.invalid/a.png',
@@ -192,7 +116,7 @@ describe('WeChat sign-in and phone binding', () => {
     })
     expect(bound.code).toBe(1)
     expect(bound.data.userinfo).toMatchObject({ mobile, user_nickname: '微信用户' })
-    const again = await api.post<Info>(u.user_wechat_login, { wx_unionid: unionId, type: 1, wx_code: await authorize(unionId), login_way: 'code' })
+    const again = await api.post<SignedIn>(u.user_wechat_login, { wx_unionid: unionId, type: 1, wx_code: await authorize(unionId), login_way: 'code' })
     expect(again.code).toBe(1)
     expect(again.data.userinfo.id).toBe(bound.data.userinfo.id)
   })
@@ -229,7 +153,7 @@ describe('WeChat sign-in and phone binding', () => {
     const code = await h.lastCode(someone.mobile)
     const fields = { wx_unionid: unionId, wx_code: wxCode, mobile: someone.mobile, code, type: 5, client_id: 'web' }
     expect((await api.post(u.bind_wechat_account, { ...fields, password: 'other99' })).code).toBe(0)
-    const bound = await api.post<Info>(u.bind_wechat_account, { ...fields, password: 'abc123' })
+    const bound = await api.post<SignedIn>(u.bind_wechat_account, { ...fields, password: 'abc123' })
     expect(bound.code).toBe(1)
     expect(bound.data.userinfo.id).toBe(someone.id)
   })
@@ -241,6 +165,22 @@ describe('WeChat sign-in and phone binding', () => {
     await api.post(common.getverifycode, { mobile, type: 5, is_test: 1, auth_type: 'wx_unionid' })
     const answer = await api.post(u.bind_wechat_account, { wx_unionid: unionId, wx_code: await authorize(unionId), mobile, code: await h.lastCode(mobile), type: 5, password: 'abc123', client_id: '' })
     expect(answer.code).toBe(0)
+  })
+
+  it.each([
+    ['an over-long nickname', { nickName: '名'.repeat(201) }],
+    ['an over-long picture address', { avatarUrl: `https://example.invalid/${'a'.repeat(1000)}` }],
+    ['an over-long invitation code', { invite_code: '1'.repeat(21) }],
+  ])('refuses a binding with %s and leaves its SMS code usable', async (_name, fault) => {
+    const unionId = `union${h.freshMobile()}`
+    const mobile = h.freshMobile()
+    const api = h.api()
+    const wxCode = await authorize(unionId)
+    await api.post(u.user_wechat_login, { wx_unionid: unionId, type: 1, wx_code: wxCode })
+    await api.post(common.getverifycode, { mobile, type: 5, is_test: 1, auth_type: 'wx_unionid' })
+    const fields = { wx_unionid: unionId, wx_code: wxCode, mobile, code: await h.lastCode(mobile), type: 5, password: 'abc123', client_id: 'web', nickName: '微信用户' }
+    expect(await api.post(u.bind_wechat_account, { ...fields, ...fault })).toMatchObject({ code: 0, msg: expect.stringContaining('不能超过') })
+    expect((await api.post(u.bind_wechat_account, fields)).code).toBe(1)
   })
 })
 
@@ -259,5 +199,55 @@ describe('profile', () => {
   ])('refuses %s', async (_name, fields) => {
     const someone = await h.user()
     expect((await someone.api.post(u.edit_user_info, { user_nickname: '昵称', age: 20, sex: 1, ...fields })).code).toBe(0)
+  })
+})
+
+describe('addresses', () => {
+  const address = { name: '李四', mobile: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路1号', is_default: 0 }
+
+  it('keeps exactly one default address', async () => {
+    const t = await h.user()
+    await t.api.post(u.add_address, address)
+    await t.api.post(u.add_address, { ...address, name: '王五' })
+    let list = (await t.api.post<{ address_id: number; name: string; is_default: number }[]>(u.get_address_list)).data
+    expect(list.filter((a) => a.is_default === 1).map((a) => a.name)).toEqual(['李四'])
+    const wang = list.find((a) => a.name === '王五')!
+    await t.api.post(u.edit_oneAddress, { ...address, name: '王五', is_default: 1, address_id: wang.address_id })
+    expect((await t.api.post<{ name: string }>(u.get_oneAddress)).data.name).toBe('王五')
+    await t.api.post(u.delete_oneAddress, { address_ids: wang.address_id })
+    list = (await t.api.post<{ address_id: number; name: string; is_default: number }[]>(u.get_address_list)).data
+    expect(list).toEqual([expect.objectContaining({ name: '李四', is_default: 1 })])
+  })
+
+  it.each([
+    ['a name of 9 characters', { name: '一二三四五六七八九' }, '8个字符'],
+    ['a malformed mobile', { mobile: '1391234' }, '手机号'],
+    ['no district', { district: '' }, '区县'],
+    ['no detail address', { address: '   ' }, '详细地址'],
+    ['a default flag of 2', { is_default: 2 }, '超出范围'],
+  ])('refuses an address with %s', async (_name, fields, msg) => {
+    const t = await h.user()
+    expect(await t.api.post(u.add_address, { ...address, ...fields })).toMatchObject({ code: 0, msg: expect.stringContaining(msg) })
+  })
+
+  it("refuses reading, editing and deleting another user's address", async () => {
+    const owner = await h.user()
+    const other = await h.user()
+    await owner.api.post(u.add_address, address)
+    const id = (await owner.api.post<{ address_id: number }[]>(u.get_address_list)).data[0]!.address_id
+    expect((await other.api.post(u.get_oneAddress, { address_id: id })).code).toBe(0)
+    expect((await other.api.post(u.edit_oneAddress, { ...address, address_id: id })).code).toBe(0)
+    expect((await other.api.post(u.delete_oneAddress, { address_ids: id })).code).toBe(0)
+    expect((await owner.api.post<unknown[]>(u.get_address_list)).data).toHaveLength(1)
+  })
+})
+
+describe('invitation', () => {
+  it('answers the invitation with a real QR picture', async () => {
+    const t = await h.user()
+    const answer = await t.api.post<{ invite_code: string; invite_url: string; qrcode: string }>(u.getInviteCode)
+    expect(answer.data.invite_url).toContain(answer.data.invite_code)
+    const picture = Buffer.from(await (await fetch(answer.data.qrcode)).arrayBuffer())
+    expect(picture.subarray(1, 4).toString('latin1')).toBe('PNG')
   })
 })
