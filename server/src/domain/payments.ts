@@ -11,6 +11,10 @@ import { checkPayPassword } from './payPassword'
 
 export type PayType = 'balance' | 'alipay' | 'wxpay'
 
+function paymentBySn(ctx: Ctx, sn: string): PaymentRow | undefined {
+  return ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)
+}
+
 /** A new payment order for an item's deposit; each confirmation of the checkout asks for a new one. */
 export function createDepositPayment(ctx: Ctx, user: UserRow, item: ItemRow): string {
   if (saleStatus(item, ctx.now()) === 2) refuse('拍卖已结束')
@@ -28,7 +32,7 @@ export function createDepositPayment(ctx: Ctx, user: UserRow, item: ItemRow): st
  */
 export function payableFor(ctx: Ctx, user: UserRow, sn: string): PaymentRow {
   if (!/^[A-Z]\d{20}$/.test(sn)) refuse('订单不存在')
-  const payment = ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)
+  const payment = paymentBySn(ctx, sn)
   if (payment) {
     if (payment.user_id !== user.id) refuse('订单不存在')
     return payment
@@ -38,7 +42,7 @@ export function payableFor(ctx: Ctx, user: UserRow, sn: string): PaymentRow {
   ctx.db
     .prepare("INSERT OR IGNORE INTO payments (payment_sn, user_id, kind, item_id, order_sn, amount, status, created_at) VALUES (?, ?, 'order', ?, ?, ?, 'pending', ?)")
     .run(sn, user.id, order.item_id, sn, order.payable, ctx.now())
-  return ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)!
+  return paymentBySn(ctx, sn)!
 }
 
 /** Why a payment cannot take effect now, or null. Checked again inside the settling transaction. */
@@ -90,7 +94,7 @@ export async function payByBalance(ctx: Ctx, user: UserRow, sn: string, password
 /** The wallet part of a balance payment, once the payer is verified (also the demo bidders' way to pay). */
 export function settleFromWallet(ctx: Ctx, userId: number, sn: string): PaymentRow {
   return ctx.db.transaction(() => {
-    const p = ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)
+    const p = paymentBySn(ctx, sn)
     if (!p || p.user_id !== userId) refuse('订单不存在')
     const why = blocker(ctx, p)
     if (why) refuse(why)
@@ -130,13 +134,13 @@ export type NotifyResult = 'paid' | 'already' | 'refunded'
  */
 export function settleProviderPayment(ctx: Ctx, provider: string, sn: string, amountText: string, ticket: string): NotifyResult {
   if (provider !== 'alipay' && provider !== 'wxpay') refuse('支付渠道不正确')
-  const payment = ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)
+  const payment = paymentBySn(ctx, sn)
   if (!payment) refuse('支付单不存在')
   if (amountText !== yuan(payment.amount) || !/^[0-9a-f]{64}$/.test(ticket) || !sameHex(ticket, ticketFor(ctx, provider, sn, payment.amount))) {
     refuse('支付凭证校验失败')
   }
   return ctx.db.transaction((): NotifyResult => {
-    const p = ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)!
+    const p = paymentBySn(ctx, sn)!
     if (p.status === 'paid') return 'already'
     const why = blocker(ctx, p)
     if (why) {
