@@ -12,10 +12,9 @@ import { createCtx } from './context'
 import type { Ctx } from './context'
 import { resolveSettings } from './settings'
 import type { ServerOptions } from './settings'
-import { registerApi, UPLOAD_LIMITS } from './api/router'
-import { handlerTable } from './api/table'
-import { upload } from './api/uploads'
-import { refused } from './api/envelope'
+import { registerApi, UPLOAD_LIMITS } from './http/router'
+import { handlerTable, uploadHandler } from './handlers/table'
+import { refused } from './http/envelope'
 import { startPush } from './push'
 import type { Push } from './push'
 import { nowSeconds } from './time'
@@ -70,7 +69,7 @@ function buildApp(ctx: Ctx, push: Push): FastifyInstance {
   }
 
   app.register(async (scope) => {
-    registerApi(scope, ctx, handlerTable, upload)
+    registerApi(scope, ctx, handlerTable, uploadHandler)
     registerSandbox(scope, ctx)
     if (ctx.settings.testMode) registerTestControl(scope, ctx)
   })

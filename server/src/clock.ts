@@ -1,5 +1,5 @@
 import type { Ctx } from './context'
-import { runDueRules } from './settle'
+import { runDueRules } from './domain/timedRules'
 import { runDemoActivity } from './demo/activity'
 
 export interface Clock {

@@ -1,14 +1,17 @@
 /** The demo catalogue: names, prices (yuan) and colours of the generated pictures. */
-export interface DemoLot {
+export interface DemoLotBase {
   name: string
   kind: string
   colours: [string, string]
   shop: number
+  deposit: number
+  description: string
+}
+
+export interface DemoLot extends DemoLotBase {
   min: number
   max: number
   step: number
-  deposit: number
-  description: string
 }
 
 export const singleLots: DemoLot[] = [
@@ -24,15 +27,9 @@ export const singleLots: DemoLot[] = [
   { name: '海南沉香手串（2.0cm）', kind: '香品', colours: ['#6b4a33', '#2a1a10'], shop: 980, min: 1000, max: 3000, step: 20, deposit: 100, description: '海南沉香，油线清晰，香气清甜，12颗。' },
 ]
 
-export interface DemoGeneralLot {
-  name: string
-  kind: string
-  colours: [string, string]
-  shop: number
-  deposit: number
+export interface DemoGeneralLot extends DemoLotBase {
   settle: number
   intervals: [number, number][]
-  description: string
 }
 
 export const generalLots: DemoGeneralLot[] = [

@@ -1,19 +1,14 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { catalogue } from '../../../src/common/catalogue'
-import { bootServer } from '../testing/harness'
-import type { Harness } from '../testing/harness'
+import { testServer } from '../testing/harness'
 import { demoAccount } from './data'
 import { startServer } from '../app'
 
-let h: Harness
-beforeAll(async () => {
-  h = await bootServer({ demo: true, simulate: true })
-})
-afterAll(() => h.close())
+const h = testServer({ demo: true, simulate: true })
 
 async function signIn() {
   const api = h.api()

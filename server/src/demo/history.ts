@@ -3,11 +3,12 @@ import type { UserRow } from '../db/rows'
 import { userByMobile } from '../domain/accounts'
 import { itemById } from '../domain/items'
 import { createDepositPayment, payableFor, settleFromWallet } from '../domain/payments'
-import { advanceTrack, orderBySn, shipOrder } from '../domain/orders'
+import { advanceTrack, bindOrderAddress, orderBySn, orderOfItem, shipOrder } from '../domain/orders'
+import { addAddress, defaultAddress } from '../domain/addresses'
 import { tell } from '../domain/messages'
 import { debit } from '../domain/wallet'
 import { newSerial } from '../security'
-import { settleEndedItems } from '../settle'
+import { settleEndedItems } from '../domain/settlement'
 import { bots, demoAccount } from './data'
 
 /** A deposit paid from the wallet; for lots that have already ended it is written as it was paid then. */
@@ -36,28 +37,25 @@ function offer(ctx: Ctx, user: UserRow, itemId: number, intervalIndex: number): 
 }
 
 function orderOf(ctx: Ctx, itemId: number): string {
-  return (ctx.db.prepare('SELECT order_sn FROM orders WHERE item_id = ?').get(itemId) as { order_sn: string }).order_sn
+  return orderOfItem(ctx, itemId)!.order_sn
 }
 
 /** Pays an order of the demo world from the wallet, with the default address bound. */
 function payOrder(ctx: Ctx, user: UserRow, orderSn: string): void {
-  const a = ctx.db.prepare<[number], { name: string; mobile: string; province: string; city: string; district: string; address: string }>('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(user.id)!
-  ctx.db
-    .prepare('UPDATE orders SET receiver_name = ?, receiver_mobile = ?, province = ?, city = ?, district = ?, receiver_address = ? WHERE order_sn = ?')
-    .run(a.name, a.mobile, a.province, a.city, a.district, a.address, orderSn)
+  bindOrderAddress(ctx, orderBySn(ctx, orderSn)!, defaultAddress(ctx, user.id)!)
   settleFromWallet(ctx, user.id, payableFor(ctx, user, orderSn).payment_sn)
 }
 
 /**
  * Past activity of the demo world: bids on lots in sale, ended lots settled into orders of every
- * state for the demo account (to pay, shipped, done, cancelled), refunds and messages.
+ * state for the demo account (to pay, shipped, done, cancelled), refunds and messages. What no rule
+ * of today would accept (deposits and bids on lots that have ended since, the final order states)
+ * is written as it happened; settling, paying and shipping go through the rules.
  */
 export function seedHistory(ctx: Ctx, lots: { single: number[]; general: number[] }): void {
   const me = userByMobile(ctx, demoAccount.mobile)!
   const [b1, b2, b3] = bots.map((b) => userByMobile(ctx, b.mobile)!)
-  ctx.db
-    .prepare("INSERT INTO addresses (user_id, name, mobile, province, city, district, address, is_default, created_at) VALUES (?, '陈先生', '13800000000', '浙江省', '杭州市', '西湖区', '文三路 478 号华星时代广场 A 座 12 楼', 1, ?)")
-    .run(me.id, ctx.now())
+  addAddress(ctx, me.id, { name: '陈先生', mobile: '13800000000', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路 478 号华星时代广场 A 座 12 楼', isDefault: 1 })
   tell(ctx, me.id, '欢迎来到槌音阁！缴纳保证金后即可参与竞拍，未成交的保证金将自动退回。')
 
   const s = lots.single

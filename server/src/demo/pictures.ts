@@ -1,5 +1,5 @@
 import type { Ctx } from '../context'
-import { storeFile } from '../api/uploads'
+import { storeFile } from '../domain/uploads'
 
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 

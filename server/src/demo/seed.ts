@@ -2,10 +2,12 @@ import type { Ctx } from '../context'
 import { getMeta, setMeta } from '../db/index'
 import { insertUser, userByMobile } from '../domain/accounts'
 import { hashSecret, randomToken } from '../security'
-import { createItem } from '../domain/catalog'
+import { createItem, unendedItemCount } from '../domain/items'
+import type { NewItem } from '../domain/items'
+import { addBanner, addPriceArea, priceAreas as storedPriceAreas } from '../domain/content'
 import { makePicture } from './pictures'
 import { banners, bots, demoAccount, demoUsers, generalLots, priceAreas, singleLots } from './data'
-import type { DemoGeneralLot, DemoLot } from './data'
+import type { DemoLotBase } from './data'
 import { seedHistory } from './history'
 
 /** Raised when the demo world changes shape; an older demo database is then reported at start. */
@@ -43,7 +45,7 @@ const generalTimes: [number, number][] = [
 const cents = (yuan: number) => Math.round(yuan * 100)
 
 function areaFor(ctx: Ctx, shopYuan: number): number | null {
-  const areas = ctx.db.prepare<[], { id: number }>('SELECT id FROM price_areas ORDER BY sort, id').all()
+  const areas = storedPriceAreas(ctx)
   const index = priceAreas.findIndex((a) => shopYuan < a.max)
   return areas[index]?.id ?? null
 }
@@ -62,30 +64,11 @@ function body(name: string, kind: string, description: string, images: string[])
     .join('')}`
 }
 
-function addSingle(ctx: Ctx, lot: DemoLot, start: number, end: number): number {
+/** A lot of either zone; `terms` are the zone's own: auction limits and step, or the hidden price and intervals. */
+function addLot(ctx: Ctx, zone: 1 | 2, lot: DemoLotBase, terms: Partial<NewItem>, [start, end]: [number, number]): number {
   const images = pictures(ctx, lot.name, lot.colours, lot.kind)
   return createItem(ctx, {
-    zone: 1,
-    name: lot.name,
-    thumb: images[0]!,
-    images,
-    description: lot.description,
-    body: body(lot.name, lot.kind, lot.description, images),
-    startTime: start,
-    endTime: end,
-    shopPrice: cents(lot.shop),
-    minPrice: cents(lot.min),
-    maxPrice: cents(lot.max),
-    stepPrice: cents(lot.step),
-    deposit: cents(lot.deposit),
-    rangeId: areaFor(ctx, lot.shop),
-  })
-}
-
-function addGeneral(ctx: Ctx, lot: DemoGeneralLot, start: number, end: number): number {
-  const images = pictures(ctx, lot.name, lot.colours, lot.kind)
-  return createItem(ctx, {
-    zone: 2,
+    zone,
     name: lot.name,
     thumb: images[0]!,
     images,
@@ -96,18 +79,27 @@ function addGeneral(ctx: Ctx, lot: DemoGeneralLot, start: number, end: number): 
     shopPrice: cents(lot.shop),
     deposit: cents(lot.deposit),
     rangeId: areaFor(ctx, lot.shop),
-    settlePrice: cents(lot.settle),
-    intervals: lot.intervals.map(([a, b]) => [cents(a), cents(b)]),
+    ...terms,
   })
 }
 
 /** A new batch of lots with times around now; ids of each zone in the order of the time tables. */
 export function addLots(ctx: Ctx): { single: number[]; general: number[] } {
   const now = ctx.now()
+  const around = ([start, end]: [number, number]): [number, number] => [now + start, now + end]
   return {
-    single: singleLots.map((lot, i) => addSingle(ctx, lot, now + singleTimes[i]![0], now + singleTimes[i]![1])),
-    general: generalLots.map((lot, i) => addGeneral(ctx, lot, now + generalTimes[i]![0], now + generalTimes[i]![1])),
+    single: singleLots.map((lot, i) =>
+      addLot(ctx, 1, lot, { minPrice: cents(lot.min), maxPrice: cents(lot.max), stepPrice: cents(lot.step) }, around(singleTimes[i]!)),
+    ),
+    general: generalLots.map((lot, i) =>
+      addLot(ctx, 2, lot, { settlePrice: cents(lot.settle), intervals: lot.intervals.map(([a, b]) => [cents(a), cents(b)]) }, around(generalTimes[i]!)),
+    ),
   }
+}
+
+/** A fresh batch of lots once every lot has ended, so the demo always shows lots in sale and in preview. */
+export function restockWhenAllEnded(ctx: Ctx): void {
+  if (unendedItemCount(ctx) === 0) addLots(ctx)
 }
 
 /**
@@ -117,9 +109,7 @@ export function addLots(ctx: Ctx): { single: number[]; general: number[] } {
 export async function seedDemo(ctx: Ctx): Promise<void> {
   if (getMeta(ctx.db, 'demo_seeded')) {
     if (getMeta(ctx.db, 'demo_seed_version') !== DEMO_SEED_VERSION) ctx.log('[demo] 演示数据库来自旧版本；删除 .data/ 目录可重新生成演示数据。')
-    const now = ctx.now()
-    const live = ctx.db.prepare('SELECT COUNT(*) AS n FROM items WHERE end_time > ?').get(now) as { n: number }
-    if (live.n === 0) addLots(ctx)
+    restockWhenAllEnded(ctx)
     return
   }
   // Hashes first; then the whole world is written in one transaction, so a failed start leaves nothing half-seeded.
@@ -137,11 +127,11 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
     })
     banners.forEach((b, i) => {
       const thumb = makePicture(ctx, b.title, b.colours, 750, 320)
-      ctx.db.prepare('INSERT INTO banners (typeid, title, thumb, content, sort) VALUES (?, ?, ?, ?, ?)').run(b.typeid, b.title, thumb, b.content, i)
+      addBanner(ctx, { typeid: b.typeid, title: b.title, thumb, content: b.content, sort: i })
     })
     priceAreas.forEach((a, i) => {
       const thumb = makePicture(ctx, a.name.slice(0, 2), a.colours, 120, 120)
-      ctx.db.prepare('INSERT INTO price_areas (area_name, thumb, sort) VALUES (?, ?, ?)').run(a.name, thumb, i)
+      addPriceArea(ctx, { name: a.name, thumb, sort: i })
     })
     seedHistory(ctx, addLots(ctx))
     setMeta(ctx.db, 'demo_seeded', String(ctx.now()))

@@ -1,10 +1,13 @@
 import type { Ctx } from '../context'
 import type { UserRow } from '../db/rows'
-import { refuse } from '../api/envelope'
+import { refuse } from '../refusal'
 import { hashSecret, randomDigits, randomToken } from '../security'
 import { yuan } from '../money'
 
 const SESSION_DAYS = 30
+
+/** Login passwords of new accounts: 6 to 12 letters and digits. */
+export const LOGIN_PASSWORD = /^[A-Za-z0-9]{6,12}$/
 
 export function userById(ctx: Ctx, id: number): UserRow | undefined {
   return ctx.db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id)
@@ -12,6 +15,15 @@ export function userById(ctx: Ctx, id: number): UserRow | undefined {
 
 export function userByMobile(ctx: Ctx, mobile: string): UserRow | undefined {
   return ctx.db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?').get(mobile)
+}
+
+export function userByUnionId(ctx: Ctx, unionId: string): UserRow | undefined {
+  return ctx.db.prepare<[string], UserRow>('SELECT * FROM users WHERE wx_unionid = ?').get(unionId)
+}
+
+/** The simulated bidders of the demo world. */
+export function botUsers(ctx: Ctx): UserRow[] {
+  return ctx.db.prepare<[], UserRow>('SELECT * FROM users WHERE is_bot = 1').all()
 }
 
 /** The inviter named by an invitation code: a user's own code or, as the mine tab shows it, a user's mobile. */
@@ -87,6 +99,11 @@ export function openSession(ctx: Ctx, userId: number): string {
   return token
 }
 
+/** The profile fields a user edits himself; `headImg` is a stored upload path. */
+export function saveProfile(ctx: Ctx, userId: number, p: { nickname: string; age: number; sex: number; headImg: string }): void {
+  ctx.db.prepare('UPDATE users SET nickname = ?, age = ?, sex = ?, head_img = ? WHERE id = ?').run(p.nickname, p.age, p.sex, p.headImg, userId)
+}
+
 /** The signed-in user record the app stores whole under USERINFO. */
 export function userinfo(user: UserRow, token: string, url: (path: string) => string) {
   return {
@@ -115,4 +132,11 @@ export function userData(user: UserRow, url: (path: string) => string) {
     is_pay_password: user.pay_password_hash ? 1 : 0,
     is_bind_wechat: user.wx_unionid ? 1 : 0,
   }
+}
+
+/** The user of a live session token. */
+export function userBySession(ctx: Ctx, token: string): UserRow | undefined {
+  return ctx.db
+    .prepare<[string, number], UserRow>('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token = ? AND sessions.expires_at > ?')
+    .get(token, ctx.now())
 }

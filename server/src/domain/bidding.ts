@@ -1,13 +1,18 @@
 import type { Ctx } from '../context'
 import type { ItemRow, UserRow } from '../db/rows'
-import { refuse } from '../api/envelope'
+import { refuse } from '../refusal'
 import { yuan } from '../money'
-import { currentPrice, hasPaidDeposit, highestBid, itemById, saleStatus } from './items'
+import { formatTime } from '../time'
+import { currentPrice, hasPaidDeposit, highestBid, saleItem, saleStatus, ZONE_GENERAL, ZONE_SINGLE } from './items'
 
-function openForSale(ctx: Ctx, item: ItemRow): void {
+/** The item a user takes part in now, in either zone: of that zone, in sale, with his deposit paid. */
+function openToBidder(ctx: Ctx, user: UserRow, itemId: number, zone: number): ItemRow {
+  const item = saleItem(ctx, itemId, zone)
   const status = saleStatus(item, ctx.now())
   if (status === 0) refuse('拍卖尚未开始')
   if (status === 2) refuse('拍卖已结束')
+  if (!hasPaidDeposit(ctx, item.id, user.id)) refuse('请先缴纳保证金')
+  return item
 }
 
 /**
@@ -17,10 +22,7 @@ function openForSale(ctx: Ctx, item: ItemRow): void {
  */
 export function placeBid(ctx: Ctx, user: UserRow, itemId: number, price: number): void {
   ctx.db.transaction(() => {
-    const item = itemById(ctx, itemId)
-    if (!item || item.zone !== 1) refuse('拍品不存在')
-    openForSale(ctx, item)
-    if (!hasPaidDeposit(ctx, item.id, user.id)) refuse('请先缴纳保证金')
+    const item = openToBidder(ctx, user, itemId, ZONE_SINGLE)
     const top = highestBid(ctx, item.id)
     if (top && top.user_id === user.id) refuse('您已是当前最高出价者，无需重复出价')
     const current = currentPrice(ctx, item)
@@ -36,14 +38,52 @@ export function placeBid(ctx: Ctx, user: UserRow, itemId: number, price: number)
 /** An interval offer: once per user and item, after the deposit, on one of the item's intervals. */
 export function placeOffer(ctx: Ctx, user: UserRow, itemId: number, intervalId: number): void {
   ctx.db.transaction(() => {
-    const item = itemById(ctx, itemId)
-    if (!item || item.zone !== 2) refuse('拍品不存在')
-    openForSale(ctx, item)
-    if (!hasPaidDeposit(ctx, item.id, user.id)) refuse('请先缴纳保证金')
+    const item = openToBidder(ctx, user, itemId, ZONE_GENERAL)
     const interval = ctx.db.prepare('SELECT id FROM price_intervals WHERE id = ? AND item_id = ?').get(intervalId, item.id)
     if (!interval) refuse('价格区间不存在')
     if (ctx.db.prepare('SELECT id FROM offers WHERE item_id = ? AND user_id = ?').get(item.id, user.id)) refuse('您已出过价，每件拍品限出价一次')
     ctx.db.prepare('INSERT INTO offers (item_id, user_id, interval_id, created_at) VALUES (?, ?, ?, ?)').run(item.id, user.id, intervalId, ctx.now())
   })()
   ctx.notifyItem(itemId)
+}
+
+export function offerersOf(ctx: Ctx, itemId: number): Set<number> {
+  return new Set(ctx.db.prepare<[number], { user_id: number }>('SELECT user_id FROM offers WHERE item_id = ?').all(itemId).map((r) => r.user_id))
+}
+
+/** A row of a participant list; the price columns are those of the item's zone. */
+interface ParticipantRow {
+  nickname: string
+  at: number
+  price?: number
+  min_price?: number
+  max_price?: number
+}
+
+// What the detail pages list as taking part: per zone the rows, their count and the price fields.
+const participantLists: Record<number, { rows: string; count: string; prices: (r: ParticipantRow) => Record<string, string> }> = {
+  // The bidders, each once with his highest bid, highest first.
+  [ZONE_SINGLE]: {
+    rows: `SELECT u.nickname, MAX(b.price) AS price, MAX(b.created_at) AS at
+           FROM bids b JOIN users u ON u.id = b.user_id WHERE b.item_id = ? GROUP BY b.user_id ORDER BY price DESC LIMIT 100`,
+    count: 'SELECT COUNT(DISTINCT user_id) AS n FROM bids WHERE item_id = ?',
+    prices: (r) => ({ bid_price: yuan(r.price ?? 0) }),
+  },
+  // The offers, earliest first (the order that decides a settlement).
+  [ZONE_GENERAL]: {
+    rows: `SELECT u.nickname, p.min_price, p.max_price, o.created_at AS at FROM offers o
+           JOIN users u ON u.id = o.user_id JOIN price_intervals p ON p.id = o.interval_id
+           WHERE o.item_id = ? ORDER BY o.id ASC LIMIT 100`,
+    count: 'SELECT COUNT(*) AS n FROM offers WHERE item_id = ?',
+    prices: (r) => ({ min_price: yuan(r.min_price ?? 0), max_price: yuan(r.max_price ?? 0) }),
+  },
+}
+
+/** The participants of an item's sale as its detail page lists them: `{ count, list }`. */
+export function participants(ctx: Ctx, item: ItemRow) {
+  const lists = participantLists[item.zone]!
+  const rows = ctx.db.prepare<[number], ParticipantRow>(lists.rows).all(item.id)
+  const count = (ctx.db.prepare(lists.count).get(item.id) as { n: number }).n
+  const tz = ctx.settings.tzOffsetMinutes
+  return { count, list: rows.map((r) => ({ user_nickname: r.nickname, ...lists.prices(r), create_time: formatTime(r.at, tz) })) }
 }

@@ -1,5 +1,6 @@
 import type { Ctx } from '../context'
 import type { IntervalRow, ItemRow } from '../db/rows'
+import { refuse } from '../refusal'
 import { yuan } from '../money'
 
 export const ZONE_SINGLE = 1
@@ -16,6 +17,24 @@ export function saleStatus(item: Pick<ItemRow, 'start_time' | 'end_time'>, now: 
 
 export function itemById(ctx: Ctx, id: number): ItemRow | undefined {
   return ctx.db.prepare<[number], ItemRow>('SELECT * FROM items WHERE id = ?').get(id)
+}
+
+/** The item of an id sent by the app, of the given zone (null: either); refused when there is none. */
+export function saleItem(ctx: Ctx, id: number, zone: number | null): ItemRow {
+  const item = itemById(ctx, id)
+  if (!item || (zone !== null && item.zone !== zone)) refuse('拍品不存在')
+  return item
+}
+
+/** Items in sale now that stay in sale for at least `margin` seconds more. */
+export function itemsInSale(ctx: Ctx, margin = 0): ItemRow[] {
+  const now = ctx.now()
+  return ctx.db.prepare<[number, number], ItemRow>('SELECT * FROM items WHERE start_time <= ? AND end_time > ?').all(now, now + margin)
+}
+
+/** How many items have not ended yet (in sale or in preview). */
+export function unendedItemCount(ctx: Ctx): number {
+  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM items WHERE end_time > ?').get(ctx.now()) as { n: number }).n
 }
 
 export function intervalsOf(ctx: Ctx, itemId: number): IntervalRow[] {
@@ -125,4 +144,63 @@ export function listItems(ctx: Ctx, q: ListQuery): { total: number; rows: ItemRo
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM items WHERE ${sqlWhere}`).get(...args) as { n: number }).n
   const rows = ctx.db.prepare<(string | number)[], ItemRow>(`SELECT * FROM items WHERE ${sqlWhere} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, q.size, q.offset)
   return { total, rows }
+}
+
+export interface NewItem {
+  zone: 1 | 2
+  name: string
+  thumb: string
+  images: string[]
+  description: string
+  body: string
+  startTime: number
+  endTime: number
+  shopPrice: number
+  minPrice?: number
+  maxPrice?: number
+  stepPrice?: number
+  deposit: number
+  rangeId?: number | null
+  /** General zone: the hidden settlement price. */
+  settlePrice?: number
+  /** General zone: the price intervals, in cents. */
+  intervals?: [number, number][]
+}
+
+/** Puts an item up for sale, with its price intervals. */
+export function createItem(ctx: Ctx, it: NewItem): number {
+  return ctx.db.transaction(() => {
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO items (zone, name, thumb, images, description, body, start_time, end_time, shop_price, min_price, max_price, step_price, deposit, range_id, settle_price, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        it.zone,
+        it.name,
+        it.thumb,
+        JSON.stringify(it.images),
+        it.description,
+        it.body,
+        it.startTime,
+        it.endTime,
+        it.shopPrice,
+        it.minPrice ?? 0,
+        it.maxPrice ?? 0,
+        it.stepPrice ?? 0,
+        it.deposit,
+        it.rangeId ?? null,
+        it.settlePrice ?? 0,
+        ctx.now(),
+      )
+    const id = Number(info.lastInsertRowid)
+    const insertInterval = ctx.db.prepare('INSERT INTO price_intervals (item_id, min_price, max_price, sort) VALUES (?, ?, ?, ?)')
+    ;(it.intervals ?? []).forEach(([min, max], i) => insertInterval.run(id, min, max, i))
+    return id
+  })()
+}
+
+/** Moves an item's sale times (the test control surface; end after start is the caller's check). */
+export function setItemTimes(ctx: Ctx, id: number, start: number, end: number): void {
+  ctx.db.prepare('UPDATE items SET start_time = ?, end_time = ? WHERE id = ?').run(start, end, id)
 }

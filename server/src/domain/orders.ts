@@ -1,5 +1,6 @@
 import type { Ctx } from '../context'
-import type { ItemRow, OrderRow } from '../db/rows'
+import type { AddressRow, ItemRow, OrderRow } from '../db/rows'
+import { refuse } from '../refusal'
 import { yuan } from '../money'
 import { formatTime } from '../time'
 import { newSerial } from '../security'
@@ -22,6 +23,61 @@ export const ORDER_FILTERS: Record<string, number[] | null> = {
 
 export function orderBySn(ctx: Ctx, orderSn: string): OrderRow | undefined {
   return ctx.db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_sn = ?').get(orderSn)
+}
+
+/** An order of the user's own; anybody else's order is answered as if there were none. */
+export function ownOrder(ctx: Ctx, userId: number, orderSn: string): OrderRow {
+  const order = orderBySn(ctx, orderSn)
+  if (!order || order.user_id !== userId) refuse('订单不存在')
+  return order
+}
+
+export function orderOfItem(ctx: Ctx, itemId: number): OrderRow | undefined {
+  return ctx.db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE item_id = ?').get(itemId)
+}
+
+/** One page of the user's orders, newest first, with a filter of ORDER_FILTERS. */
+export function ordersPage(ctx: Ctx, userId: number, filter: string, size: number, offset: number): { total: number; rows: OrderRow[] } {
+  const statuses = ORDER_FILTERS[filter]
+  const where = statuses ? ` AND status IN (${statuses.map(() => '?').join(',')})` : ''
+  const args = [userId, ...(statuses ?? [])]
+  const rows = ctx.db.prepare<number[], OrderRow>(`SELECT * FROM orders WHERE user_id = ?${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, size, offset)
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ?${where}`).get(...args) as { n: number }).n
+  return { total, rows }
+}
+
+export function cancelReasons(ctx: Ctx): { id: number; reason: string }[] {
+  return ctx.db.prepare<[], { id: number; reason: string }>('SELECT id, reason FROM cancel_reasons ORDER BY sort, id').all()
+}
+
+/** The user cancels an unpaid order with one of the cancellation reasons; the deposit is not returned. */
+export function cancelUnpaidOrder(ctx: Ctx, order: OrderRow, reasonId: number): void {
+  if (!ctx.db.prepare('SELECT id FROM cancel_reasons WHERE id = ?').get(reasonId)) refuse('请选择取消原因')
+  if (order.status !== ORDER_UNPAID) refuse('只有待付款的订单可以取消')
+  ctx.db.transaction(() => {
+    const changed = ctx.db
+      .prepare('UPDATE orders SET status = ?, cancel_reason_id = ?, cancelled_at = ? WHERE id = ? AND status = ?')
+      .run(ORDER_CANCELLED, reasonId, ctx.now(), order.id, ORDER_UNPAID)
+    if (!changed.changes) refuse('只有待付款的订单可以取消')
+    closeOrder(ctx, order)
+    tell(ctx, order.user_id, `订单${order.order_sn}已取消，按竞拍规则保证金不予退还。`)
+  })()
+}
+
+/** The buyer confirms receipt of a shipped order, which completes it. */
+export function confirmReceipt(ctx: Ctx, order: OrderRow): void {
+  if (order.status !== ORDER_SHIPPED) refuse('订单当前状态不能确认收货')
+  const changed = ctx.db.prepare('UPDATE orders SET status = ?, finished_at = ? WHERE id = ? AND status = ?').run(ORDER_DONE, ctx.now(), order.id, ORDER_SHIPPED)
+  if (!changed.changes) refuse('订单当前状态不能确认收货')
+  tell(ctx, order.user_id, `订单${order.order_sn}已确认收货，交易完成。感谢您的支持！`)
+}
+
+/** Copies an address into an unpaid order, so later edits of the address book do not move it. */
+export function bindOrderAddress(ctx: Ctx, order: OrderRow, a: AddressRow): void {
+  if (order.status !== ORDER_UNPAID) refuse('该订单无需支付')
+  ctx.db
+    .prepare('UPDATE orders SET receiver_name = ?, receiver_mobile = ?, province = ?, city = ?, district = ?, receiver_address = ? WHERE id = ? AND status = 0')
+    .run(a.name, a.mobile, a.province, a.city, a.district, a.address, order.id)
 }
 
 /** The order of a sale: created by the settlement inside its transaction. */
@@ -113,6 +169,30 @@ export function shipOrder(ctx: Ctx, o: OrderRow): void {
     ctx.db.prepare('INSERT INTO order_tracks (order_id, status, context, at) VALUES (?, ?, ?, ?)').run(o.id, TRACK[0]!.status, TRACK[0]!.context, now)
     tell(ctx, o.user_id, `您的订单${o.order_sn}已发货，顺丰速运为您配送。`)
   })()
+}
+
+/** The courier and the track of a shipped order, newest entry first. */
+export function orderLogistics(ctx: Ctx, order: OrderRow) {
+  if (!order.shipped_at) refuse('订单尚未发货')
+  const tz = ctx.settings.tzOffsetMinutes
+  const tracks = ctx.db
+    .prepare<[number], { status: string; context: string; at: number }>('SELECT status, context, at FROM order_tracks WHERE order_id = ? ORDER BY at DESC, id DESC')
+    .all(order.id)
+  return {
+    order_sn: order.order_sn,
+    express_company: order.express_company ?? '',
+    express_no: order.express_no ?? '',
+    detail: { data: tracks.map((t) => ({ status: t.status, context: t.context, ftime: formatTime(t.at, tz) })) },
+  }
+}
+
+/** Paid orders waiting for the courier since before `paidBefore`. */
+export function ordersToShip(ctx: Ctx, paidBefore: number): OrderRow[] {
+  return ctx.db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE status = 1 AND pay_time <= ?').all(paidBefore)
+}
+
+export function ordersOnTheWay(ctx: Ctx): OrderRow[] {
+  return ctx.db.prepare<[], OrderRow>('SELECT * FROM orders WHERE status = 2 AND delivered_at IS NULL').all()
 }
 
 /** Adds the track entries that are due since shipping; the last one marks the parcel delivered. */

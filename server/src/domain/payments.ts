@@ -1,14 +1,19 @@
 import type { Ctx } from '../context'
 import type { ItemRow, OrderRow, PaymentRow, UserRow } from '../db/rows'
-import { refuse } from '../api/envelope'
-import { hmacHex, newSerial, sameHex, verifySecret } from '../security'
+import { refuse } from '../refusal'
+import { hmacHex, newSerial, sameHex } from '../security'
 import { yuan } from '../money'
 import { credit, debit } from './wallet'
 import { tell } from './messages'
-import { hasPaidDeposit, saleStatus } from './items'
-import { orderBySn, ORDER_UNPAID } from './orders'
+import { hasPaidDeposit, itemById, saleStatus } from './items'
+import { orderBySn, ORDER_UNPAID, ownOrder } from './orders'
+import { checkPayPassword } from './payPassword'
 
 export type PayType = 'balance' | 'alipay' | 'wxpay'
+
+function paymentBySn(ctx: Ctx, sn: string): PaymentRow | undefined {
+  return ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)
+}
 
 /** A new payment order for an item's deposit; each confirmation of the checkout asks for a new one. */
 export function createDepositPayment(ctx: Ctx, user: UserRow, item: ItemRow): string {
@@ -27,18 +32,17 @@ export function createDepositPayment(ctx: Ctx, user: UserRow, item: ItemRow): st
  */
 export function payableFor(ctx: Ctx, user: UserRow, sn: string): PaymentRow {
   if (!/^[A-Z]\d{20}$/.test(sn)) refuse('订单不存在')
-  const payment = ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)
+  const payment = paymentBySn(ctx, sn)
   if (payment) {
     if (payment.user_id !== user.id) refuse('订单不存在')
     return payment
   }
-  const order = orderBySn(ctx, sn)
-  if (!order || order.user_id !== user.id) refuse('订单不存在')
+  const order = ownOrder(ctx, user.id, sn)
   if (order.status !== ORDER_UNPAID) refuse('该订单无需支付')
   ctx.db
     .prepare("INSERT OR IGNORE INTO payments (payment_sn, user_id, kind, item_id, order_sn, amount, status, created_at) VALUES (?, ?, 'order', ?, ?, ?, 'pending', ?)")
     .run(sn, user.id, order.item_id, sn, order.payable, ctx.now())
-  return ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)!
+  return paymentBySn(ctx, sn)!
 }
 
 /** Why a payment cannot take effect now, or null. Checked again inside the settling transaction. */
@@ -46,7 +50,7 @@ function blocker(ctx: Ctx, p: PaymentRow): string | null {
   if (p.status === 'paid') return '该订单已支付'
   if (p.status === 'closed') return '该支付单已关闭'
   if (p.kind === 'deposit') {
-    const item = ctx.db.prepare<[number], ItemRow>('SELECT * FROM items WHERE id = ?').get(p.item_id!)
+    const item = itemById(ctx, p.item_id!)
     if (!item || saleStatus(item, ctx.now()) === 2) return '拍卖已结束'
     if (hasPaidDeposit(ctx, p.item_id!, p.user_id)) return '您已缴纳过该拍品的保证金'
   } else {
@@ -69,29 +73,13 @@ function takeEffect(ctx: Ctx, p: PaymentRow, payType: PayType): void {
     ctx.db
       .prepare("UPDATE payments SET status = 'closed' WHERE kind = 'deposit' AND item_id = ? AND user_id = ? AND status = 'pending'")
       .run(p.item_id, p.user_id)
-    const item = ctx.db.prepare<[number], { name: string }>('SELECT name FROM items WHERE id = ?').get(p.item_id!)
+    const item = itemById(ctx, p.item_id!)
     tell(ctx, p.user_id, `您已成功缴纳「${item?.name ?? ''}」的保证金¥${yuan(p.amount)}，现在可以出价了。`)
   } else {
     const order = orderBySn(ctx, p.order_sn!) as OrderRow
     ctx.db.prepare('UPDATE orders SET status = 1, pay_time = ?, pay_type = ? WHERE id = ?').run(now, payType, order.id)
     tell(ctx, p.user_id, `订单${order.order_sn}已付款¥${yuan(p.amount)}，我们将尽快为您发货。`)
   }
-}
-
-function payFailureKey(userId: number): string {
-  return `pay:${userId}`
-}
-
-/** Checks the payment password, with a lockout after five wrong entries in 15 minutes. */
-export async function checkPayPassword(ctx: Ctx, user: UserRow, password: string): Promise<void> {
-  if (!user.pay_password_hash) refuse('未设置支付密码')
-  const key = payFailureKey(user.id)
-  if (ctx.payFailures.locked(key, ctx.now())) refuse('支付密码错误次数过多，请15分钟后再试')
-  if (!/^\d{6}$/.test(password) || !(await verifySecret(password, user.pay_password_hash))) {
-    ctx.payFailures.fail(key, ctx.now())
-    refuse('支付密码错误')
-  }
-  ctx.payFailures.clear(key)
 }
 
 /** Pays from the wallet: debit, ledger entry and effect in one transaction, so a payment is taken once. */
@@ -106,7 +94,7 @@ export async function payByBalance(ctx: Ctx, user: UserRow, sn: string, password
 /** The wallet part of a balance payment, once the payer is verified (also the demo bidders' way to pay). */
 export function settleFromWallet(ctx: Ctx, userId: number, sn: string): PaymentRow {
   return ctx.db.transaction(() => {
-    const p = ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)
+    const p = paymentBySn(ctx, sn)
     if (!p || p.user_id !== userId) refuse('订单不存在')
     const why = blocker(ctx, p)
     if (why) refuse(why)
@@ -146,13 +134,13 @@ export type NotifyResult = 'paid' | 'already' | 'refunded'
  */
 export function settleProviderPayment(ctx: Ctx, provider: string, sn: string, amountText: string, ticket: string): NotifyResult {
   if (provider !== 'alipay' && provider !== 'wxpay') refuse('支付渠道不正确')
-  const payment = ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)
+  const payment = paymentBySn(ctx, sn)
   if (!payment) refuse('支付单不存在')
   if (amountText !== yuan(payment.amount) || !/^[0-9a-f]{64}$/.test(ticket) || !sameHex(ticket, ticketFor(ctx, provider, sn, payment.amount))) {
     refuse('支付凭证校验失败')
   }
   return ctx.db.transaction((): NotifyResult => {
-    const p = ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE payment_sn = ?').get(sn)!
+    const p = paymentBySn(ctx, sn)!
     if (p.status === 'paid') return 'already'
     const why = blocker(ctx, p)
     if (why) {

@@ -1,5 +1,5 @@
 import type { Ctx } from '../context'
-import { refuse } from '../api/envelope'
+import { refuse } from '../refusal'
 import { randomDigits } from '../security'
 
 export const SMS_PURPOSES = ['1', '2', '3', '5'] as const

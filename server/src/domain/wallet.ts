@@ -1,5 +1,5 @@
 import type { Ctx } from '../context'
-import { refuse } from '../api/envelope'
+import { refuse } from '../refusal'
 
 /**
  * Wallet moves. Each writes the balance and its ledger entry together; callers run them inside
@@ -27,4 +27,34 @@ function move(ctx: Ctx, userId: number, change: number, kind: string, remark: st
     }
     return balance
   })()
+}
+
+export interface LedgerRow {
+  id: number
+  change: number
+  balance: number
+  remark: string
+  created_at: number
+}
+
+export interface LedgerFilter {
+  /** 0 all, 1 income, 2 expense. */
+  changeType: number
+  /** Start and end (exclusive) of one day, or null for every day. */
+  day: [number, number] | null
+}
+
+/** One page of the user's ledger, newest first. */
+export function ledgerPage(ctx: Ctx, userId: number, filter: LedgerFilter, size: number, offset: number): LedgerRow[] {
+  const where = ['user_id = ?']
+  const args: number[] = [userId]
+  if (filter.changeType === 1) where.push('change > 0')
+  if (filter.changeType === 2) where.push('change < 0')
+  if (filter.day) {
+    where.push('created_at >= ? AND created_at < ?')
+    args.push(...filter.day)
+  }
+  return ctx.db
+    .prepare<number[], LedgerRow>(`SELECT id, change, balance, remark, created_at FROM ledger WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(...args, size, offset)
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { Refusal } from '../api/envelope'
-import { toRawParams } from '../api/router'
+import { Refusal } from '../refusal'
+import { toRawParams } from '../http/input'
 import { authorize } from './wechat'
 import { settleProviderPayment } from '../domain/payments'
 

@@ -1,5 +1,5 @@
 import type { Ctx } from '../context'
-import { refuse } from '../api/envelope'
+import { refuse } from '../refusal'
 import { randomToken } from '../security'
 
 const CODE_TTL = 5 * 60

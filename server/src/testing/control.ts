@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { toRawParams } from '../api/router'
+import { toRawParams } from '../http/input'
 import { lastCode } from '../domain/sms'
-import { createItem } from '../domain/catalog'
-import { itemById } from '../domain/items'
+import { createItem, itemById, setItemTimes } from '../domain/items'
 import { parseCents } from '../money'
-import { runDueRules } from '../settle'
+import { runDueRules } from '../domain/timedRules'
 import { credit } from '../domain/wallet'
 import { userByMobile } from '../domain/accounts'
 import { advanceTrack, orderBySn, shipOrder } from '../domain/orders'
@@ -26,7 +25,7 @@ export function registerTestControl(app: FastifyInstance, ctx: Ctx): void {
     const start = int(p.start_time) ?? (int(p.starts_in) !== undefined ? now + int(p.starts_in)! : item.start_time)
     const end = int(p.end_time) ?? (int(p.ends_in) !== undefined ? now + int(p.ends_in)! : item.end_time)
     if (end <= start) return reply.code(400).send({ error: 'end must be after start' })
-    ctx.db.prepare('UPDATE items SET start_time = ?, end_time = ? WHERE id = ?').run(start, end, item.id)
+    setItemTimes(ctx, item.id, start, end)
     return { id: item.id, start_time: start, end_time: end }
   })
 

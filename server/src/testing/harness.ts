@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest'
 import { startServer } from '../app'
 import type { RunningServer } from '../app'
 import type { ServerOptions } from '../settings'
@@ -10,16 +11,58 @@ export interface TestUser {
   mobile: string
 }
 
+/** The answer of a login, registration or binding. */
+export interface SignedIn {
+  userinfo: { id: number; user_token: string; user_nickname: string; head_img: string; mobile: string }
+}
+
+/** The smallest pictures of two kinds the server takes. */
+export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4e00000000049454e44ae426082', 'hex')
+export const GIF = Buffer.from('474946383961010001000000002c00000000010001000002024401003b', 'hex')
+
+/** An item as the detail and list endpoints answer it (the fields tests read). */
+export interface ItemAnswer {
+  id: number
+  step: number
+  bid_price: string
+  bind_number: number
+  transaction_price: string
+  user_bid: { min_price: string; max_price: string }
+  price_range: { id: number; min_price: string; max_price: string }[]
+  body: string
+}
+
+/** The payment password of every funded test user. */
+export const PAY_PASSWORD = '123456'
+
 /** A test server on ephemeral loopback ports with an in-memory database and the test control surface. */
 export async function bootServer(options: ServerOptions = {}): Promise<Harness> {
-  const server = await startServer({ port: 0, pushPort: 0, host: '127.0.0.1', dbFile: ':memory:', testMode: true, quiet: true, tickMs: 0, ...options })
-  return new Harness(server)
+  const h = new Harness()
+  await h.start(options)
+  return h
+}
+
+/** The test server of one test file: started before its tests, closed after them. */
+export function testServer(options: ServerOptions = {}): Harness {
+  const h = new Harness()
+  beforeAll(() => h.start(options))
+  afterAll(() => h.close())
+  return h
 }
 
 let mobileSeq = 0
 
 export class Harness {
-  constructor(readonly server: RunningServer) {}
+  private running: RunningServer | null = null
+
+  get server(): RunningServer {
+    if (!this.running) throw new Error('the test server has not started')
+    return this.running
+  }
+
+  async start(options: ServerOptions = {}): Promise<void> {
+    this.running = await startServer({ port: 0, pushPort: 0, host: '127.0.0.1', dbFile: ':memory:', testMode: true, quiet: true, tickMs: 0, ...options })
+  }
 
   api(): ApiClient {
     return new ApiClient(this.server.url)
@@ -66,8 +109,40 @@ export class Harness {
     return { api, id: reg.data.userinfo.id, mobile }
   }
 
+  /** A user with ¥10,000 and a payment password, ready to bid. */
+  bidder(): Promise<TestUser> {
+    return this.user({ money: '10000.00', payPassword: PAY_PASSWORD })
+  }
+
   async item(fields: Record<string, string | number> = {}): Promise<number> {
     return (await this.control<{ id: number }>('items', fields)).id
+  }
+
+  /** Ends an item's sale now and runs the timed rules, which settle it. */
+  async endSale(itemId: number): Promise<void> {
+    await this.control('item-times', { id: itemId, ends_in: -1 })
+    await this.control('settle')
+  }
+
+  async balance(user: TestUser): Promise<string> {
+    return (await user.api.get<{ user_money: string }>(catalogue.user.get_user_info)).data.user_money
+  }
+
+  /** Pays the deposit of an item (zone 1 auction, 2 interval offers) from the wallet; returns the payment order. */
+  async payDeposit(user: TestUser, itemId: number, zone: 1 | 2 = 1): Promise<string> {
+    const order = await user.api.post<{ order_sn: string }>(zone === 1 ? catalogue.single.payDeposit : catalogue.general.payGeneral, { id: itemId })
+    if (order.code !== 1) throw new Error(`deposit order: ${order.msg}`)
+    const paid = await user.api.post(catalogue.common.rest_pay, { order_sn: order.data.order_sn, pay_pass: PAY_PASSWORD })
+    if (paid.code !== 1) throw new Error(`deposit payment: ${paid.msg}`)
+    return order.data.order_sn
+  }
+
+  /** Binds a WeChat withdrawal account with an uploaded receiving code. */
+  async bindWithdrawAccount(user: TestUser): Promise<void> {
+    const up = await user.api.upload<{ path: string }[]>(catalogue.common.upload, [{ name: 'qr.png', data: PNG, type: 'image/png' }])
+    if (up.code !== 1) throw new Error(`upload: ${up.msg}`)
+    const bound = await user.api.post(catalogue.money.bind_withdraw_account, { true_name: '张三', account_id: '', code: '', qrcode: up.data[0]!.path, account_type: 1, is_default: 1 })
+    if (bound.code !== 1) throw new Error(`withdrawal account: ${bound.msg}`)
   }
 
   close(): Promise<void> {

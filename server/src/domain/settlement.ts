@@ -1,0 +1,85 @@
+import type { Ctx } from '../context'
+import type { ItemRow } from '../db/rows'
+import { credit } from './wallet'
+import { tell } from './messages'
+import { createSaleOrder } from './orders'
+import { highestBid, ZONE_SINGLE } from './items'
+import { yuan } from '../money'
+import { formatTime } from '../time'
+
+interface DepositRow {
+  id: number
+  user_id: number
+  amount: number
+}
+
+function refundDeposits(ctx: Ctx, item: ItemRow, exceptUserId: number | null, why: string): void {
+  const now = ctx.now()
+  const open = ctx.db.prepare<[number], DepositRow>("SELECT id, user_id, amount FROM deposits WHERE item_id = ? AND status = 'paid'").all(item.id)
+  for (const d of open) {
+    if (d.user_id === exceptUserId) continue
+    ctx.db.prepare("UPDATE deposits SET status = 'refunded', closed_at = ? WHERE id = ?").run(now, d.id)
+    credit(ctx, d.user_id, d.amount, 'refund', `退还保证金：${item.name}`, `item:${item.id}`)
+    tell(ctx, d.user_id, `「${item.name}」${why}，保证金¥${yuan(d.amount)}已退回您的钱包余额。`)
+  }
+}
+
+function award(ctx: Ctx, item: ItemRow, winnerId: number, price: number): void {
+  const deposit = ctx.db.prepare<[number, number], DepositRow>("SELECT id, user_id, amount FROM deposits WHERE item_id = ? AND user_id = ? AND status = 'paid'").get(item.id, winnerId)
+  if (deposit) ctx.db.prepare("UPDATE deposits SET status = 'applied', closed_at = ? WHERE id = ?").run(ctx.now(), deposit.id)
+  const order = createSaleOrder(ctx, item, winnerId, price, deposit?.amount ?? 0)
+  ctx.db.prepare('UPDATE items SET transaction_price = ?, winner_id = ? WHERE id = ?').run(price, winnerId, item.id)
+  const deadline = formatTime(order.cancel_time, ctx.settings.tzOffsetMinutes)
+  tell(
+    ctx,
+    winnerId,
+    order.status === 0
+      ? `恭喜您以¥${yuan(price)}成交「${item.name}」，保证金已抵扣¥${yuan(order.deposit)}，请于${deadline}前支付¥${yuan(order.payable)}，逾期订单将自动取消且保证金不予退还。`
+      : `恭喜您以¥${yuan(price)}成交「${item.name}」，保证金已全额抵扣货款，我们将尽快为您发货。`,
+  )
+}
+
+/** Auction: the highest bid wins; the other deposits go back. */
+function settleAuction(ctx: Ctx, item: ItemRow): void {
+  const top = highestBid(ctx, item.id)
+  if (top) award(ctx, item, top.user_id, top.price)
+  refundDeposits(ctx, item, top?.user_id ?? null, top ? '竞拍已结束，您未成交' : '竞拍已结束，无人出价流拍')
+}
+
+/** Interval offers: the earliest offer whose interval holds the hidden price wins at that price. */
+function settleGeneral(ctx: Ctx, item: ItemRow): void {
+  const winner =
+    item.settle_price > 0
+      ? ctx.db
+          .prepare<[number, number, number], { user_id: number }>(
+            `SELECT o.user_id FROM offers o JOIN price_intervals p ON p.id = o.interval_id
+             WHERE o.item_id = ? AND p.min_price <= ? AND p.max_price >= ? ORDER BY o.id ASC LIMIT 1`,
+          )
+          .get(item.id, item.settle_price, item.settle_price)
+      : undefined
+  if (winner) award(ctx, item, winner.user_id, item.settle_price)
+  refundDeposits(ctx, item, winner?.user_id ?? null, winner ? '已结束，您的出价区间未成交' : '已结束，未能成交')
+}
+
+/** Settles every item whose sale has ended, each in its own transaction; returns the settled ids. */
+export function settleEndedItems(ctx: Ctx): number[] {
+  const now = ctx.now()
+  const due = ctx.db.prepare<[number], ItemRow>('SELECT * FROM items WHERE end_time <= ? AND settled_at IS NULL ORDER BY end_time, id').all(now)
+  const settled: number[] = []
+  for (const item of due) {
+    try {
+      ctx.db.transaction(() => {
+        // Marked first inside the transaction: a second run finds nothing to do.
+        const claimed = ctx.db.prepare('UPDATE items SET settled_at = ? WHERE id = ? AND settled_at IS NULL').run(now, item.id)
+        if (!claimed.changes) return
+        if (item.zone === ZONE_SINGLE) settleAuction(ctx, item)
+        else settleGeneral(ctx, item)
+        settled.push(item.id)
+      })()
+    } catch (error) {
+      // Rolled back as a whole; one broken item must not hold up the others.
+      ctx.log(`[settle] item ${item.id}: ${error instanceof Error ? error.message : String(error)}`)
+    }
+  }
+  return settled
+}

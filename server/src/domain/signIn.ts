@@ -1,0 +1,116 @@
+import type { Ctx } from '../context'
+import type { UserRow } from '../db/rows'
+import { refuse } from '../refusal'
+import { hashSecret, verifySecret } from '../security'
+import { createUser, inviterOf, LOGIN_PASSWORD, userById, userByMobile, userByUnionId } from './accounts'
+import { consumeCode, issueCode } from './sms'
+import type { SmsPurpose } from './sms'
+
+// Signing up and in: SMS codes for each purpose, password and code login, registration, password
+// recovery and the binding of a WeChat account to a mobile. The SMS code is always checked last,
+// so that a refusal for another reason leaves it usable.
+
+const loginFailureKey = (mobile: string) => `login:${mobile}`
+
+export function checkNewPassword(password: string): void {
+  if (!LOGIN_PASSWORD.test(password)) refuse('请输入6-12位数字字母组合密码')
+}
+
+/** Issues a code when its purpose fits the mobile: registration for a new one, recovery and code login for a known one. */
+export function requestCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, caller: UserRow | null): string {
+  const account = userByMobile(ctx, mobile)
+  const known = Boolean(account)
+  if (purpose === 5 && account?.wx_unionid) refuse('该手机号已绑定其他微信账号')
+  if (purpose === 1 && known) refuse('该手机号已注册，请直接登录')
+  if ((purpose === 2 || purpose === 3) && !known) refuse('该手机号未注册')
+  if (purpose === 2 && caller && caller.mobile !== mobile) refuse('手机号与当前账号不一致')
+  return issueCode(ctx, mobile, purpose)
+}
+
+/** Password login, locked for 15 minutes after five wrong passwords of a mobile. */
+export async function signInWithPassword(ctx: Ctx, mobile: string, password: string): Promise<UserRow> {
+  const key = loginFailureKey(mobile)
+  const now = ctx.now()
+  if (ctx.loginFailures.locked(key, now)) refuse('密码错误次数过多，请15分钟后再试')
+  const user = userByMobile(ctx, mobile)
+  if (!user || !(await verifySecret(password, user.password_hash))) {
+    ctx.loginFailures.fail(key, now)
+    refuse('手机号或密码错误')
+  }
+  ctx.loginFailures.clear(key)
+  return user
+}
+
+export function signInWithCode(ctx: Ctx, mobile: string, code: string): UserRow {
+  const user = userByMobile(ctx, mobile)
+  if (!user) refuse('该手机号未注册')
+  consumeCode(ctx, mobile, 3, code)
+  return user
+}
+
+/** The inviter of an invitation code as sent ('' for none). */
+function inviterId(ctx: Ctx, inviteCode: string): number | null {
+  if (inviteCode === '') return null
+  const inviter = inviterOf(ctx, inviteCode)
+  if (!inviter) refuse('邀请码不存在')
+  return inviter.id
+}
+
+export async function register(ctx: Ctx, r: { mobile: string; code: string; password: string; inviteCode: string }): Promise<UserRow> {
+  const invitedBy = inviterId(ctx, r.inviteCode)
+  if (userByMobile(ctx, r.mobile)) refuse('该手机号已注册，请直接登录')
+  consumeCode(ctx, r.mobile, 1, r.code)
+  return createUser(ctx, { mobile: r.mobile, password: r.password, invitedBy })
+}
+
+/** A new login password by recovery code; a signed-in caller may change only his own account's. */
+export async function resetPassword(ctx: Ctx, r: { mobile: string; code: string; password: string; caller: UserRow | null }): Promise<void> {
+  const user = userByMobile(ctx, r.mobile)
+  if (!user) refuse('该手机号未注册')
+  if (r.caller && r.caller.id !== user.id) refuse('手机号与当前账号不一致')
+  const hash = await hashSecret(r.password)
+  consumeCode(ctx, r.mobile, 2, r.code)
+  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+  ctx.loginFailures.clear(loginFailureKey(r.mobile))
+}
+
+export interface WechatBinding {
+  unionId: string
+  mobile: string
+  code: string
+  password: string
+  clientId: string
+  /** For a new account: its invitation code ('' for none), and the WeChat profile's nickname and picture. */
+  inviteCode: string
+  nickname: string
+  headImg: string
+}
+
+/**
+ * Binds a WeChat account to the mobile proven by the SMS code. An unknown mobile gets a new account
+ * with the given password; a known one must give its own login password, so a code alone never
+ * hands over somebody's account to another WeChat.
+ */
+export async function bindWechat(ctx: Ctx, b: WechatBinding): Promise<UserRow> {
+  if (userByUnionId(ctx, b.unionId)) refuse('该微信已绑定其他手机号')
+  const existing = userByMobile(ctx, b.mobile)
+  if (existing) {
+    if (existing.wx_unionid) refuse('该手机号已绑定其他微信账号')
+    if (!(await verifySecret(b.password, existing.password_hash))) refuse('该手机号已注册，请输入该账号的登录密码')
+    consumeCode(ctx, b.mobile, 5, b.code)
+    ctx.db.prepare('UPDATE users SET wx_unionid = ?, client_id = ? WHERE id = ?').run(b.unionId, b.clientId, existing.id)
+    return userById(ctx, existing.id)!
+  }
+  checkNewPassword(b.password)
+  const invitedBy = inviterId(ctx, b.inviteCode)
+  consumeCode(ctx, b.mobile, 5, b.code)
+  return createUser(ctx, {
+    mobile: b.mobile,
+    password: b.password,
+    nickname: b.nickname || undefined,
+    headImg: b.headImg,
+    invitedBy,
+    wxUnionId: b.unionId,
+    clientId: b.clientId,
+  })
+}

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest'
+import { catalogue } from '../../../src/common/catalogue'
+import { testServer } from '../testing/harness'
+import { ApiClient } from '../testing/client'
+import type { SendOptions } from '../testing/client'
+import { sign } from '../../../src/common/signature'
+
+const h = testServer()
+
+const path = catalogue.operation.get_column
+const params = { category_id: 4 }
+
+describe('request signature', () => {
+  it('accepts a request signed like the app, by POST and by GET', async () => {
+    const api = h.api()
+    expect((await api.post(path, params)).code).toBe(1)
+    expect((await api.get(path, params)).code).toBe(1)
+  })
+
+  it.each([
+    ['no signature header', { headers: { signature: undefined } }, '缺少签名'],
+    ['a wrong signature', { headers: { signature: 'a'.repeat(64) } }, '签名错误'],
+    ['a wrong appid', { headers: { appid: 'other-app' } }, '应用标识'],
+    ['a timestamp 6 minutes behind', { skewMs: -360_000 }, '请求已过期'],
+    ['a timestamp 6 minutes ahead', { skewMs: 360_000 }, '请求已过期'],
+    ['a malformed timestamp', { headers: { timestamp: 'soon' } }, '时间戳'],
+  ])('refuses %s', async (_name, options: SendOptions & { skewMs?: number }, msg) => {
+    const { skewMs, ...rest } = options
+    const answer = await h.api().post(path, params, skewMs === undefined ? rest : { ...rest, now: Date.now() + skewMs })
+    expect(answer.code).toBe(0)
+    expect(answer.msg).toContain(msg)
+  })
+
+  it('accepts a timestamp a little off the server clock', async () => {
+    expect((await h.api().post(path, params, { now: Date.now() - 240_000 })).code).toBe(1)
+    expect((await h.api().post(path, params, { now: Date.now() + 240_000 })).code).toBe(1)
+  })
+
+  it('refuses a signature made with another key', async () => {
+    const answer = await new ApiClient(h.server.url, 'x'.repeat(32)).post(path, params)
+    expect(answer).toMatchObject({ code: 0, msg: expect.stringContaining('签名错误') })
+  })
+
+  it('refuses parameters changed after signing', async () => {
+    const api = h.api()
+    const forged = await fetch(`${h.server.url}/api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'USER-TOKEN': '0', ...sign(api.key, api.appId, [['category_id', '4']]) },
+      body: 'category_id=5',
+    })
+    expect(await forged.json()).toMatchObject({ code: 0, msg: expect.stringContaining('签名错误') })
+  })
+
+  it('refuses a replayed nonce but accepts a new one', async () => {
+    const api = h.api()
+    const nonce = 'f'.repeat(31) + '0'
+    expect((await api.post(path, params, { nonce })).code).toBe(1)
+    expect(await api.post(path, params, { nonce })).toMatchObject({ code: 0, msg: expect.stringContaining('重复') })
+    expect((await api.post(path, params)).code).toBe(1)
+  })
+
+  it('does not burn a nonce on a request with a bad signature', async () => {
+    const api = h.api()
+    const nonce = 'e'.repeat(32)
+    expect((await api.post(path, params, { nonce, headers: { signature: 'b'.repeat(64) } })).code).toBe(0)
+    expect((await api.post(path, params, { nonce })).code).toBe(1)
+  })
+})
+
+describe('session token', () => {
+  it.each([
+    ['an unknown token', 'a'.repeat(64)],
+    ['a malformed token', 'not-a-token'],
+  ])('answers -201 for %s, also on endpoints without a login', async (_name, token) => {
+    const answer = await h.api().post(path, params, { token })
+    expect(answer.code).toBe(-201)
+    expect(answer.msg).toContain('登录已过期')
+  })
+
+  it('answers -201 for token 0 where a user is needed', async () => {
+    expect((await h.api().get(catalogue.user.get_user_info)).code).toBe(-201)
+  })
+
+  it('answers -201 once the session has expired', async () => {
+    const u = await h.user()
+    expect((await u.api.get(catalogue.user.get_user_info)).code).toBe(1)
+    h.server.ctx.db.prepare('UPDATE sessions SET expires_at = 1 WHERE user_id = ?').run(u.id)
+    expect((await u.api.get(catalogue.user.get_user_info)).code).toBe(-201)
+  })
+})
+
+describe('bad requests', () => {
+  it('answers a repeated parameter with an envelope', async () => {
+    const api = h.api()
+    const answer = await fetch(`${h.server.url}/api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'category_id=4&category_id=5',
+    })
+    expect(answer.status).toBe(200)
+    expect(await answer.json()).toMatchObject({ code: 0 })
+    expect((await api.post(path, params)).code).toBe(1)
+  })
+
+  it.each([
+    ['a malformed JSON body', 'application/json', '{"category_id":'],
+    ['an unknown content type', 'application/xml', '<a/>'],
+  ])('answers %s with HTTP 200 and code 0', async (_name, type, body) => {
+    const answer = await fetch(`${h.server.url}/api/${path}`, { method: 'POST', headers: { 'content-type': type }, body })
+    expect(answer.status).toBe(200)
+    expect(await answer.json()).toMatchObject({ code: 0 })
+  })
+
+  it('answers an unknown API path with an envelope', async () => {
+    const answer = await fetch(`${h.server.url}/api/v1/nothing`, { method: 'POST' })
+    expect(await answer.json()).toMatchObject({ code: 0, msg: '接口不存在' })
+  })
+})
