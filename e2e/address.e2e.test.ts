@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { catalogue } from '../src/common/catalogue'
-import type { RunningServer } from '../server/src/app'
 import { demoUsers } from '../server/src/demo/data'
-import type { ApiClient } from '../server/src/testing/client'
-import { frame, openPhone, type PhoneBrowser } from './support/browser'
-import { startTestServer } from './support/server'
-import { signInByApi, storeSession } from './support/session'
+import { frame } from './support/browser'
+import { useBrowserFixture } from './support/fixture'
 
-// The storage key as the app writes it (the app's module needs the platform layer, not loaded here).
 const LIST = '/pages/user/address/index'
 const FORM = '/pages/user/address/add_address'
 const CONFIRM = '/pages/orders/confirmOrder'
@@ -27,41 +22,18 @@ interface Order {
   payable_money: string
 }
 describe('delivery addresses and the order confirmation in Chromium', () => {
-  let server: RunningServer
-  let phone: PhoneBrowser
-  let api: ApiClient
-
-  async function open(url: string): Promise<Locator> {
-    await phone.page.goto(`${server.url}#${url}`)
-    await phone.page.reload()
-    const shown = frame(phone.page, url.split('?')[0]!)
-    await poll(() => shown.isVisible()).toBe(true)
-    return shown
-  }
+  const app = useBrowserFixture({ signedIn: true })
 
   async function addresses(): Promise<Address[]> {
-    return (await api.post<Address[]>(catalogue.user.get_address_list)).data
+    return (await app.api.post<Address[]>(catalogue.user.get_address_list)).data
   }
 
-  beforeAll(async () => {
-    server = await startTestServer()
-    const session = await signInByApi(server.url)
-    api = session.api
-    phone = await openPhone(server.url)
-    await storeSession(phone.page, session.userinfo)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
-
   it('adds an address with the region picker, edits it and deletes it', async () => {
-    const { page } = phone
+    const { page } = app
     const before = await addresses()
-    const list = await open(LIST)
+    const list = await app.open(LIST)
     await poll(() => list.locator('.address-card').count()).toBe(before.length)
-    await phone.calmShot('address-list')
+    await app.calmShot('address-list')
 
     await list.getByRole('button', { name: '+新建地址' }).click()
     const form = frame(page, FORM)
@@ -71,12 +43,12 @@ describe('delivery addresses and the order confirmation in Chromium', () => {
     await form.getByRole('button', { name: /省市区/ }).click()
     const picker = page.locator('.van-area')
     await poll(() => picker.isVisible()).toBe(true)
-    await phone.calmShot('address-region-picker')
+    await app.calmShot('address-region-picker')
     await picker.getByRole('button', { name: '确认' }).click()
     await poll(() => form.locator('.address-form__value').textContent()).toBe('北京市 北京市 东城区')
     await form.getByLabel('详细地址').fill('东华门大街8号院3单元')
     await form.getByRole('switch', { name: '设为默认地址' }).click()
-    await phone.calmShot('address-form-filled')
+    await app.calmShot('address-form-filled')
     await form.getByRole('button', { name: '保存' }).click()
 
     // The form goes back by itself and the list has reloaded underneath.
@@ -88,7 +60,7 @@ describe('delivery addresses and the order confirmation in Chromium', () => {
 
     await list.locator('.address-card').first().getByRole('button', { name: '编辑' }).click()
     await poll(() => form.getByLabel('姓名').inputValue()).toBe('王小明')
-    await phone.calmShot('address-form-edit')
+    await app.calmShot('address-form-edit')
     await form.getByLabel('姓名').fill('王大明')
     await form.getByRole('button', { name: '保存' }).click()
     await poll(() => frame(page, LIST).isVisible()).toBe(true)
@@ -97,15 +69,15 @@ describe('delivery addresses and the order confirmation in Chromium', () => {
     await list.locator('.address-card').first().getByRole('button', { name: '删除' }).click()
     const dialog = page.locator('.van-dialog').filter({ hasText: '确认删除吗?' })
     await poll(() => dialog.isVisible()).toBe(true)
-    await phone.calmShot('address-delete-ask')
+    await app.calmShot('address-delete-ask')
     await dialog.getByRole('button', { name: '确定' }).click()
     await poll(() => list.locator('.address-card').count()).toBe(before.length)
     expect((await addresses()).some((a) => a.name === '王大明')).toBe(false)
   })
 
   it('confirms an unpaid order with a picked address and hands over to the order checkout', async () => {
-    const { page } = phone
-    await api.post(catalogue.user.add_address, {
+    const { page } = app
+    await app.api.post(catalogue.user.add_address, {
       name: '李四',
       mobile: '13700001111',
       province: '上海市',
@@ -114,15 +86,15 @@ describe('delivery addresses and the order confirmation in Chromium', () => {
       address: '漕溪北路88号',
       is_default: 0,
     })
-    const unpaid = await api.post<{ data: Order[] }>(catalogue.user.getOrderList, { page: 1, size: 10, type: 'unpay' })
+    const unpaid = await app.api.post<{ data: Order[] }>(catalogue.user.getOrderList, { page: 1, size: 10, type: 'unpay' })
     const order = unpaid.data.data[0]
     expect(order).toBeDefined()
-    const detail = (await api.get<Order>(catalogue.common.get_order_detail, { order_sn: order!.order_sn, order_type: order!.order_type })).data
+    const detail = (await app.api.get<Order>(catalogue.common.get_order_detail, { order_sn: order!.order_sn, order_type: order!.order_type })).data
 
-    const confirm = await open(`${CONFIRM}?order_sn=${order!.order_sn}&order_type=${order!.order_type}`)
+    const confirm = await app.open(`${CONFIRM}?order_sn=${order!.order_sn}&order_type=${order!.order_type}`)
     await poll(() => confirm.locator('.confirm-order__info dd').first().textContent()).toBe(order!.order_sn)
     await poll(() => confirm.locator('.address-block__name').count()).toBe(1)
-    await phone.calmShot('address-confirm-order')
+    await app.calmShot('address-confirm-order')
 
     await confirm.getByRole('button', { name: /^选择收货地址/ }).click()
     const list = frame(page, LIST)
@@ -139,12 +111,11 @@ describe('delivery addresses and the order confirmation in Chromium', () => {
 
   it('a user without addresses sees the empty list with only "+新建地址"', async () => {
     const newcomer = demoUsers.find((u) => u.payPassword === null)!
-    const { userinfo } = await signInByApi(server.url, newcomer.mobile, newcomer.password)
-    await storeSession(phone.page, userinfo)
-    const list = await open(LIST)
+    await app.signIn(newcomer)
+    const list = await app.open(LIST)
     await poll(() => list.getByText('暂无收货地址~~').isVisible()).toBe(true)
     await poll(() => list.locator('.loading-cover').count()).toBe(0)
     expect(await list.locator('.address-list button').allTextContents()).toEqual(['+新建地址'])
-    await phone.calmShot('address-list-empty')
+    await app.calmShot('address-list-empty')
   })
 })

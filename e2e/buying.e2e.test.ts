@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { catalogue } from '../src/common/catalogue'
-import type { RunningServer } from '../server/src/app'
 import { demoAccount, demoUsers } from '../server/src/demo/data'
-import { ApiClient } from '../server/src/testing/client'
-import { frame, openPhone, type PhoneBrowser } from './support/browser'
-import { startTestServer } from './support/server'
-import { signInByApi, storeSession } from './support/session'
+import { frame } from './support/browser'
+import { useBrowserFixture } from './support/fixture'
+import { signInByApi } from './support/session'
 
-// The storage key as the app writes it (the app's module needs the platform layer, not loaded here).
 // Screens answer after their own delays (1200 ms to the result screen, 5000 ms polls).
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 8000 })
 const AUCTION = '/pages/singleSale/saleDetail'
@@ -26,34 +23,19 @@ interface Item {
   price_range: { id: number; min_price: string; max_price: string }[]
 }
 describe('the buying road in Chromium', () => {
-  let server: RunningServer
-  let phone: PhoneBrowser
-  let api: ApiClient
-  let userId: number
-
-  async function open(path: string): Promise<Locator> {
-    await phone.page.goto(`${server.url}#${path}`)
-    await phone.page.reload()
-    const shown = frame(phone.page, path.split('?')[0]!)
-    await poll(() => shown.isVisible()).toBe(true)
-    return shown
-  }
+  const app = useBrowserFixture({ signedIn: true })
 
   async function balance(): Promise<string> {
-    return (await api.post<{ user_money: string }>(catalogue.user.get_user_info, { user_id: userId })).data.user_money
+    return (await app.api.post<{ user_money: string }>(catalogue.user.get_user_info, { user_id: app.user.id })).data.user_money
   }
 
   /** An item of the zone in sale on which the demo buyer has not paid a deposit, kept in sale for an hour. */
   async function freshItem(list: string, detail: string, extra: Record<string, string | number> = {}): Promise<Item> {
-    const page = await api.post<{ data: Item[] }>(list, { page: 1, size: 15, status: 1, range_id: '', user_id: userId, ...extra })
+    const page = await app.api.post<{ data: Item[] }>(list, { page: 1, size: 15, status: 1, range_id: '', user_id: app.user.id, ...extra })
     for (const candidate of page.data.data) {
-      const item = (await api.post<Item>(detail, { id: candidate.id, user_id: userId })).data
+      const item = (await app.api.post<Item>(detail, { id: candidate.id, user_id: app.user.id })).data
       if (Number(item.step) === 1) {
-        await fetch(`${server.url}/__test/item-times`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ id: String(item.id), ends_in: '3600' }).toString(),
-        })
+        await app.control('item-times', { id: item.id, ends_in: 3600 })
         return item
       }
     }
@@ -65,7 +47,7 @@ describe('the buying road in Chromium', () => {
     const box = (await target.boundingBox())!
     const x = Math.round(box.x + box.width / 2)
     const from = Math.round(box.y + box.height / 2)
-    const cdp = await phone.context.newCDPSession(phone.page)
+    const cdp = await app.phone.context.newCDPSession(app.page)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
     for (let y = from - 10; y >= from - 200; y -= 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -97,7 +79,7 @@ describe('the buying road in Chromium', () => {
   /** The lower part of a screen: its ticker, description and footer. */
   async function lowerShot(screen: Locator, name: string): Promise<void> {
     await screen.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await phone.calmShot(name, { keepLoading: true })
+    await app.calmShot(name, { keepLoading: true })
     await screen.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, 0))
   }
 
@@ -107,28 +89,14 @@ describe('the buying road in Chromium', () => {
     for (const digit of digits) await keypad.getByRole('button', { name: digit, exact: true }).click()
   }
 
-  beforeAll(async () => {
-    server = await startTestServer()
-    const session = await signInByApi(server.url)
-    api = session.api
-    userId = session.userinfo.id
-    phone = await openPhone(server.url)
-    await storeSession(phone.page, session.userinfo)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
-
   it('pays an auction deposit by balance, bids, and follows other bids by push', async () => {
-    const { page } = phone
+    const { page } = app
     const item = await freshItem(catalogue.index.getSigleList, catalogue.single.singleDetail)
-    const detail = await open(`${AUCTION}?type=1&id=${item.id}`)
+    const detail = await app.open(`${AUCTION}?type=1&id=${item.id}`)
     await poll(() => detail.locator('.detail-title__name').innerText()).toBe(item.name)
     await poll(() => detail.locator('.detail-pictures img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await poll(() => detail.locator('.detail-footer button').allInnerTexts()).toEqual([`缴纳保证金¥${item.deposit}`])
-    await phone.calmShot('buying-auction-detail', { keepLoading: true })
+    await app.calmShot('buying-auction-detail', { keepLoading: true })
 
     const moneyBefore = await balance()
     await detail.locator('.detail-footer button').click()
@@ -136,16 +104,16 @@ describe('the buying road in Chromium', () => {
     await poll(() => checkout.isVisible()).toBe(true)
     await poll(() => checkout.locator('.checkout__amount').innerText()).toBe(`¥${item.deposit}`)
     await poll(() => checkout.locator('.checkout__caption').first().innerText()).toBe(`余额支付(当前余额:${moneyBefore})`)
-    await phone.calmShot('buying-deposit-checkout', { keepLoading: true })
+    await app.calmShot('buying-deposit-checkout', { keepLoading: true })
 
     await checkout.getByRole('button', { name: '确认支付' }).click()
     await enterPassword(page, '12345')
-    await phone.calmShot('buying-password-sheet', { keepLoading: true })
+    await app.calmShot('buying-password-sheet', { keepLoading: true })
     await enterPassword(page, '6')
     const result = frame(page, RESULT)
     await poll(() => result.isVisible()).toBe(true)
     await poll(() => result.locator('.pay-success button').allInnerTexts()).toEqual(['查看详情', '返回首页'])
-    await phone.calmShot('buying-pay-success', { keepLoading: true })
+    await app.calmShot('buying-pay-success', { keepLoading: true })
     expect(Number(await balance())).toBeCloseTo(Number(moneyBefore) - Number(item.deposit), 2)
 
     await result.getByRole('button', { name: '查看详情' }).click()
@@ -158,11 +126,11 @@ describe('the buying road in Chromium', () => {
       await detail.getByRole('button', { name: '出价', exact: true }).click()
       const sheet = detail.locator('.bid-sheet')
       await poll(() => sheet.isVisible()).toBe(true)
-      const current = (await api.post<{ current_price: string }>(catalogue.single.getNewPrice, { id: item.id })).data.current_price
+      const current = (await app.api.post<{ current_price: string }>(catalogue.single.getNewPrice, { id: item.id })).data.current_price
       await poll(() => sheet.locator('input').inputValue().then(Number)).toBeGreaterThanOrEqual(Number(current))
       await sheet.getByRole('button', { name: '增加' }).click()
       const amount = Number(await sheet.locator('input').inputValue())
-      if (attempt === 0) await phone.calmShot('buying-bid-sheet', { keepLoading: true })
+      if (attempt === 0) await app.calmShot('buying-bid-sheet', { keepLoading: true })
       await sheet.locator('.bid-sheet__bid').click()
       await poll(async () => (await sheet.isVisible()) === false || (await page.locator('.van-toast').filter({ visible: true }).count()) > 0).toBe(true)
       if (!(await sheet.isVisible())) bidPrice = amount.toFixed(2)
@@ -174,24 +142,24 @@ describe('the buying road in Chromium', () => {
 
     // Another buyer bids from elsewhere: the push tells this open detail to reload its list.
     const rival = demoUsers[0]!
-    const { api: other } = await signInByApi(server.url, rival.mobile, rival.password)
+    const { api: other } = await signInByApi(app.server.url, rival.mobile, rival.password)
     const deposit = await other.post<{ order_sn: string }>(catalogue.single.payDeposit, { id: item.id })
     expect((await other.post(catalogue.common.rest_pay, { order_sn: deposit.data.order_sn, pay_pass: rival.payPassword! })).code).toBe(1)
     const rivalPrice = (await other.post<{ current_price: string }>(catalogue.single.getNewPrice, { id: item.id })).data.current_price
     expect((await other.post(catalogue.single.offerPrice, { id: item.id, bid_price: rivalPrice })).msg).toBe('出价成功')
     await poll(() => detail.locator('.bid-ticker__line').allTextContents().then((lines) => lines.map((l) => l.trim()))).toContain(`${rival.nickname}已出价`)
     await poll(() => detail.locator('.bid-ticker h3').innerText()).toMatch(/^出价总人数\(\d+\)$/)
-    await phone.calmShot('buying-auction-bid', { keepLoading: true })
+    await app.calmShot('buying-auction-bid', { keepLoading: true })
     await lowerShot(detail, 'buying-auction-bid-list')
   })
 
   it('pays a general-sale deposit in the Alipay sandbox and offers on an interval', async () => {
-    const { page } = phone
+    const { page } = app
     const item = await freshItem(catalogue.general.getGeneralList, catalogue.general.getGeneralDetail)
-    const detail = await open(`${OFFER}?type=1&id=${item.id}`)
+    const detail = await app.open(`${OFFER}?type=1&id=${item.id}`)
     await poll(() => detail.locator('.detail-title__name').innerText()).toBe(item.name)
     await poll(() => detail.locator('.detail-row').count()).toBe(2 + item.price_range.length)
-    await phone.calmShot('buying-offer-detail', { keepLoading: true })
+    await app.calmShot('buying-offer-detail', { keepLoading: true })
 
     await detail.getByRole('button', { name: `缴纳保证金¥${item.deposit}` }).click()
     const checkout = frame(page, DEPOSIT_CHECKOUT)
@@ -202,7 +170,7 @@ describe('the buying road in Chromium', () => {
     const cashier = page.locator('.van-dialog').filter({ hasText: '支付宝（沙箱收银台）' })
     await poll(() => cashier.isVisible()).toBe(true)
     await poll(() => cashier.innerText()).toContain(`¥${item.deposit}`)
-    await phone.calmShot('buying-alipay-sandbox', { keepLoading: true })
+    await app.calmShot('buying-alipay-sandbox', { keepLoading: true })
     await cashier.getByRole('button', { name: '确认支付' }).click()
     const result = frame(page, RESULT)
     await poll(() => result.isVisible()).toBe(true)
@@ -224,12 +192,12 @@ describe('the buying road in Chromium', () => {
     await poll(() => page.locator('.van-toast').filter({ hasText: '请先选择价格区间' }).count()).toBe(1)
     const chosen = item.price_range[1] ?? item.price_range[0]!
     await dialog.getByRole('radio', { name: `${chosen.min_price} - ${chosen.max_price}` }).click()
-    await phone.calmShot('buying-interval-dialog', { keepLoading: true })
+    await app.calmShot('buying-interval-dialog', { keepLoading: true })
     await dialog.getByRole('button', { name: '确定' }).click()
     await poll(() => page.locator('.van-toast').filter({ hasText: '出价成功' }).count()).toBe(1)
     await poll(() => detail.locator('.detail-footer').innerText()).toBe(`您已出价：区间价格¥${chosen.min_price}~¥${chosen.max_price}`)
     await poll(() => detail.locator('.bid-ticker__line').allTextContents().then((lines) => lines.map((l) => l.trim()))).toContain(`${demoAccount.nickname}已出价`)
-    await phone.calmShot('buying-offer-made', { keepLoading: true })
+    await app.calmShot('buying-offer-made', { keepLoading: true })
     await lowerShot(detail, 'buying-offer-list')
   })
 
@@ -237,9 +205,9 @@ describe('the buying road in Chromium', () => {
     { zone: 'single-sale', list: catalogue.index.getSigleList, path: AUCTION, remind: '关注商品', name: 'auction' },
     { zone: 'general-sale', list: catalogue.general.getGeneralList, path: OFFER, remind: '开拍提醒', name: 'offer' },
   ])('shows a $zone item in preview with its start countdown and reminder, and an ended one bare', async ({ list, path, remind, name }) => {
-    const { page } = phone
-    const preview = (await api.post<{ data: Item[] }>(list, { page: 1, size: 15, status: 0, range_id: '', user_id: userId })).data.data[0]!
-    const detail = await open(`${path}?type=2&id=${preview.id}`)
+    const { page } = app
+    const preview = (await app.api.post<{ data: Item[] }>(list, { page: 1, size: 15, status: 0, range_id: '', user_id: app.user.id })).data.data[0]!
+    const detail = await app.open(`${path}?type=2&id=${preview.id}`)
     await poll(() => detail.locator('.detail-title__name').innerText()).toBe(preview.name)
     await poll(() => detail.locator('.detail-title__countdown').innerText()).toMatch(/后开始拍卖$/)
     await poll(() => detail.locator('.detail-title__countdown').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(39, 167, 107)')
@@ -247,41 +215,41 @@ describe('the buying road in Chromium', () => {
     await poll(() => page.locator('.van-toast').filter({ hasText: /设置提醒成功|已设置过提醒/ }).count()).toBe(1)
     await detail.getByRole('button', { name: remind }).click()
     await poll(() => page.locator('.van-toast').filter({ hasText: '您操作的太频繁啦' }).count()).toBe(1)
-    await phone.calmShot(`buying-${name}-preview`, { keepLoading: true })
+    await app.calmShot(`buying-${name}-preview`, { keepLoading: true })
 
     await detail.getByRole('button', { name: '查看图片1' }).click()
     const preview1 = page.locator('.van-image-preview')
     await poll(() => preview1.isVisible()).toBe(true)
-    await poll(() => preview1.locator('.van-image-preview__index').innerText()).toBe(`1 / ${(await api.post<{ images: string[] }>(path === AUCTION ? catalogue.single.singleDetail : catalogue.general.getGeneralDetail, { id: preview.id })).data.images.length}`)
-    await phone.calmShot(`buying-${name}-image-preview`, { keepLoading: true })
+    await poll(() => preview1.locator('.van-image-preview__index').innerText()).toBe(`1 / ${(await app.api.post<{ images: string[] }>(path === AUCTION ? catalogue.single.singleDetail : catalogue.general.getGeneralDetail, { id: preview.id })).data.images.length}`)
+    await app.calmShot(`buying-${name}-image-preview`, { keepLoading: true })
     await page.touchscreen.tap(187, 333)
     await poll(() => preview1.isVisible()).toBe(false)
 
-    const ended = (await api.post<{ data: Item[] }>(list, { page: 1, size: 15, status: 2, range_id: '', user_id: userId })).data.data[0]!
-    const endedDetail = await open(`${path}?type=3&id=${ended.id}`)
+    const ended = (await app.api.post<{ data: Item[] }>(list, { page: 1, size: 15, status: 2, range_id: '', user_id: app.user.id })).data.data[0]!
+    const endedDetail = await app.open(`${path}?type=3&id=${ended.id}`)
     await poll(() => endedDetail.locator('.detail-title__name').innerText()).toBe(ended.name)
     expect(await endedDetail.locator('.detail-title__countdown').count()).toBe(0)
     expect(await endedDetail.locator('.detail-footer').count()).toBe(0)
     expect(await endedDetail.getByText('每次加价').count()).toBe(0)
-    await phone.calmShot(`buying-${name}-ended`, { keepLoading: true })
+    await app.calmShot(`buying-${name}-ended`, { keepLoading: true })
   })
 
   it('pays an order by balance and shows "查看订单"', async () => {
-    const { page } = phone
-    const unpaid = await api.post<{ data: { order_sn: string; payable_money: string }[] }>(catalogue.user.getOrderList, { type: 'unpay', page: 1, size: 10 })
+    const { page } = app
+    const unpaid = await app.api.post<{ data: { order_sn: string; payable_money: string }[] }>(catalogue.user.getOrderList, { type: 'unpay', page: 1, size: 10 })
     const order = unpaid.data.data[0]
     expect(order).toBeDefined()
-    const addresses = await api.post<{ address_id: number }[]>(catalogue.user.get_address_list)
-    expect((await api.post(catalogue.user.bindAddress, { order_sn: order!.order_sn, address_id: addresses.data[0]!.address_id })).code).toBe(1)
+    const addresses = await app.api.post<{ address_id: number }[]>(catalogue.user.get_address_list)
+    expect((await app.api.post(catalogue.user.bindAddress, { order_sn: order!.order_sn, address_id: addresses.data[0]!.address_id })).code).toBe(1)
 
-    const checkout = await open(`${ORDER_CHECKOUT}?order_sn=${order!.order_sn}&price=${order!.payable_money}`)
+    const checkout = await app.open(`${ORDER_CHECKOUT}?order_sn=${order!.order_sn}&price=${order!.payable_money}`)
     await poll(() => checkout.locator('.checkout__amount').innerText()).toBe(`¥${order!.payable_money}`)
     await checkout.getByRole('button', { name: '确认支付' }).click()
     await enterPassword(page, '123456')
     const result = frame(page, RESULT)
     await poll(() => result.isVisible()).toBe(true)
     await poll(() => result.locator('.pay-success button').allInnerTexts()).toEqual(['查看订单', '返回首页'])
-    const after = await api.post<{ data: { order_sn: string }[] }>(catalogue.user.getOrderList, { type: 'unpay', page: 1, size: 10 })
+    const after = await app.api.post<{ data: { order_sn: string }[] }>(catalogue.user.getOrderList, { type: 'unpay', page: 1, size: 10 })
     expect(after.data.data.map((o) => o.order_sn)).not.toContain(order!.order_sn)
     await result.getByRole('button', { name: '返回首页' }).click()
     await poll(() => page.url()).toContain('#/pages/tabbar/singleSale')

@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import { catalogue } from '../src/common/catalogue'
-import type { RunningServer } from '../server/src/app'
 import { ApiClient } from '../server/src/testing/client'
-import { frame, openPhone, type PhoneBrowser } from './support/browser'
-import { startTestServer } from './support/server'
-import { signInByApi, storeSession } from './support/session'
+import { frame } from './support/browser'
+import { useBrowserFixture } from './support/fixture'
 
 const MOBILE = '13800000001'
 const PASSWORD = 'abc123'
@@ -19,38 +16,16 @@ const PATHS = {
   login: '/pages/login/login/login',
 } as const
 describe('profile, invitation and password change in Chromium', () => {
-  let server: RunningServer
-  let phone: PhoneBrowser
-  let api: ApiClient
-
-  async function open(path: string): Promise<Page> {
-    const { page } = phone
-    await page.goto(`${server.url}#${path}`)
-    await page.reload()
-    await expect.poll(() => frame(page, path).isVisible()).toBe(true)
-    return page
-  }
-
-  beforeAll(async () => {
-    server = await startTestServer()
-    const session = await signInByApi(server.url, MOBILE, PASSWORD)
-    api = session.api
-    phone = await openPhone(server.url)
-    await storeSession(phone.page, session.userinfo)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
+  const app = useBrowserFixture({ signedIn: { mobile: MOBILE, password: PASSWORD } })
 
   it('frames and uploads a new avatar, then saves a new nickname', async () => {
-    const page = await open(PATHS.mine)
-    await frame(page, PATHS.mine).getByRole('button', { name: '个人信息', exact: true }).click()
+    const { page } = app
+    const mine = await app.open(PATHS.mine)
+    await mine.getByRole('button', { name: '个人信息', exact: true }).click()
     const profile = frame(page, PATHS.profile)
     await expect.poll(() => profile.isVisible()).toBe(true)
     await expect.poll(() => profile.getByLabel('姓名').inputValue()).not.toBe('')
-    await phone.calmShot('profile-profile')
+    await app.calmShot('profile-profile')
 
     const chooser = page.waitForEvent('filechooser')
     await profile.getByRole('button', { name: '头像，点击更换' }).click()
@@ -60,7 +35,7 @@ describe('profile, invitation and password change in Chromium', () => {
     const box = await avatar.locator('.cropper-crop-box').boundingBox()
     expect(box && Math.round(box.width)).toBe(300)
     expect(box && Math.round(box.height)).toBe(300)
-    await phone.calmShot('profile-avatar')
+    await app.calmShot('profile-avatar')
 
     await avatar.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => profile.isVisible(), { timeout: 10000 }).toBe(true)
@@ -68,51 +43,49 @@ describe('profile, invitation and password change in Chromium', () => {
 
     await profile.getByLabel('姓名').fill('新藏家')
     await profile.getByRole('button', { name: '性别' }).click()
-    await phone.calmShot('profile-gender')
+    await app.calmShot('profile-gender')
     await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
-    await phone.calmShot('profile-edited')
+    await app.calmShot('profile-edited')
     await profile.getByRole('button', { name: '完成' }).click()
     await expect.poll(() => frame(page, PATHS.mine).isVisible(), { timeout: 5000 }).toBe(true)
     await expect.poll(() => frame(page, PATHS.mine).innerText()).toContain('新藏家')
 
-    const saved = await api.get<{ user_nickname: string; head_img: string }>(catalogue.user.get_user_info)
+    const saved = await app.api.get<{ user_nickname: string; head_img: string }>(catalogue.user.get_user_info)
     expect(saved.data.user_nickname).toBe('新藏家')
     expect(saved.data.head_img).toContain('/uploads/')
   })
 
   it('shows the invitation card and offers to save the QR picture', async () => {
-    const page = await open(PATHS.invite)
-    const invite = frame(page, PATHS.invite)
+    const { page } = app
+    const invite = await app.open(PATHS.invite)
     const qr = invite.getByRole('img', { name: '邀请二维码' })
     await expect.poll(() => qr.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await expect.poll(() => invite.innerText()).toMatch(/邀请码：\d+/)
-    await phone.calmShot('profile-invite')
+    await app.calmShot('profile-invite')
 
     await qr.dispatchEvent('contextmenu')
     const sheet = page.locator('.van-action-sheet')
     await expect.poll(() => sheet.isVisible()).toBe(true)
     expect(await sheet.innerText()).toMatch(/保存至相册[\s\S]*取消/)
-    await phone.calmShot('profile-invite-sheet')
+    await app.calmShot('profile-invite-sheet')
     await sheet.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => sheet.isVisible()).toBe(false)
   })
 
   it('changes the login password with a code sent to the account number', async () => {
-    const page = await open(PATHS.password)
-    const form = frame(page, PATHS.password)
+    const { page } = app
+    const form = await app.open(PATHS.password)
     await expect.poll(() => form.getByLabel('手机号').inputValue()).toBe(MOBILE)
     await form.getByRole('button', { name: '获取验证码' }).click()
     await expect.poll(() => form.locator('[data-test="sms-code-button"]').innerText()).toMatch(/^\d+S$/)
-    const res = await fetch(new URL(`/__test/last-code?mobile=${MOBILE}`, server.url))
-    const { code } = (await res.json()) as { code: string }
-    await form.getByLabel('验证码').fill(code)
+    await form.getByLabel('验证码').fill(await app.lastCode(MOBILE))
     await form.getByLabel('新密码', { exact: true }).fill('xyz789')
     await form.getByLabel('确认新密码').fill('xyz789')
-    await phone.calmShot('profile-password')
+    await app.calmShot('profile-password')
     await form.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => frame(page, PATHS.login).isVisible(), { timeout: 5000 }).toBe(true)
 
-    const relogin = await new ApiClient(server.url).post(catalogue.user.user_name_login, { mobile: MOBILE, password: 'xyz789' })
+    const relogin = await new ApiClient(app.server.url).post(catalogue.user.user_name_login, { mobile: MOBILE, password: 'xyz789' })
     expect(relogin.code).toBe(1)
   })
 })

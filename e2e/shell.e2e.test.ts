@@ -1,34 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openPhone, type PhoneBrowser } from './support/browser'
-import { startTestServer } from './support/server'
-
-type Server = Awaited<ReturnType<typeof startTestServer>>
+import { describe, expect, it } from 'vitest'
+import { useBrowserFixture } from './support/fixture'
 
 describe('app shell in Chromium', () => {
-  let server: Server
-  let phone: PhoneBrowser
-
-  beforeAll(async () => {
-    server = await startTestServer()
-    phone = await openPhone(server.url)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
+  const app = useBrowserFixture()
 
   it('opens on the single-sale tab with the four tabs', async () => {
-    const { page } = phone
+    const { page } = app
     const tabs = page.getByRole('navigation', { name: '主导航' }).getByRole('button')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['单售区', '通售区', '消息', '我的'])
     await expect.poll(() => page.locator('[aria-current="page"]').innerText()).toBe('单售区')
     expect(page.url()).toContain('#/pages/tabbar/singleSale')
-    await phone.shot('shell-single-sale')
+    await app.shot('shell-single-sale')
   })
 
   it('switches all four tabs and marks the current one', async () => {
-    const { page } = phone
+    const { page } = app
     for (const [text, path] of [
       ['通售区', '/pages/tabbar/generalSales'],
       ['消息', '/pages/tabbar/message'],
@@ -43,13 +29,13 @@ describe('app shell in Chromium', () => {
   })
 
   it('pushes a page from a tap and comes back with the system back', async () => {
-    const { page } = phone
+    const { page } = app
     // Signed out, the guarded push opens the login page in place of the search.
     await page.locator('[data-page="/pages/tabbar/singleSale"]').getByRole('button', { name: '请输入商品名称' }).click()
     await expect.poll(() => page.url()).toContain('#/pages/login/login/login')
     await expect.poll(() => page.locator('[data-page="/pages/login/login/login"]').isVisible()).toBe(true)
     await expect.poll(() => page.getByRole('navigation', { name: '主导航' }).count()).toBe(0)
-    await phone.shot('shell-pushed-login')
+    await app.shot('shell-pushed-login')
     await page.goBack()
     await expect.poll(() => page.locator('[data-page="/pages/tabbar/singleSale"]').isVisible()).toBe(true)
     await expect.poll(() => page.locator('[data-page="/pages/login/login/login"]').count()).toBe(0)
@@ -57,10 +43,8 @@ describe('app shell in Chromium', () => {
   })
 
   it('opens a page named by the address over the entry tab', async () => {
-    const { page } = phone
-    await page.goto(`${server.url}#/pages/user/about`)
-    await page.reload()
-    await expect.poll(() => page.locator('[data-page="/pages/user/about"]').isVisible()).toBe(true)
+    const { page } = app
+    await app.open('/pages/user/about')
     await page.getByRole('button', { name: '返回' }).first().click()
     await expect.poll(() => page.locator('[data-page="/pages/tabbar/singleSale"]').isVisible()).toBe(true)
     await expect.poll(() => page.url()).toContain('#/pages/tabbar/singleSale')

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import type { RunningServer } from '../server/src/app'
 import { demoAccount } from '../server/src/demo/data'
 import { catalogue } from '../src/common/catalogue'
-import { frame, openPhone, type PhoneBrowser } from './support/browser'
-import { startTestServer } from './support/server'
+import { frame } from './support/browser'
+import { useBrowserFixture } from './support/fixture'
 
 const PATHS = {
   message: '/pages/tabbar/message',
@@ -17,35 +16,25 @@ const PATHS = {
 
 const MESSAGE_LIST = catalogue.operation.get_message_list
 describe('user centre in Chromium', () => {
-  let server: RunningServer
-  let phone: PhoneBrowser
-
-  beforeAll(async () => {
-    server = await startTestServer()
-    phone = await openPhone(server.url)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
+  const app = useBrowserFixture()
+  // Signing in is part of the road here: the login page does it.
 
   async function tab(text: string, path: string): Promise<Locator> {
-    await phone.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text }).click()
-    const page = frame(phone.page, path)
+    await app.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text }).click()
+    const page = frame(app.page, path)
     await expect.poll(() => page.isVisible()).toBe(true)
     return page
   }
 
   async function opened(path: string): Promise<Locator> {
-    const page = frame(phone.page, path)
+    const page = frame(app.page, path)
     await expect.poll(() => page.isVisible(), { timeout: 10000 }).toBe(true)
     return page
   }
 
   /** The pull-down gesture, as a finger does it, on the visible page. */
   async function pullDown(): Promise<void> {
-    const cdp = await phone.context.newCDPSession(phone.page)
+    const cdp = await app.phone.context.newCDPSession(app.page)
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] })
     await touch('touchStart', 150)
@@ -57,47 +46,47 @@ describe('user centre in Chromium', () => {
   it('signed out: the message tab asks to sign in and the mine tab offers 登录/注册 and the service call', async () => {
     const messages = await tab('消息', PATHS.message)
     await expect.poll(() => messages.locator('.messages__signed-out').innerText()).toContain('暂无消息')
-    await phone.calmShot('user-messages-signed-out')
+    await app.calmShot('user-messages-signed-out')
 
     const mine = await tab('我的', PATHS.mine)
     await expect.poll(() => mine.locator('.mine__nickname').innerText()).toBe('登录/注册')
-    await phone.calmShot('user-mine-signed-out')
+    await app.calmShot('user-mine-signed-out')
     await mine.getByRole('button', { name: '联系我们' }).click()
     const popup = mine.getByRole('dialog', { name: '联系客服' })
     await expect.poll(() => popup.isVisible()).toBe(true)
     await expect.poll(() => popup.locator('.service-call__phone').innerText()).not.toBe('')
-    await phone.calmShot('user-mine-call-popup')
+    await app.calmShot('user-mine-call-popup')
     await popup.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => popup.isVisible()).toBe(false)
   })
 
   it('signed in as the demo account, the mine tab shows the nickname and invitation code', async () => {
-    const mine = frame(phone.page, PATHS.mine)
+    const mine = frame(app.page, PATHS.mine)
     await mine.getByRole('button', { name: '登录/注册' }).click()
     const login = await opened(PATHS.login)
     await login.getByLabel('手机号').fill(demoAccount.mobile)
     await login.getByLabel('密码').fill(demoAccount.password)
     await login.getByRole('button', { name: '登 录' }).click()
-    await expect.poll(() => phone.page.getByRole('navigation', { name: '主导航' }).isVisible(), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => app.page.getByRole('navigation', { name: '主导航' }).isVisible(), { timeout: 10000 }).toBe(true)
 
     await tab('我的', PATHS.mine)
     await expect.poll(() => mine.locator('.mine__nickname').innerText()).toBe(demoAccount.nickname)
     await expect.poll(() => mine.locator('.mine__invite-code').innerText()).toBe(demoAccount.mobile)
-    await phone.calmShot('user-mine-signed-in')
+    await app.calmShot('user-mine-signed-in')
     await mine.getByRole('button', { name: '复制' }).click()
-    await expect.poll(() => phone.page.locator('.van-toast__text').last().innerText()).toBe('复制成功')
+    await expect.poll(() => app.page.locator('.van-toast__text').last().innerText()).toBe('复制成功')
 
     // A finger on the code stays on the tab; one on the nickname opens the profile.
     const tapAt = async (target: Locator) => {
       const box = (await target.boundingBox())!
-      await phone.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+      await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
     }
     await tapAt(mine.locator('.mine__invite-code'))
-    await expect.poll(() => phone.page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => app.page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)
     expect(await mine.isVisible()).toBe(true)
     await tapAt(mine.locator('.mine__nickname'))
     await opened('/pages/user/usersetting')
-    await phone.page.goBack()
+    await app.page.goBack()
     await opened(PATHS.mine)
   })
 
@@ -109,10 +98,10 @@ describe('user centre in Chromium', () => {
     expect(await first.locator('.message-card__heading').innerText()).toBe('系统消息')
     expect(await first.locator('.message-card__time').innerText()).toMatch(/\d{4}-\d{2}-\d{2}/)
     expect((await first.locator('.message-card__content').innerText()).length).toBeGreaterThan(0)
-    await phone.calmShot('user-messages')
+    await app.calmShot('user-messages')
 
     const shown = await messages.locator('.message-card').count()
-    const pageOne = phone.page.waitForRequest((req) => req.url().endsWith(MESSAGE_LIST) && new URLSearchParams(req.postData() ?? '').get('page') === '1')
+    const pageOne = app.page.waitForRequest((req) => req.url().endsWith(MESSAGE_LIST) && new URLSearchParams(req.postData() ?? '').get('page') === '1')
     await pullDown()
     await pageOne
     await expect.poll(() => messages.locator('.van-pull-refresh__head').innerText()).toBe('')
@@ -120,13 +109,13 @@ describe('user centre in Chromium', () => {
   })
 
   it('a newer release downloads in the browser, which then says it cannot install packages', async () => {
-    const newer = { version_name: '1.2.0', version: 120, readme: '1. 新增拍品提醒\n2. 修复已知问题', type: 3, is_update_apk: `${server.url}/downloads/chuiyinge-1.2.0.apk`, iosLink: '#' }
-    await phone.page.route(`**/api/${catalogue.common.update}`, (route) =>
+    const newer = { version_name: '1.2.0', version: 120, readme: '1. 新增拍品提醒\n2. 修复已知问题', type: 3, is_update_apk: `${app.server.url}/downloads/chuiyinge-1.2.0.apk`, iosLink: '#' }
+    await app.page.route(`**/api/${catalogue.common.update}`, (route) =>
       route.fulfill({ json: { code: 1, msg: '获取成功', data: newer } }),
     )
     let sendPackage: () => void = () => undefined
     const packageAsked = new Promise<void>((asked) => {
-      void phone.page.route('**/downloads/*.apk', (route) => {
+      void app.page.route('**/downloads/*.apk', (route) => {
         // Held back until the progress display has been looked at.
         sendPackage = () => void route.fulfill({ body: Buffer.alloc(256 * 1024, 1), contentType: 'application/vnd.android.package-archive' })
         asked()
@@ -140,23 +129,23 @@ describe('user centre in Chromium', () => {
       const update = await opened(PATHS.update)
       await expect.poll(() => update.locator('[data-test="update-tip"]').innerText()).toBe('发现新版本')
       expect(await update.locator('.update__title').innerText()).toBe('澄溪雅集 | 公测版')
-      await phone.calmShot('user-update-newer')
+      await app.calmShot('user-update-newer')
       await update.getByRole('button', { name: '立即更新' }).click()
       await packageAsked
       await expect.poll(() => update.locator('[data-test="update-progress"]').innerText()).toContain('下载进度:0%')
-      await phone.calmShot('user-update-downloading')
+      await app.calmShot('user-update-downloading')
       sendPackage()
-      await expect.poll(() => phone.page.locator('.van-toast__text').last().innerText()).toBe('当前环境不支持安装更新包，请前往应用商店更新')
-      await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-      await phone.shot('user-update-unsupported')
-      expect(await phone.page.evaluate(() => localStorage.getItem('updated'))).toBeNull()
+      await expect.poll(() => app.page.locator('.van-toast__text').last().innerText()).toBe('当前环境不支持安装更新包，请前往应用商店更新')
+      await app.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+      await app.shot('user-update-unsupported')
+      expect(await app.page.evaluate(() => localStorage.getItem('updated'))).toBeNull()
       await expect.poll(() => update.getByRole('button', { name: '立即更新' }).isVisible()).toBe(true)
     } finally {
-      await phone.page.unrouteAll()
+      await app.page.unrouteAll()
     }
-    await phone.page.goBack()
+    await app.page.goBack()
     await opened(PATHS.setting)
-    await phone.page.goBack()
+    await app.page.goBack()
     await opened(PATHS.mine)
   })
 
@@ -166,40 +155,39 @@ describe('user centre in Chromium', () => {
     const settings = await opened(PATHS.setting)
     await expect.poll(() => settings.locator('[data-row="update"] .user-menu__value').innerText()).toBe('当前版本1.1.3')
     expect(await settings.locator('[data-row="clearCache"] .user-menu__value').innerText()).toMatch(/^\d+kb$/)
-    await phone.calmShot('user-settings')
+    await app.calmShot('user-settings')
 
     await settings.getByRole('button', { name: '关于我们' }).click()
     const about = await opened(PATHS.about)
     await expect.poll(() => about.locator('.rich-text').innerText()).not.toBe('加载中...')
-    await phone.calmShot('user-about')
-    await phone.page.goBack()
+    await app.calmShot('user-about')
+    await app.page.goBack()
     await opened(PATHS.setting)
-    // The rows share a 200 ms double-tap guard: a tap right after the last one is dropped by design.
-    await phone.page.waitForTimeout(250)
+    await app.waitOutNavGuard()
 
     await settings.getByRole('button', { name: '检查更新' }).click()
     const update = await opened(PATHS.update)
     await expect.poll(() => update.locator('[data-test="update-tip"]').innerText()).toBe('当前是最新版')
     expect(await update.locator('.update__title').innerText()).toBe('澄溪雅集 | 正式版')
-    await phone.calmShot('user-update')
-    await phone.page.goBack()
+    await app.calmShot('user-update')
+    await app.page.goBack()
     await opened(PATHS.setting)
-    await phone.page.waitForTimeout(250)
+    await app.waitOutNavGuard()
 
     await settings.getByRole('button', { name: '退出登录' }).click()
-    const dialog = phone.page.getByRole('dialog')
+    const dialog = app.page.getByRole('dialog')
     await expect.poll(() => dialog.innerText()).toContain('您确定要退出登录吗？')
-    await phone.calmShot('user-sign-out-dialog')
+    await app.calmShot('user-sign-out-dialog')
     await dialog.getByRole('button', { name: '确定' }).click()
     await opened(PATHS.login)
     // The address follows once the browser has stepped back over the discarded pages.
-    await expect.poll(() => phone.page.url()).toContain(`#${PATHS.login}`)
-    expect(await phone.page.evaluate(() => localStorage.getItem('USERINFO'))).toBeNull()
-    expect(await frame(phone.page, PATHS.setting).count()).toBe(0)
-    expect(await frame(phone.page, PATHS.mine).count()).toBe(0)
+    await expect.poll(() => app.page.url()).toContain(`#${PATHS.login}`)
+    expect(await app.session()).toBeNull()
+    expect(await frame(app.page, PATHS.setting).count()).toBe(0)
+    expect(await frame(app.page, PATHS.mine).count()).toBe(0)
     // The system back cannot return to the discarded pages: from the relaunched base it leaves the app.
-    await phone.page.goBack()
-    await expect.poll(() => phone.page.url()).not.toContain(server.url)
-    expect(phone.page.url()).not.toContain(PATHS.setting)
+    await app.page.goBack()
+    await expect.poll(() => app.page.url()).not.toContain(app.server.url)
+    expect(app.page.url()).not.toContain(PATHS.setting)
   })
 })

@@ -1,10 +1,8 @@
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import type { RunningServer } from '../server/src/app'
-import { frame, openPhone, type PhoneBrowser } from './support/browser'
-import { startTestServer } from './support/server'
-import { signInByApi, storeSession } from './support/session'
+import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { frame } from './support/browser'
+import { useBrowserFixture } from './support/fixture'
 
 const WALLET = '/pages/user/wallet/myWallet'
 const LEDGER = '/pages/user/wallet/walletDetail'
@@ -15,56 +13,32 @@ const PAY_PASSWORD = '/pages/user/payPassword/change-pay-password'
 const RESET_PAY_PASSWORD = '/pages/user/payPassword/reset-pay-password'
 const QR_PICTURE = path.resolve('src/static/images/logo.png')
 describe('wallet screens in Chromium', () => {
-  let server: RunningServer
-  let phone: PhoneBrowser
-
-  async function signInAs(mobile: string): Promise<void> {
-    const { userinfo } = await signInByApi(server.url, mobile)
-    await storeSession(phone.page, userinfo)
-  }
-
-  async function open(route: string): Promise<void> {
-    const { page } = phone
-    await page.goto(`${server.url}#${route}`)
-    await page.reload()
-    await expect.poll(() => frame(page, route).isVisible()).toBe(true)
-  }
+  const app = useBrowserFixture()
 
   async function lastToast(): Promise<string> {
-    return phone.page.locator('.van-toast__text').last().innerText()
+    return app.page.locator('.van-toast__text').last().innerText()
   }
 
-  async function typeKeypad(container: ReturnType<Page['locator']>, digits: string): Promise<void> {
+  async function typeKeypad(container: Locator, digits: string): Promise<void> {
     for (const digit of digits) await container.locator('.digit-keypad__key', { hasText: digit }).first().click()
   }
 
-  beforeAll(async () => {
-    server = await startTestServer()
-    phone = await openPhone(server.url)
-  }, 60000)
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-  })
-
   it('binds an Alipay account, withdraws to it and sees the balance and ledger change', async () => {
-    const { page } = phone
-    await signInAs('13800000001')
-    await open(WALLET)
+    const { page } = app
+    await app.signIn({ mobile: '13800000001' })
+    await app.open(WALLET)
     const wallet = frame(page, WALLET)
     await expect.poll(() => wallet.locator('.wallet__amount').innerText()).toMatch(/^¥\s?8,?000\.00$/)
-    await phone.calmShot('wallet-overview')
+    await app.calmShot('wallet-overview')
 
     await wallet.getByRole('button', { name: '提现' }).click()
     const withdraw = frame(page, WITHDRAW)
     await expect.poll(() => withdraw.isVisible()).toBe(true)
-    // Guarded pushes within 200 ms of the last one are ignored.
-    await page.waitForTimeout(250)
+    await app.waitOutNavGuard()
     await withdraw.getByRole('button', { name: '绑定提现账号' }).click()
     const methods = frame(page, BIND_METHODS)
     await expect.poll(() => methods.isVisible()).toBe(true)
-    await phone.calmShot('wallet-bind-methods')
+    await app.calmShot('wallet-bind-methods')
     await methods.getByRole('button', { name: '支付宝' }).click()
 
     const bind = frame(page, BIND_ALIPAY)
@@ -74,7 +48,7 @@ describe('wallet screens in Chromium', () => {
     await bind.getByRole('button', { name: '上传二维码' }).click()
     await (await chooser).setFiles(QR_PICTURE)
     await expect.poll(() => bind.locator('.account-bind__picture img').count()).toBe(1)
-    await phone.calmShot('wallet-bind-alipay')
+    await app.calmShot('wallet-bind-alipay')
     await bind.getByRole('button', { name: '完成' }).click()
     await expect.poll(() => methods.isVisible(), { timeout: 5000 }).toBe(true)
     await methods.getByRole('button', { name: '支付宝' }).click()
@@ -89,47 +63,47 @@ describe('wallet screens in Chromium', () => {
     await withdraw.getByRole('button', { name: '确认提现' }).click()
     const sheet = withdraw.locator('.password-sheet')
     await expect.poll(() => sheet.isVisible()).toBe(true)
-    await phone.calmShot('wallet-withdraw-sheet')
+    await app.calmShot('wallet-withdraw-sheet')
     await typeKeypad(sheet, '123456')
     await expect.poll(() => wallet.isVisible(), { timeout: 5000 }).toBe(true)
     await expect.poll(() => wallet.locator('.wallet__amount').innerText()).toMatch(/^¥\s?7,?900\.00$/)
 
-    await page.waitForTimeout(250)
+    await app.waitOutNavGuard()
     await wallet.getByRole('button', { name: '钱包明细' }).click()
     const ledger = frame(page, LEDGER)
     await expect.poll(() => ledger.locator('.balance-item').count()).toBeGreaterThan(0)
     await expect.poll(() => ledger.locator('.balance-item__money').first().innerText()).toContain('100.00')
-    await phone.calmShot('wallet-ledger')
+    await app.calmShot('wallet-ledger')
     await ledger.locator('.ledger__day').click()
     await expect.poll(() => ledger.locator('.van-picker').isVisible()).toBe(true)
-    await phone.calmShot('wallet-ledger-day-picker')
+    await app.calmShot('wallet-ledger-day-picker')
   }, 60000)
 
   it('withdrawal screen before any input', async () => {
-    await open(WITHDRAW)
-    await expect.poll(() => frame(phone.page, WITHDRAW).locator('.withdraw__balance').innerText()).toContain('7900.00')
-    await phone.calmShot('wallet-withdraw')
+    await app.open(WITHDRAW)
+    await expect.poll(() => frame(app.page, WITHDRAW).locator('.withdraw__balance').innerText()).toContain('7900.00')
+    await app.calmShot('wallet-withdraw')
   })
 
   it('sets a first payment password and then changes it', async () => {
-    const { page } = phone
-    await signInAs('13800000002')
-    await open(PAY_PASSWORD)
+    const { page } = app
+    await app.signIn({ mobile: '13800000002' })
+    await app.open(PAY_PASSWORD)
     const editor = frame(page, PAY_PASSWORD).locator('.password-editor')
     await expect.poll(() => editor.locator('.password-editor__title').innerText()).toBe('设置支付密码')
-    await phone.calmShot('wallet-pay-password-set')
+    await app.calmShot('wallet-pay-password-set')
     await typeKeypad(editor, '246802')
     await typeKeypad(editor, '246802')
     await expect.poll(lastToast).not.toBe('')
 
-    await open(PAY_PASSWORD)
+    await app.open(PAY_PASSWORD)
     await expect.poll(() => editor.locator('.password-editor__title').innerText()).toBe('修改支付密码')
     await typeKeypad(editor, '246802')
     await typeKeypad(editor, '135791')
     await typeKeypad(editor, '135791')
     await expect.poll(lastToast).toMatch(/成功/)
 
-    await open(RESET_PAY_PASSWORD)
-    await phone.calmShot('wallet-pay-password-reset')
+    await app.open(RESET_PAY_PASSWORD)
+    await app.calmShot('wallet-pay-password-reset')
   }, 60000)
 })

@@ -1,66 +1,26 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, preview, type PreviewServer } from 'vite'
-import { openPhone, type PhoneBrowser } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import { usePhoneFixture } from './support/fixture'
+import { serveWidgetGallery } from './support/widgetGallery'
 
-// The widgets on a test-only page (e2e/widgets), built with the app's Vite settings and served
-// from a temporary folder on loopback; built rather than served by the dev server, whose
-// dependency optimiser may reload the page while a test runs.
 describe('shared widgets in Chromium', () => {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'cyg-widgets-'))
-  let server: PreviewServer
-  let phone: PhoneBrowser
-  let galleryUrl = ''
-
-  beforeAll(async () => {
-    process.env.COMPONENTS_DTS = 'off'
-    await build({
-      configFile: path.resolve('vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: path.resolve('e2e/widgets/index.html') } },
-    })
-    server = await preview({
-      configFile: false,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: true },
-    })
-    const { port } = server.httpServer.address() as AddressInfo
-    galleryUrl = `http://127.0.0.1:${port}/e2e/widgets/index.html`
-    phone = await openPhone(`${galleryUrl}#navbar`)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.close()
-    rmSync(outDir, { recursive: true, force: true })
-  })
-
-  async function openScene(scene: string): Promise<void> {
-    await phone.page.goto(`${galleryUrl}#${scene}`)
-    await phone.page.reload()
-  }
-
-  const events = () => phone.page.getByTestId('events').locator('li').allInnerTexts()
+  const gallery = usePhoneFixture(serveWidgetGallery)
+  const events = () => gallery.page.getByTestId('events').locator('li').allInnerTexts()
 
   it('draws the own navigation bar fixed at the top over the space it reserves', async () => {
-    await openScene('navbar')
-    const { page } = phone
+    await gallery.load('navbar')
+    const { page } = gallery
     const bar = page.locator('header.custom-nav__bar')
     await expect.poll(() => bar.boundingBox()).toMatchObject({ y: 0, height: 70 })
     const title = await page.getByRole('heading', { name: '我的钱包' }).boundingBox()
     expect(title!.y).toBeGreaterThanOrEqual(20)
     expect((await page.getByTestId('below-bar').boundingBox())!.y).toBe(70)
     await expect.poll(() => page.getByRole('button', { name: '返回' }).isVisible()).toBe(true)
-    await phone.shot('widget-navbar')
+    await gallery.shot('widget-navbar')
   })
 
   it('steps the bid between its bounds with two decimals', async () => {
-    await openScene('stepper')
-    const { page } = phone
+    await gallery.load('stepper')
+    const { page } = gallery
     const amount = page.getByLabel('出价金额')
     const plus = page.getByRole('button', { name: '增加' }).first()
     await expect.poll(() => amount.inputValue()).toBe('100')
@@ -81,60 +41,60 @@ describe('shared widgets in Chromium', () => {
     await typed.fill('99')
     await typed.blur()
     await expect.poll(() => typed.inputValue()).toBe('50')
-    await phone.shot('widget-stepper')
+    await gallery.shot('widget-stepper')
   })
 
   it('shows the empty picture at its size with the default text', async () => {
-    await openScene('empty')
-    const { page } = phone
+    await gallery.load('empty')
+    const { page } = gallery
     await expect.poll(() => page.getByText('暂无数据').isVisible()).toBe(true)
     const picture = page.locator('.empty-state img')
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(400)
     expect(await picture.boundingBox()).toMatchObject({ width: 200, height: 147 })
-    await phone.shot('widget-empty')
+    await gallery.shot('widget-empty')
   })
 
   it('covers the screen while loading and keeps the list under it from scrolling', async () => {
-    await openScene('loading')
-    const { page } = phone
+    await gallery.load('loading')
+    const { page } = gallery
     const cover = page.getByRole('status')
     await expect.poll(() => cover.innerText()).toBe('努力加载中')
     expect(await cover.boundingBox()).toMatchObject({ x: 0, y: 0, width: 375, height: 667 })
     await page.mouse.move(180, 400)
     await page.mouse.wheel(0, 600)
     expect(await page.locator('.gallery').evaluate((list) => list.scrollTop)).toBe(0)
-    await phone.shot('widget-loading')
+    await gallery.shot('widget-loading')
   })
 
   it('counts down, raising "callback" once at zero and never for a past target', async () => {
-    await openScene('countdown')
-    const { page } = phone
+    await gallery.load('countdown')
+    const { page } = gallery
     const timers = page.getByRole('timer')
     await expect.poll(() => timers.first().innerText()).toMatch(/^2天03:04:0[45]$/)
     expect(await page.getByTestId('past').getByRole('timer').innerText()).toBe('00:00')
-    await phone.shot('widget-countdown')
+    await gallery.shot('widget-countdown')
     await expect.poll(() => page.getByTestId('soon').getByRole('timer').innerText(), { timeout: 10000 }).toBe('00:00')
     await expect.poll(events).toEqual(['callback:soon'])
   })
 
   it('takes the six digits of the payment password and submits them once', async () => {
-    await openScene('sheet')
-    const { page } = phone
+    await gallery.load('sheet')
+    const { page } = gallery
     await page.getByRole('button', { name: '余额支付' }).click()
     const sheet = page.getByRole('dialog', { name: '请输入支付密码' })
     await expect.poll(() => sheet.isVisible()).toBe(true)
     for (const digit of '123') await sheet.getByRole('button', { name: digit, exact: true }).click()
     await sheet.getByRole('button', { name: '删除' }).click()
     await expect.poll(() => sheet.locator('.password-boxes__dot').count()).toBe(2)
-    await phone.shot('widget-sheet')
+    await gallery.shot('widget-sheet')
     for (const digit of '9087') await sheet.getByRole('button', { name: digit, exact: true }).click()
     await expect.poll(events).toEqual(['submit:129087'])
     await expect.poll(() => sheet.isVisible()).toBe(false)
   })
 
   it('changes the payment password: current one, then the new one twice', async () => {
-    await openScene('editor')
-    const { page } = phone
+    await gallery.load('editor')
+    const { page } = gallery
     await page.getByRole('button', { name: '修改支付密码' }).click()
     const editor = page.getByRole('dialog', { name: '修改支付密码' })
     await expect.poll(() => editor.isVisible()).toBe(true)
@@ -145,7 +105,7 @@ describe('shared widgets in Chromium', () => {
     await enter('123456')
     await enter('654321')
     await expect.poll(() => editor.getByRole('alert').innerText()).toBe('两次输入的密码不一致，请重新输入')
-    await phone.shot('widget-editor')
+    await gallery.shot('widget-editor')
     await enter('123456')
     await enter('123456')
     await expect.poll(events).toEqual(['verify:000000', 'modify:123456'])

@@ -31,3 +31,16 @@ export async function signInByApi(serverUrl: string, mobile = demoAccount.mobile
 export async function storeSession(page: Page, userinfo: UserRecord): Promise<void> {
   await page.evaluate(([key, record]) => localStorage.setItem(key as string, JSON.stringify(record)), [USER_KEY, userinfo] as const)
 }
+
+/** The record the app keeps for the signed-in user, or null when signed out. */
+export async function readSession(page: Page): Promise<UserRecord | null> {
+  return page.evaluate((key) => {
+    const raw = localStorage.getItem(key)
+    return raw ? (JSON.parse(raw) as UserRecord) : null
+  }, USER_KEY)
+}
+
+/** Forgets the signed-in user as a sign-out does; takes effect with the next load of the app. */
+export async function clearSession(page: Page): Promise<void> {
+  await page.evaluate((key) => localStorage.removeItem(key), USER_KEY)
+}

@@ -1,5 +1,6 @@
 /** Acting on the profile screens: typing into labelled fields, tapping buttons, reading what shows. */
 import { catalogue } from '@/common/catalogue'
+import { navigateTo } from '@/common/navigation'
 import { STORAGE_KEYS, type UserRecord } from '@/common/storage'
 import { openPage, settle, type MountedApp } from '../../support/mountApp'
 import { ok } from '../../support/testHost'
@@ -77,4 +78,21 @@ export async function openUserScreen(url: string, profile: Record<string, unknow
   const answer = 'envelope' in profile || 'transportError' in profile ? (profile as PeerAnswer) : ok(profile)
   ;(useHost() as TestHost).answer(USER_INFO, answer)
   return screen(await openPage(url, PATHS.mine))
+}
+
+/** The settings below, the password change on top, as the user reaches it. */
+export async function openPasswordChange(profile: PeerAnswer = ok(userData())): Promise<Screen> {
+  const page = await openUserScreen(PATHS.mine)
+  page.host.answer(USER_INFO, profile)
+  navigateTo(PATHS.setting)
+  navigateTo(PATHS.password)
+  await settle()
+  return page
+}
+
+/** The code button of the SMS field on the page on top. */
+export function smsCodeButton(page: MountedApp): HTMLButtonElement {
+  const button = page.top().querySelector<HTMLButtonElement>('[data-test="sms-code-button"]')
+  if (!button) throw new Error(`No code button on ${page.topPath()}`)
+  return button
 }

@@ -1,0 +1,296 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { launch } from '@/app/launch'
+import { navigateBack, navigateTo, navigation, redirectTo, reLaunch, switchTab, topPage } from '@/common/navigation'
+import type { PageUrl, TabPath } from '@/config/routes'
+import { installHistorySync } from './historySync'
+
+const TAB = '#/pages/tabbar/singleSale'
+const MINE = '#/pages/tabbar/mine'
+const SETTING = '#/pages/user/setting'
+const ABOUT = '#/pages/user/about'
+const LIST = '#/pages/singleSale/allSingleList?range_id=3'
+const LOGIN = '#/pages/login/login/login'
+const REGISTER = '#/pages/login/register/register'
+
+/** The entry the browser stands on, as `view()` marks it. */
+const at = (address: string) => `[${address}]`
+/** The page address of a history address; tests name tab pages only where a tab is meant. */
+const page = (address: string) => address.slice(1) as PageUrl & TabPath
+
+interface HistoryEntry {
+  state: unknown
+  url: string
+  /** An entry of another site: traversing onto it leaves the app, without a popstate. */
+  foreign?: boolean
+}
+
+/**
+ * The browser's session history as the app sees it. As in a browser, a traversal (`go`, the
+ * back and forward buttons) settles in a later task and then fires popstate; writes are at once.
+ */
+class FakeHistory implements History {
+  scrollRestoration: ScrollRestoration = 'auto'
+  readonly entries: HistoryEntry[]
+  index: number
+  /** The app's document is gone: a traversal went onto an entry of another site. */
+  left = false
+  traversals = 0
+  closed = false
+  private inFlight = 0
+  private readonly popListeners: ((event: PopStateEvent) => void)[] = []
+
+  constructor(entries: HistoryEntry[] = [{ state: null, url: '/' }], index = entries.length - 1) {
+    this.entries = [{ state: null, url: 'https://elsewhere.example/', foreign: true }, ...entries]
+    this.index = index + 1
+  }
+
+  get length(): number {
+    return this.entries.length
+  }
+
+  get state(): unknown {
+    return this.entries[this.index]!.state
+  }
+
+  pushState(state: unknown, _unused: string, url?: string | URL | null): void {
+    if (this.closed) return
+    this.entries.splice(this.index + 1, Infinity, { state: structuredClone(state), url: this.urlOr(url) })
+    this.index += 1
+  }
+
+  replaceState(state: unknown, _unused: string, url?: string | URL | null): void {
+    if (this.closed) return
+    this.entries[this.index] = { state: structuredClone(state), url: this.urlOr(url) }
+  }
+
+  go(delta = 0): void {
+    if (this.closed) return
+    this.traversals += 1
+    this.inFlight += 1
+    setTimeout(() => {
+      this.inFlight -= 1
+      const target = this.index + delta
+      const entry = this.entries[target]
+      if (this.closed || !entry) return
+      this.index = target
+      if (entry.foreign) {
+        this.left = true
+        this.closed = true
+        return
+      }
+      const event = new PopStateEvent('popstate', { state: structuredClone(entry.state) })
+      for (const listener of this.popListeners) listener(event)
+    })
+  }
+
+  back(): void {
+    this.go(-1)
+  }
+
+  forward(): void {
+    this.go(1)
+  }
+
+  /** The window the sync is installed on: it reads only the history and popstate. */
+  window(): Window {
+    const popListeners = this.popListeners
+    const win = {
+      history: this,
+      addEventListener(type: string, listener: (event: PopStateEvent) => void) {
+        if (type === 'popstate') popListeners.push(listener)
+      },
+    }
+    return win as unknown as Window
+  }
+
+  /** Waits until every traversal, also those started by popstate handlers, has settled. */
+  async settled(): Promise<void> {
+    while (this.inFlight > 0) await new Promise((done) => setTimeout(done))
+  }
+
+  /** The app's entries, the current one in brackets. */
+  view(): string[] {
+    return this.entries.flatMap((entry, i) => (entry.foreign ? [] : [i === this.index ? at(entry.url) : entry.url]))
+  }
+
+  current(): string {
+    return this.entries[this.index]!.url
+  }
+
+  private urlOr(url: string | URL | null | undefined): string {
+    return url == null ? this.current() : String(url)
+  }
+}
+
+let history: FakeHistory | undefined
+
+/** Installs the sync as the app's start does (before the launch), then launches at `address`. */
+async function start(address = '', entries?: HistoryEntry[]): Promise<FakeHistory> {
+  history = new FakeHistory(entries)
+  installHistorySync(history.window())
+  launch(address)
+  await history.settled()
+  return history
+}
+
+const stackAddresses = () => navigation.stack.map((entry) => `#${entry.path}`)
+const shown = () => `#${topPage.value?.path}`
+
+// A sync installed by an earlier test stays subscribed to the navigation: its history is closed.
+afterEach(() => {
+  if (history) history.closed = true
+})
+
+describe('history sync', () => {
+  it.each<[string, () => void, string[]]>([
+    ['a push adds an entry with the page address and query', () => {
+      navigateTo(page(SETTING))
+      navigateTo(page(LIST))
+    }, [TAB, SETTING, at(LIST)]],
+    ['a replace rewrites the top entry', () => {
+      navigateTo(page(SETTING))
+      redirectTo(page(ABOUT))
+    }, [TAB, at(ABOUT)]],
+    ['a back steps the browser back by the pages closed', () => {
+      navigateTo(page(SETTING))
+      navigateTo(page(ABOUT))
+      navigateBack(2)
+    }, [at(TAB), SETTING, ABOUT]],
+    ['a back of more pages than are open stops at the base', () => {
+      navigateTo(page(SETTING))
+      navigateBack(5)
+    }, [at(TAB), SETTING]],
+    ['a relaunch steps back to the base entry and rewrites it', () => {
+      navigateTo(page(SETTING))
+      navigateTo(page(ABOUT))
+      reLaunch(page(LOGIN))
+    }, [at(LOGIN), SETTING, ABOUT]],
+    ['a tab switch steps back to the base entry and rewrites it', () => {
+      navigateTo(page(SETTING))
+      switchTab(page(MINE))
+    }, [at(MINE), SETTING]],
+    ['a push right after a relaunch waits until the browser has stepped back', () => {
+      navigateTo(page(SETTING))
+      navigateTo(page(ABOUT))
+      reLaunch(page(LOGIN))
+      navigateTo(page(REGISTER))
+    }, [LOGIN, at(REGISTER)]],
+    ['a relaunch right after a back waits for that back', () => {
+      navigateTo(page(SETTING))
+      navigateTo(page(ABOUT))
+      navigateBack()
+      reLaunch(page(LOGIN))
+    }, [at(LOGIN), SETTING, ABOUT]],
+  ])('%s', async (_case, act, expected) => {
+    const browser = await start()
+    act()
+    await browser.settled()
+    expect(browser.view()).toEqual(expected)
+  })
+
+  it('a launch at the address of a page puts that page over the entry tab', async () => {
+    const browser = await start(ABOUT)
+    expect(browser.view()).toEqual([TAB, at(ABOUT)])
+    expect(stackAddresses()).toEqual([ABOUT])
+  })
+
+  it.each<[string, () => void, string, string[]]>([
+    ['a tab', () => undefined, TAB, []],
+    ['a relaunched page', () => reLaunch(page(LOGIN)), LOGIN, [LOGIN]],
+  ])('a browser back over %s closes one page at a time, then leaves the app', async (_base, relaunch, base, baseStack) => {
+    const browser = await start()
+    relaunch()
+    await browser.settled()
+    navigateTo(page(SETTING))
+    navigateTo(page(ABOUT))
+    await browser.settled()
+    const written = browser.traversals
+
+    browser.back()
+    await browser.settled()
+    expect(stackAddresses()).toEqual([...baseStack, SETTING])
+    expect(browser.view()).toEqual([base, at(SETTING), ABOUT])
+    browser.back()
+    await browser.settled()
+    expect(stackAddresses()).toEqual(baseStack)
+    expect(browser.view()).toEqual([at(base), SETTING, ABOUT])
+    // The browser moved by itself: the app never stepped it further.
+    expect(browser.traversals).toBe(written + 2)
+
+    browser.back()
+    await browser.settled()
+    expect(browser.left).toBe(true)
+  })
+
+  it('a browser forward is undone: the app stays on its page', async () => {
+    const browser = await start()
+    navigateTo(page(SETTING))
+    navigateTo(page(ABOUT))
+    browser.back()
+    await browser.settled()
+    browser.forward()
+    await browser.settled()
+    expect(stackAddresses()).toEqual([SETTING])
+    expect(browser.view()).toEqual([TAB, at(SETTING), ABOUT])
+  })
+
+  it.each<[string, () => void, string, string[]]>([
+    ['a relaunch', () => reLaunch(page(LOGIN)), LOGIN, [LOGIN]],
+    ['a tab switch', () => switchTab(page(MINE)), MINE, []],
+  ])('after %s the entries of the discarded pages never show them', async (_case, relaunch, base, baseStack) => {
+    const browser = await start()
+    navigateTo(page(SETTING))
+    navigateTo(page(ABOUT))
+    relaunch()
+    await browser.settled()
+    for (let step = 0; step < 2; step++) {
+      browser.forward()
+      await browser.settled()
+      expect(shown()).toBe(base)
+      expect(browser.current()).toBe(base)
+    }
+    expect(stackAddresses()).toEqual(baseStack)
+  })
+
+  // After a reload the entries of the earlier load stay in the browser, below the new base.
+  const earlierLoad = (base: number): HistoryEntry[] => [
+    { state: { base, depth: 0 }, url: MINE },
+    { state: { base, depth: 1 }, url: SETTING },
+    { state: { base, depth: 2 }, url: ABOUT },
+  ]
+
+  it('a back past the base onto entries of an earlier load shows the base page, each in its turn', async () => {
+    const browser = await start(ABOUT, earlierLoad(1))
+    expect(browser.view()).toEqual([MINE, SETTING, TAB, at(ABOUT)])
+    browser.back()
+    await browser.settled()
+    expect(stackAddresses()).toEqual([])
+
+    browser.back()
+    await browser.settled()
+    expect(browser.view()).toEqual([MINE, at(TAB), TAB, ABOUT])
+    browser.back()
+    await browser.settled()
+    expect(browser.view()).toEqual([at(TAB), TAB, TAB, ABOUT])
+    expect(shown()).toBe(TAB)
+    expect(stackAddresses()).toEqual([])
+  })
+
+  it('a relaunch renews the base, so the entries written for the base before it are stale too', async () => {
+    const browser = await start(SETTING, earlierLoad(1).slice(0, 2))
+    browser.back()
+    await browser.settled()
+    browser.back()
+    await browser.settled()
+    // Both entries below the setting now stand for the entry tab.
+    expect(browser.view()).toEqual([at(TAB), TAB, SETTING])
+
+    reLaunch(page(LOGIN))
+    await browser.settled()
+    browser.forward()
+    await browser.settled()
+    expect(shown()).toBe(LOGIN)
+    expect(browser.current()).toBe(LOGIN)
+    expect(stackAddresses()).toEqual([LOGIN])
+  })
+})
