@@ -1,9 +1,9 @@
 /** What the user sees and is asked: toasts, the confirm dialog, the loading cover, the clipboard. */
 import { useHost } from '@/host'
 
-/** A toast without icon, for the platform's default duration. */
-export function toast(text: string): void {
-  useHost().ui.toast({ title: text, icon: 'none' })
+/** A toast without icon, for the platform's default duration unless told. */
+export function toast(text: string, durationMs?: number): void {
+  useHost().ui.toast(durationMs === undefined ? { title: text, icon: 'none' } : { title: text, icon: 'none', duration: durationMs })
 }
 
 /** A dialog titled "提示" with cancel and confirm; the callback runs on confirm only. */

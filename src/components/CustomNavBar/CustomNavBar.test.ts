@@ -65,6 +65,17 @@ describe('CustomNavBar', () => {
     expect(wrapper.get('.custom-nav__right').text()).toBe('钱包明细')
   })
 
+  it('places a row of its own beside the back button, without the title', () => {
+    const wrapper = mount(CustomNavBar, {
+      props: { isBack: true },
+      slots: { row: '<form role="search"><input type="search" /></form>' },
+    })
+    const row = wrapper.get('.custom-nav__row')
+    expect(row.classes()).toContain('custom-nav__row--own')
+    expect(row.findAll(':scope > *').map((child) => child.element.tagName)).toEqual(['BUTTON', 'FORM'])
+    expect(wrapper.find('h1').exists()).toBe(false)
+  })
+
   it('is available to every template once the widgets are installed', () => {
     const Page = defineComponent({ template: '<CustomNavBar><template #content>订单详情</template></CustomNavBar>' })
     const wrapper = mount(Page, { global: { plugins: [{ install: installWidgets }] } })

@@ -5,7 +5,8 @@ import { AppEvents, useAppEvents } from '@/common/events'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { onPageLoad } from '@/common/lifecycle'
 import { navigateToOrSignIn, redirectTo } from '@/common/navigation'
-import { get, isOk, post } from '@/common/request'
+import { get, isOk } from '@/common/request'
+import { askServer } from '@/common/serverCall'
 import type { OrderAmounts } from '@/screens/orders/amounts'
 import { ADDRESS_PAGES, type AddressRecord } from './types'
 
@@ -26,13 +27,8 @@ export function useOrderConfirmation() {
   const events = useAppEvents()
 
   async function loadDefaultAddress(): Promise<void> {
-    try {
-      const answer = await post<AddressRecord>(catalogue.user.get_oneAddress)
-      if (isOk(answer)) address.value = answer.data ?? null
-      else toast(String(answer.msg ?? ''))
-    } catch {
-      toast('服务器错误')
-    }
+    const answer = await askServer<AddressRecord>(catalogue.user.get_oneAddress, null, { toastRefusal: true })
+    if (answer && isOk(answer)) address.value = answer.data ?? null
   }
 
   async function loadOrder(orderSn: string, orderType: string): Promise<void> {
@@ -57,20 +53,16 @@ export function useOrderConfirmation() {
     }
     // Masked, so no second binding can start while this one is under way.
     showLoading('请稍后', true)
-    try {
-      const answer = await post(catalogue.user.bindAddress, { address_id: addressId, order_sn: order.value.order_sn ?? '' })
-      hideLoading()
-      if (!isOk(answer)) {
-        toast(String(answer.msg ?? ''))
-        return
-      }
-      const orderSn = encodeURIComponent(String(order.value.order_sn ?? ''))
-      const price = encodeURIComponent(String(order.value.payable_money ?? ''))
-      redirectTo(`${ORDER_CHECKOUT_PAGE}?order_sn=${orderSn}&price=${price}`)
-    } catch {
-      toast('服务器错误')
-      hideLoading()
+    const answer = await askServer(catalogue.user.bindAddress, { address_id: addressId, order_sn: order.value.order_sn ?? '' })
+    hideLoading()
+    if (!answer) return
+    if (!isOk(answer)) {
+      toast(String(answer.msg ?? ''))
+      return
     }
+    const orderSn = encodeURIComponent(String(order.value.order_sn ?? ''))
+    const price = encodeURIComponent(String(order.value.payable_money ?? ''))
+    redirectTo(`${ORDER_CHECKOUT_PAGE}?order_sn=${orderSn}&price=${price}`)
   }
 
   onPageLoad((query) => {

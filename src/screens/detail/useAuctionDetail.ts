@@ -8,11 +8,10 @@ import { computed, ref } from 'vue'
 import { pushUrl } from '@/config/buildSettings'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
-import { toast } from '@/common/feedback'
 import { onPageLoad, onPageUnload } from '@/common/lifecycle'
-import { isOk, post } from '@/common/request'
+import { isOk } from '@/common/request'
+import { askServer, serverData } from '@/common/serverCall'
 import { currentUserId } from '@/common/storage'
-import { requestDetailData } from '@/screens/detail/detailRequests'
 import { createStartReminder } from '@/screens/sale/startReminder'
 import { auctionFooter, pushNamesItem, titleCountdown, type BidEntry, type DetailItem } from '@/screens/detail/detailRules'
 import { cutIntoSlides } from '@/screens/detail/slides'
@@ -46,7 +45,7 @@ export function useAuctionDetail() {
   const describePage = computed<PageUrl>(() => `${PAGES.singleDescription}?id=${shownId.value}`)
 
   async function loadItem(): Promise<void> {
-    const data = await requestDetailData<DetailItem>(catalogue.single.singleDetail, { id: itemId.value, user_id: currentUserId() })
+    const data = await serverData<DetailItem>(catalogue.single.singleDetail, { id: itemId.value, user_id: currentUserId() })
     if (!data) return
     item.value = data
     pictures.value = Array.isArray(data.images) ? data.images : []
@@ -54,7 +53,7 @@ export function useAuctionDetail() {
 
   // Every answer replaces the rows, so overlapping reloads never show an entry twice.
   async function loadBids(): Promise<void> {
-    const data = await requestDetailData<BidList>(catalogue.single.getsalePrice, { id: itemId.value })
+    const data = await serverData<BidList>(catalogue.single.getsalePrice, { id: itemId.value })
     if (!data) return
     bidderCount.value = data.count ?? ''
     bidSlides.value = cutIntoSlides(data.list)
@@ -87,7 +86,7 @@ export function useAuctionDetail() {
 
   async function openBidSheet(): Promise<void> {
     bidSheetOpen.value = true
-    const data = await requestDetailData<{ current_price?: string }>(catalogue.single.getNewPrice, { id: itemId.value })
+    const data = await serverData<{ current_price?: string }>(catalogue.single.getNewPrice, { id: itemId.value })
     if (!data) return
     currentPrice.value = Number(data.current_price) || 0
     bidAmount.value = currentPrice.value
@@ -105,21 +104,13 @@ export function useAuctionDetail() {
     // One bid at a time: a second tap while the first is on its way would only be refused.
     if (bidSending.value) return
     bidSending.value = true
-    try {
-      const answer = await post(catalogue.single.offerPrice, { id: itemId.value, bid_price: bidAmount.value })
-      if (isOk(answer)) {
-        emit(AppEvents.offerSuccess)
-        bidSheetOpen.value = false
-        void loadItem()
-        void loadBids()
-      } else {
-        toast(answer.msg)
-      }
-    } catch {
-      toast('服务器错误')
-    } finally {
-      bidSending.value = false
-    }
+    const answer = await askServer(catalogue.single.offerPrice, { id: itemId.value, bid_price: bidAmount.value }, { toastRefusal: true })
+    bidSending.value = false
+    if (!isOk(answer)) return
+    emit(AppEvents.offerSuccess)
+    bidSheetOpen.value = false
+    void loadItem()
+    void loadBids()
   }
 
   function remindStart(): void {

@@ -9,9 +9,9 @@ import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
 import { toast } from '@/common/feedback'
 import { onPageLoad, onPageUnload } from '@/common/lifecycle'
-import { isOk, post } from '@/common/request'
+import { isOk } from '@/common/request'
+import { askServer, serverData } from '@/common/serverCall'
 import { currentUserId } from '@/common/storage'
-import { requestDetailData } from '@/screens/detail/detailRequests'
 import { createStartReminder } from '@/screens/sale/startReminder'
 import { intervalRows, offerFooter, titleCountdown, type BidEntry, type DetailItem } from '@/screens/detail/detailRules'
 import { cutIntoSlides } from '@/screens/detail/slides'
@@ -49,7 +49,7 @@ export function useOfferDetail() {
   const describePage = computed<PageUrl>(() => `${PAGES.generalDescription}?id=${shownId.value}`)
 
   async function loadItem(): Promise<void> {
-    const data = await requestDetailData<DetailItem>(catalogue.general.getGeneralDetail, { id: itemId.value, user_id: currentUserId() })
+    const data = await serverData<DetailItem>(catalogue.general.getGeneralDetail, { id: itemId.value, user_id: currentUserId() })
     if (!data) return
     item.value = data
     pictures.value = Array.isArray(data.images) ? data.images : []
@@ -57,7 +57,7 @@ export function useOfferDetail() {
   }
 
   async function loadOffers(): Promise<void> {
-    const data = await requestDetailData<OfferList>(catalogue.general.getGeneralOffer, { id: itemId.value })
+    const data = await serverData<OfferList>(catalogue.general.getGeneralOffer, { id: itemId.value })
     if (!data) return
     offerCount.value = data.count ?? 0
     offerSlides.value = cutIntoSlides(data.list)
@@ -102,26 +102,19 @@ export function useOfferDetail() {
     }
     if (offerSending.value) return
     offerSending.value = true
-    try {
-      const answer = await post(catalogue.general.GeneralOffer, { id: itemId.value, price_id: chosenIntervalId.value })
-      intervalDialogOpen.value = false
-      if (isOk(answer)) {
-        emit(AppEvents.moreOfferSuccess)
-        toast('出价成功')
-        clearTimeout(reloadTimer)
-        reloadTimer = setTimeout(() => {
-          void loadItem()
-          void loadOffers()
-        }, RELOAD_AFTER_OFFER_MS)
-      } else {
-        toast(answer.msg)
-      }
-    } catch {
-      // The dialog stays open with the choice, for another try.
-      toast('服务器错误')
-    } finally {
-      offerSending.value = false
-    }
+    const answer = await askServer(catalogue.general.GeneralOffer, { id: itemId.value, price_id: chosenIntervalId.value }, { toastRefusal: true })
+    offerSending.value = false
+    // Without an answer the dialog stays open with the choice, for another try.
+    if (!answer) return
+    intervalDialogOpen.value = false
+    if (!isOk(answer)) return
+    emit(AppEvents.moreOfferSuccess)
+    toast('出价成功')
+    clearTimeout(reloadTimer)
+    reloadTimer = setTimeout(() => {
+      void loadItem()
+      void loadOffers()
+    }, RELOAD_AFTER_OFFER_MS)
   }
 
   function remindStart(): void {

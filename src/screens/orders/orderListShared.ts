@@ -4,9 +4,7 @@
  * A card outside a list (none today) would ask on its own.
  */
 import { inject, provide, type InjectionKey } from 'vue'
-import { catalogue } from '@/common/catalogue'
-import { toast } from '@/common/feedback'
-import { isOk, post } from '@/common/request'
+import { fetchServicePhone } from '@/screens/user/useServicePhone'
 import { loadCancelReasons } from './orderRequests'
 import type { CancelReason } from './orderRules'
 
@@ -17,16 +15,6 @@ export interface OrderListShared {
 }
 
 const KEY: InjectionKey<OrderListShared> = Symbol('order-list-shared')
-
-async function fetchServicePhone(): Promise<string> {
-  try {
-    const answer = await post<{ mobile_service?: string }>(catalogue.operation.getOperation, { code: 'operation' })
-    return isOk(answer) ? String(answer.data?.mobile_service ?? '') : ''
-  } catch {
-    toast('服务器错误')
-    return ''
-  }
-}
 
 /** Only a settled success is kept: after a refusal or failure the next card asks again. */
 function once<T>(load: () => Promise<T>, kept: (value: T) => boolean): () => Promise<T> {
@@ -44,7 +32,7 @@ function once<T>(load: () => Promise<T>, kept: (value: T) => boolean): () => Pro
 
 export function createOrderListShared(): OrderListShared {
   return {
-    servicePhone: once(fetchServicePhone, (phone) => phone !== ''),
+    servicePhone: once(async () => (await fetchServicePhone()) ?? '', (phone) => phone !== ''),
     reasons: once(loadCancelReasons, (reasons) => reasons.length > 0),
   }
 }

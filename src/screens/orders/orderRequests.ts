@@ -2,36 +2,26 @@
 import { catalogue } from '@/common/catalogue'
 import { confirm, toast } from '@/common/feedback'
 import { get, isOk, post } from '@/common/request'
+import { askServer } from '@/common/serverCall'
 import type { CancelReason, OrderRecord } from './orderRules'
 
-export const SERVER_ERROR = '服务器错误'
 export const RECEIPT_QUESTION = '您确认已收到货物吗?'
 
 /** Asks first; the server's `msg` is shown whatever its code. `onConfirmed` runs once the receipt is taken. */
 export function confirmReceipt(orderSn: string, onConfirmed: () => void): void {
   confirm(RECEIPT_QUESTION, () => {
-    void (async () => {
-      try {
-        const answer = await post(catalogue.orders.confirmOrder, { order_sn: orderSn })
-        toast(answer.msg)
-        if (isOk(answer)) onConfirmed()
-      } catch {
-        toast(SERVER_ERROR)
-      }
-    })()
+    void askServer(catalogue.orders.confirmOrder, { order_sn: orderSn }).then((answer) => {
+      if (!answer) return
+      toast(answer.msg)
+      if (isOk(answer)) onConfirmed()
+    })
   })
 }
 
 /** Sends the cancellation; a refusal shows the server's `msg`. Resolves whether the order was cancelled. */
 export async function cancelOrder(orderSn: string, reasonId: number): Promise<boolean> {
-  try {
-    const answer = await post(catalogue.orders.cancelOrder, { order_sn: orderSn, reason_id: reasonId })
-    if (isOk(answer)) return true
-    toast(answer.msg)
-  } catch {
-    toast(SERVER_ERROR)
-  }
-  return false
+  const answer = await askServer(catalogue.orders.cancelOrder, { order_sn: orderSn, reason_id: reasonId }, { toastRefusal: true })
+  return isOk(answer)
 }
 
 /** The cancellation reasons; empty on any refusal or failure (the popup then shows its empty picture). */

@@ -8,6 +8,7 @@ import {
   detailUrl,
   infoRows,
   initialTab,
+  isMainAction,
   payTypeName,
   showsAddress,
   statusRow,
@@ -46,6 +47,13 @@ describe('actions by status', () => {
   ])('status %j: card %j, detail %j', (status, card, detail) => {
     expect(texts(cardActions({ status }))).toEqual(card)
     expect(texts(detailActions({ status }))).toEqual(detail)
+  })
+})
+
+describe('main actions', () => {
+  it('fills the buttons that move the order on, and only those', () => {
+    const actions = Object.keys(ACTION_TEXT) as (keyof typeof ACTION_TEXT)[]
+    expect(texts(actions.filter(isMainAction))).toEqual(['去支付', '确认收货'])
   })
 })
 

@@ -126,6 +126,11 @@ export const ACTION_TEXT: Record<OrderAction, string> = {
   service: '联系客服',
 }
 
+/** The actions drawn as the main (filled) button. */
+export function isMainAction(action: OrderAction): boolean {
+  return action === 'pay' || action === 'confirmReceipt'
+}
+
 export function cardActions(order: Pick<OrderRecord, 'status'>): OrderAction[] {
   const code = statusCode(order)
   return (code !== null && CARD_ACTIONS[code]) || []

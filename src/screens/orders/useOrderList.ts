@@ -1,13 +1,13 @@
 import { ref } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, useAppEvents } from '@/common/events'
-import { onPageLoad, onPageUnload, onPullDownRefresh, onReachBottom } from '@/common/lifecycle'
+import { onPageLoad, onReachBottom } from '@/common/lifecycle'
 import { post } from '@/common/request'
 import { usePagedList } from '@/common/usePagedList'
+import { usePullRefresh } from '@/common/usePullRefresh'
 import { initialTab, ORDER_TABS, type OrderRecord } from './orderRules'
 
 const PAGE_SIZE = 10
-const PULL_DOWN_MAX_MS = 1200
 
 /** The order list page by page under one status tab; the detail screen's events reload it. */
 export function useOrderList() {
@@ -15,14 +15,14 @@ export function useOrderList() {
   const filter = ref<string>(ORDER_TABS[0].type)
   const events = useAppEvents()
 
-  const stopPullDown = onPullDownRefresh(pullDownRefresh)
+  const pullDown = usePullRefresh({ refresh: reload })
   const list = usePagedList<OrderRecord>({
     pageSize: PAGE_SIZE,
     endBy: 'shortPage',
     // The cards stay on screen until the new first page replaces them.
     clearOnRefresh: false,
     fetchPage: (page, size) => post(catalogue.user.getOrderList, { page, size, type: filter.value }),
-    onSettled: stopPullDown,
+    onSettled: pullDown.stop,
   })
 
   onPageLoad((query) => {
@@ -35,16 +35,6 @@ export function useOrderList() {
   })
 
   onReachBottom(() => void list.load())
-
-  let pullDownTimer: ReturnType<typeof setTimeout> | undefined
-
-  function pullDownRefresh(): void {
-    void list.refresh()
-    clearTimeout(pullDownTimer)
-    pullDownTimer = setTimeout(stopPullDown, PULL_DOWN_MAX_MS)
-  }
-
-  onPageUnload(() => clearTimeout(pullDownTimer))
 
   function reload(): void {
     void list.refresh()

@@ -9,6 +9,7 @@ import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { onPageUnload } from '@/common/lifecycle'
 import { navigateToOrSignIn, redirectTo } from '@/common/navigation'
 import { isOk, post } from '@/common/request'
+import { askServer } from '@/common/serverCall'
 import { useHost, type PaymentProvider } from '@/host'
 import { PAY_PASSWORD_PAGE, type CheckoutTable } from './checkouts'
 import { PROVIDER_ORDER_ENDPOINT } from './payMethods'
@@ -46,13 +47,8 @@ export function usePayment(table: CheckoutTable) {
 
   async function payByBalance(sn: string): Promise<void> {
     orderSn = sn
-    let answer
-    try {
-      answer = await post(catalogue.user.postUserCheck_pay_password)
-    } catch {
-      toast('服务器错误')
-      return
-    }
+    const answer = await askServer(catalogue.user.postUserCheck_pay_password)
+    if (!answer) return
     // Only 0 means "none set"; any other answer lets the user try the password.
     if (Number(answer.code) === 0) {
       toast('请先设置支付密码')
@@ -68,13 +64,8 @@ export function usePayment(table: CheckoutTable) {
 
   async function submitPassword(password: string): Promise<void> {
     passwordSheetOpen.value = false
-    let answer
-    try {
-      answer = await post(catalogue.common.rest_pay, { order_sn: orderSn, pay_pass: password })
-    } catch {
-      toast('服务器错误')
-      return
-    }
+    const answer = await askServer(catalogue.common.rest_pay, { order_sn: orderSn, pay_pass: password })
+    if (!answer) return
     toast(answer.msg)
     if (isOk(answer)) {
       successPending = true

@@ -10,7 +10,8 @@ import { AppEvents, emit, useAppEvents } from '@/common/events'
 import { createGuard, GUARD_MS } from '@/common/guard'
 import { toast } from '@/common/feedback'
 import { navigateBack, navigateTo } from '@/common/navigation'
-import { get, isOk, post } from '@/common/request'
+import { get, isOk } from '@/common/request'
+import { askServer } from '@/common/serverCall'
 import type { ParamValue } from '@/common/signature'
 import { getUserInfo, saveUserInfo } from '@/common/storage'
 import { useHost } from '@/host'
@@ -83,14 +84,8 @@ export function useProfile() {
       toast(failure)
       return
     }
-    let answer
-    try {
-      answer = await post(catalogue.user.edit_user_info, { ...user })
-    } catch (noAnswer) {
-      // A failed HTTP status has been reported by the request client already.
-      if (noAnswer) toast('服务器错误')
-      return
-    }
+    const answer = await askServer(catalogue.user.edit_user_info, { ...user }, { quietAfterHttpStatus: true })
+    if (!answer) return
     toast(answer.msg)
     if (!isOk(answer)) return
     updateStoredUser({ user_nickname: user.user_nickname })

@@ -1,7 +1,8 @@
 import { catalogue } from '@/common/catalogue'
 import { createGuard, GUARD_MS } from '@/common/guard'
 import { toast } from '@/common/feedback'
-import { isOk, post } from '@/common/request'
+import { isOk } from '@/common/request'
+import { askServer } from '@/common/serverCall'
 
 export interface StartReminder {
   remind(id: number | string): Promise<void>
@@ -18,12 +19,8 @@ export function createStartReminder(): StartReminder {
         toast('您操作的太频繁啦')
         return
       }
-      try {
-        const answer = await post(catalogue.index.startRemind, { id })
-        if (isOk(answer)) toast(answer.msg)
-      } catch {
-        toast('服务器错误')
-      }
+      const answer = await askServer(catalogue.index.startRemind, { id })
+      if (answer && isOk(answer)) toast(answer.msg)
     },
     get busy() {
       return guard.busy

@@ -6,7 +6,8 @@
 import { ref, shallowRef } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { onPageLoad, onPageShow, onPageUnload } from '@/common/lifecycle'
-import { isOk, post } from '@/common/request'
+import { isOk } from '@/common/request'
+import { askServer } from '@/common/serverCall'
 import { readStorage, removeStorage, STORAGE_KEYS, writeStorage } from '@/common/storage'
 import { useHost, type DownloadTask } from '@/host'
 import {
@@ -46,22 +47,17 @@ export function useAppUpdate() {
     checking = true
     release.value = null
     installedVersionCode.value = runtime.versionCode
-    try {
-      const answer = await post<ReleaseRecord>(catalogue.common.update, { app_ident: 'user' })
-      if (!isOk(answer) || !answer.data) return
-      release.value = answer.data
-      const verdict = evaluateRelease(answer.data, installedVersionCode.value)
-      tip.value = verdict.tip
-      if (verdict.kind === 'notFound') return
-      if (verdict.kind === 'current') notify('当前是最新版了')
-      isCurrent.value = verdict.kind === 'current'
-      summary.value = verdict.summary
-      typeText.value = verdict.typeText
-    } catch {
-      notify('服务器错误')
-    } finally {
-      checking = false
-    }
+    const answer = await askServer<ReleaseRecord>(catalogue.common.update, { app_ident: 'user' }, { errorToastMs: TOAST_MS })
+    checking = false
+    if (!answer || !isOk(answer) || !answer.data) return
+    release.value = answer.data
+    const verdict = evaluateRelease(answer.data, installedVersionCode.value)
+    tip.value = verdict.tip
+    if (verdict.kind === 'notFound') return
+    if (verdict.kind === 'current') notify('当前是最新版了')
+    isCurrent.value = verdict.kind === 'current'
+    summary.value = verdict.summary
+    typeText.value = verdict.typeText
   }
 
   function endDownload(): void {

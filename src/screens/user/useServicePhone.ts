@@ -1,19 +1,21 @@
 import { ref, type Ref } from 'vue'
 import { catalogue } from '@/common/catalogue'
-import { toast } from '@/common/feedback'
-import { isOk, post } from '@/common/request'
+import { isOk } from '@/common/request'
+import { askServer } from '@/common/serverCall'
 
-/** The customer-service number from the operation settings; empty until the server answers. */
+/** The customer-service number from the operation settings; undefined on a refusal or without an answer. */
+export async function fetchServicePhone(): Promise<string | undefined> {
+  const answer = await askServer<{ mobile_service?: string }>(catalogue.operation.getOperation, { code: 'operation' })
+  return answer && isOk(answer) ? String(answer.data?.mobile_service ?? '') : undefined
+}
+
+/** The customer-service number; empty until the server answers. */
 export function useServicePhone(): { phone: Ref<string>; load(): Promise<void> } {
   const phone = ref('')
 
   async function load(): Promise<void> {
-    try {
-      const answer = await post<{ mobile_service?: string }>(catalogue.operation.getOperation, { code: 'operation' })
-      if (isOk(answer)) phone.value = String(answer.data?.mobile_service ?? '')
-    } catch {
-      toast('服务器错误')
-    }
+    const number = await fetchServicePhone()
+    if (number !== undefined) phone.value = number
   }
 
   return { phone, load }

@@ -2,9 +2,10 @@ import { nextTick, ref, type Ref } from 'vue'
 import { useDelayedSteps } from '@/screens/account/accountForm'
 import type { EditorReport } from '@/components/PaymentPassword/editorFlow'
 import { catalogue } from '@/common/catalogue'
-import { hideLoading, showLoading, toast } from '@/common/feedback'
+import { toast } from '@/common/feedback'
 import { navigateBack } from '@/common/navigation'
 import { isOk, post, type Envelope } from '@/common/request'
+import { askServer } from '@/common/serverCall'
 
 /** What the page calls on the password editor. */
 export interface PasswordEditorHandle {
@@ -40,18 +41,10 @@ export function usePayPasswordScreen(editor: Ref<PasswordEditorHandle | null>) {
   }
 
   async function sendPassword(path: string, params: Record<string, string>): Promise<void> {
-    showLoading('请稍候...', true)
-    try {
-      const answer = await post(path, params)
-      hideLoading()
-      toast(answer.msg)
-      if (isOk(answer)) later(BACK_AFTER_SUCCESS_MS, () => navigateBack())
-      else editor.value?.clearAll()
-    } catch {
-      hideLoading()
-      toast('服务器错误')
-      editor.value?.clearAll()
-    }
+    const answer = await askServer(path, params, { cover: { title: '请稍候...', mask: true } })
+    if (answer) toast(answer.msg)
+    if (isOk(answer)) later(BACK_AFTER_SUCCESS_MS, () => navigateBack())
+    else editor.value?.clearAll()
   }
 
   function onSubmit(report: EditorReport): void {

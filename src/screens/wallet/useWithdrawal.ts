@@ -4,6 +4,7 @@ import { catalogue } from '@/common/catalogue'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { navigateBack, navigateTo } from '@/common/navigation'
 import { isOk, post } from '@/common/request'
+import { askServer } from '@/common/serverCall'
 import { useWalletBalance } from './useWalletBalance'
 import { WALLET_PAGES } from './walletPages'
 import { wholeBalance, withdrawalFailure } from './walletRules'
@@ -39,18 +40,14 @@ export function useWithdrawal() {
     // A double tap asks the server once.
     if (checking) return
     checking = true
-    try {
-      const answer = await post(catalogue.user.postUserCheck_pay_password)
-      if (Number(answer.code) === NO_PAY_PASSWORD) {
-        toast('请先设置支付密码')
-        later(TO_PASSWORD_MS, () => navigateTo(WALLET_PAGES.changePayPassword))
-      } else {
-        passwordSheetOpen.value = true
-      }
-    } catch {
-      toast('服务器错误')
-    } finally {
-      checking = false
+    const answer = await askServer(catalogue.user.postUserCheck_pay_password)
+    checking = false
+    if (!answer) return
+    if (Number(answer.code) === NO_PAY_PASSWORD) {
+      toast('请先设置支付密码')
+      later(TO_PASSWORD_MS, () => navigateTo(WALLET_PAGES.changePayPassword))
+    } else {
+      passwordSheetOpen.value = true
     }
   }
 

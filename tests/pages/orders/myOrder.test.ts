@@ -94,7 +94,7 @@ describe('the order list', () => {
   ])('a card in status %s offers %j', async (status, shown) => {
     testHost().answer(API.list, listPage([order(1, { status })]))
     const app = await openPage(PATHS.list)
-    expect(texts(cards(app)[0]!, '.order-card__button')).toEqual(shown)
+    expect(texts(cards(app)[0]!, '.order-actions__button')).toEqual(shown)
   })
 
   it('a first page of 10 keeps paging open; a short second page ends it; then scrolling asks nothing', async () => {

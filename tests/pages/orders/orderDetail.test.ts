@@ -36,7 +36,7 @@ async function openDetail(answer: PeerAnswer, query = '?order_type=1&order_sn=SN
 
 const bannerTexts = (app: MountedApp) => texts(app.top(), '.order-banner__title, .order-banner__line')
 const bannerPicture = (app: MountedApp) => app.top().querySelector('.order-banner__picture')?.getAttribute('src') ?? null
-const actionTexts = (app: MountedApp) => texts(app.top(), '.order-detail__button')
+const actionTexts = (app: MountedApp) => texts(app.top(), '.order-actions__button')
 const rows = (app: MountedApp, label: string) =>
   [...app.top().querySelectorAll(`dl[aria-label="${label}"] .order-rows__row`)].map((r) => texts(r, 'dt, dd').join(' '))
 const hasAddress = (app: MountedApp) => app.top().querySelector('.order-detail__address') !== null
