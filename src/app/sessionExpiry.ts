@@ -1,20 +1,23 @@
 import { onUnmounted } from 'vue'
 import { LOGIN_PAGE } from '@/config/routes'
 import { AppEvents, useAppEvents } from '@/common/events'
-import { navigateTo } from '@/common/navigation'
+import { navigateTo, navigation } from '@/common/navigation'
 
 /** Time for the expiry toast to be read before the login page covers the screen. */
 export const LOGIN_DELAY_MS = 500
 
-/** The shell's answer to an expired session: the login page opens over the current screen. */
+/**
+ * The shell's answer to an expired session: the login page opens over the current screen.
+ * The answers of one screen expire together; one login page answers them all.
+ */
 export function useSessionExpiry(): void {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let pending: ReturnType<typeof setTimeout> | undefined
   useAppEvents().on(AppEvents.sessionExpired, () => {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      navigateTo(LOGIN_PAGE)
+    if (pending !== undefined) return
+    pending = setTimeout(() => {
+      pending = undefined
+      if (!navigation.stack.some((entry) => entry.path === LOGIN_PAGE)) navigateTo(LOGIN_PAGE)
     }, LOGIN_DELAY_MS)
-    timers.add(timer)
   })
-  onUnmounted(() => timers.forEach(clearTimeout))
+  onUnmounted(() => clearTimeout(pending))
 }

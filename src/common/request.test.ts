@@ -45,7 +45,7 @@ describe('request client', () => {
     await expect(post(path)).resolves.toMatchObject({ code: 0, msg: '失败' })
   })
 
-  it('on -201 toasts, removes USERINFO, closes the loading cover, raises the session expiry and never settles', async () => {
+  it('on -201 toasts, removes USERINFO, closes the loading cover, raises the session expiry and rejects', async () => {
     vi.useFakeTimers()
     switchTab('/pages/tabbar/singleSale')
     saveUserInfo({ id: 3, user_token: 'old' })
@@ -62,21 +62,37 @@ describe('request client', () => {
     expect(expired).toHaveBeenCalledTimes(1)
     // Opening the login page is the shell's business, not the request client's.
     expect(navigation.stack).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(10000)
-    expect(settled).not.toHaveBeenCalled()
+    // Settled as a failure, so the caller's waiting state ends; nothing more is said.
+    expect(settled).toHaveBeenCalledTimes(1)
+    expect(settled.mock.calls[0]?.[0]).toMatchObject({ kind: 'expired' })
+    expect(host().toasts.map((t) => t.title)).toEqual(['登录已过期'])
     off(expired)
   })
 
-  it('toasts and rejects without reason on a status other than 200', async () => {
-    host().answer(path, { status: 502, errMsg: 'Bad Gateway' })
-    await expect(post(path)).rejects.toBeUndefined()
-    expect(host().lastToast()).toBe('Bad Gateway')
+  it.each([
+    ['a status other than 200', { status: 502, errMsg: 'Bad Gateway' }, 'status'],
+    ['a body that is no envelope', { envelope: '<html>Bad Gateway</html>' as never }, 'malformed'],
+    ['a list where the envelope should be', { envelope: [1, 2] as never }, 'malformed'],
+  ] as const)('says 服务器错误 in Chinese and rejects on %s', async (_case, answer, kind) => {
+    host().answer(path, answer)
+    await expect(post(path)).rejects.toMatchObject({ kind })
+    expect(host().toasts.map((t) => t.title)).toEqual(['服务器错误'])
   })
 
-  it('rejects with the transport error and shows nothing on a transport failure', async () => {
+  it('says once that the network failed for a burst of failures, and again after a quiet while', async () => {
+    vi.useFakeTimers()
     host().answer(path, { transportError: 'request:fail timeout' })
-    await expect(post(path)).rejects.toEqual({ errMsg: 'request:fail timeout' })
-    expect(host().toasts).toEqual([])
+    await expect(post(path)).rejects.toMatchObject({ kind: 'transport' })
+    await expect(get(path)).rejects.toMatchObject({ kind: 'transport' })
+    expect(host().toasts.map((t) => t.title)).toEqual(['网络连接失败，请检查网络'])
+    await vi.advanceTimersByTimeAsync(3000)
+    await expect(post(path)).rejects.toMatchObject({ kind: 'transport' })
+    expect(host().toasts.map((t) => t.title)).toEqual(['网络连接失败，请检查网络', '网络连接失败，请检查网络'])
+  })
+
+  it('rejects with a transport failure on a transport failure', async () => {
+    host().answer(path, { transportError: 'request:fail timeout' })
+    await expect(post(path)).rejects.toMatchObject({ kind: 'transport', message: 'request:fail timeout' })
   })
 })
 

@@ -1,6 +1,8 @@
 /**
  * The request client: signs every request, sends the session token, unwraps the envelope
- * and handles an expired session in one place. Every caller tests `code` itself.
+ * and handles every failure in one place. Every caller tests `code` itself; a failed call
+ * rejects with a `RequestFailure` after the user has been told, so callers only end their
+ * waiting state and show what they could not load.
  */
 import { APPID } from '@/config/buildSettings'
 import { useHost, type ChosenImage, type TransportError } from '@/host'
@@ -23,6 +25,45 @@ export function isOk(envelope: Pick<Envelope, 'code'> | null | undefined): boole
 }
 
 export const SESSION_EXPIRED = -201
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络'
+export const SERVER_FAILURE_TEXT = '服务器错误'
+/** Failures this close together are one outage: one toast tells it. */
+export const NETWORK_TOAST_QUIET_MS = 3000
+
+/** no answer / an HTTP status other than 200 / a body that is no envelope / an expired session */
+export type RequestFailureKind = 'transport' | 'status' | 'malformed' | 'expired'
+
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: RequestFailureKind,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'RequestFailure'
+  }
+}
+
+export function isRequestFailure(error: unknown): error is RequestFailure {
+  return error instanceof RequestFailure
+}
+
+function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
+}
+
+let lastNetworkToastAt = Number.NEGATIVE_INFINITY
+
+function reportNetworkFailure(): void {
+  const now = Date.now()
+  if (now - lastNetworkToastAt < NETWORK_TOAST_QUIET_MS) return
+  lastNetworkToastAt = now
+  useHost().ui.toast({ title: NETWORK_FAILURE_TEXT, icon: 'none' })
+}
+
+/** Tests start without a recent outage. */
+export function resetRequestClient(): void {
+  lastNetworkToastAt = Number.NEGATIVE_INFINITY
+}
 
 /** Signature headers for the parameters exactly as they are sent. */
 export function getSign(params?: Params | null): SignatureHeaders {
@@ -70,26 +111,30 @@ function send<T>(method: 'GET' | 'POST', path: string, params?: Params | null): 
     url += `${url.includes('?') ? '&' : '?'}${encoded}`
   }
   const sentAt = Date.now()
-  return new Promise<Envelope<T>>((resolve, reject) => {
-    http.request({ url, method, headers, body }).then(
-      (res) => {
-        noteServerDate(res.date, sentAt, Date.now())
-        if (res.status !== 200) {
-          ui.toast({ title: res.errMsg, icon: 'none' })
-          reject()
-          return
-        }
-        const envelope = res.data as Envelope<T>
-        if (envelope && Number(envelope.code) === SESSION_EXPIRED) {
-          // The caller's continuation must not run: the promise stays unsettled.
-          expireSession(String(envelope.msg ?? ''))
-          return
-        }
-        resolve(envelope)
-      },
-      (error: TransportError) => reject(error),
-    )
-  })
+  return http.request({ url, method, headers, body }).then(
+    (res) => {
+      noteServerDate(res.date, sentAt, Date.now())
+      if (res.status !== 200) {
+        ui.toast({ title: SERVER_FAILURE_TEXT, icon: 'none' })
+        throw new RequestFailure('status', `HTTP ${res.status}`)
+      }
+      if (!isEnvelope(res.data)) {
+        ui.toast({ title: SERVER_FAILURE_TEXT, icon: 'none' })
+        throw new RequestFailure('malformed', 'not an envelope')
+      }
+      const envelope = res.data as Envelope<T>
+      if (Number(envelope.code) === SESSION_EXPIRED) {
+        // Settled as a failure, so every caller ends its waiting state; the shell opens the login page.
+        expireSession(String(envelope.msg ?? ''))
+        throw new RequestFailure('expired', String(envelope.msg ?? ''))
+      }
+      return envelope
+    },
+    (error: TransportError) => {
+      reportNetworkFailure()
+      throw new RequestFailure('transport', String(error?.errMsg ?? ''))
+    },
+  )
 }
 
 export function post<T = unknown>(path: string, params?: Params | null): Promise<Envelope<T>> {

@@ -1,12 +1,13 @@
 /**
- * A request as the screens make it. Without an answer the user reads "服务器错误"; the screen
- * gets the envelope (or the accepted answer's data) and decides the rest itself.
+ * A request as the screens make it. A failure has been told to the user by the request client
+ * ("网络连接失败，请检查网络", "服务器错误" or the expiry); the screen gets the envelope (or the
+ * accepted answer's data), or undefined, and decides the rest itself.
  */
 import { hideLoading, showLoading, toast } from './feedback'
-import { get, isOk, post, type Envelope } from './request'
+import { get, isOk, isRequestFailure, post, SERVER_FAILURE_TEXT, type Envelope } from './request'
 import type { Params } from './signature'
 
-export const SERVER_ERROR = '服务器错误'
+export const SERVER_ERROR = SERVER_FAILURE_TEXT
 
 export interface ServerCallOptions {
   /** POST unless told. */
@@ -15,10 +16,6 @@ export interface ServerCallOptions {
   toastRefusal?: boolean
   /** A loading cover while the request is out, lifted before any toast. */
   cover?: { title: string; mask: boolean }
-  /** How long "服务器错误" stays (the platform's default otherwise). */
-  errorToastMs?: number
-  /** After a failed HTTP status the request client's own toast is the last word. */
-  quietAfterHttpStatus?: boolean
 }
 
 /** Sends one request; resolves with the envelope, or undefined when no answer came. */
@@ -35,8 +32,7 @@ export async function askServer<T = unknown>(
     answer = await send(endpoint, params)
   } catch (failure) {
     if (cover) hideLoading()
-    // The request client rejects a failed HTTP status with nothing, having toasted it already.
-    if (failure !== undefined || !options.quietAfterHttpStatus) toast(SERVER_ERROR, options.errorToastMs)
+    if (!isRequestFailure(failure)) toast(SERVER_ERROR)
     return undefined
   }
   if (cover) hideLoading()

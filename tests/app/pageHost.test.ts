@@ -139,3 +139,19 @@ describe('session expiry', () => {
     expect(app.stackPaths()).toEqual([])
   })
 })
+
+describe('one expiry, one login page', () => {
+  it('opens one login page for three expired answers, and none while one is open', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const app = await mountApp()
+    switchTab('/pages/tabbar/mine')
+    emit(AppEvents.sessionExpired)
+    emit(AppEvents.sessionExpired)
+    emit(AppEvents.sessionExpired)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(app.stackPaths()).toEqual(['/pages/login/login/login'])
+    emit(AppEvents.sessionExpired)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(app.stackPaths()).toEqual(['/pages/login/login/login'])
+  })
+})

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { resetNavigation } from '@/common/navigation'
+import { resetRequestClient } from '@/common/request'
 import { resetServerClock } from '@/common/serverClock'
 import { installTestHost } from './testHost'
 
@@ -12,6 +13,7 @@ beforeEach(() => {
   installTestHost()
   resetNavigation()
   resetServerClock()
+  resetRequestClient()
 })
 
 afterEach(() => {

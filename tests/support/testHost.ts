@@ -297,3 +297,6 @@ export function ok<T>(data: T, msg = 'ok'): { envelope: { code: number; msg: str
 export function refused(msg: string, code: number | string = 0): { envelope: { code: number | string; msg: string; data: null } } {
   return { envelope: { code, msg, data: null } }
 }
+
+/** What the user reads when a request gets no answer (the request client says it, once per outage). */
+export const NETWORK_TOAST = '网络连接失败，请检查网络'

@@ -84,7 +84,7 @@ export function useProfile() {
       toast(failure)
       return
     }
-    const answer = await askServer(catalogue.user.edit_user_info, { ...user }, { quietAfterHttpStatus: true })
+    const answer = await askServer(catalogue.user.edit_user_info, { ...user })
     if (!answer) return
     toast(answer.msg)
     if (!isOk(answer)) return

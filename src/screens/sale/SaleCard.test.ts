@@ -100,7 +100,7 @@ describe('sale card actions', () => {
 
   it.each([
     ['a refusal shows nothing', refused('拍卖已开始'), undefined],
-    ['a failed request shows 服务器错误', { transportError: 'offline' }, '服务器错误'],
+    ['a failed request tells that the network failed', { transportError: 'offline' }, '网络连接失败，请检查网络'],
   ] as const)('%s', async (_name, answer, toast) => {
     host().answer(catalogue.index.startRemind, answer)
     const card = mountCard('single', { start_time: NOW_S + 600 }, 2)

@@ -15,7 +15,7 @@ describe('createStartReminder', () => {
   it.each<{ answer: PeerAnswer; shown: string[] }>([
     { answer: ok(null, '设置提醒成功'), shown: ['设置提醒成功'] },
     { answer: refused('拍卖已开始，快去出价吧'), shown: [] },
-    { answer: { transportError: 'timeout' }, shown: ['服务器错误'] },
+    { answer: { transportError: 'timeout' }, shown: ['网络连接失败，请检查网络'] },
   ])('asks startRemind with the id and reports $answer as $shown', async ({ answer, shown }) => {
     host().answer(catalogue.index.startRemind, answer)
     await createStartReminder().remind(12)

@@ -47,7 +47,7 @@ export function useAppUpdate() {
     checking = true
     release.value = null
     installedVersionCode.value = runtime.versionCode
-    const answer = await askServer<ReleaseRecord>(catalogue.common.update, { app_ident: 'user' }, { errorToastMs: TOAST_MS })
+    const answer = await askServer<ReleaseRecord>(catalogue.common.update, { app_ident: 'user' })
     checking = false
     if (!answer || !isOk(answer) || !answer.data) return
     release.value = answer.data

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import RichText from '@/components/RichText/RichText.vue'
 import { catalogue } from '@/common/catalogue'
 import { useHost } from '@/host'
-import { ok, refused, type PeerAnswer, type TestHost } from '../../support/testHost'
+import { NETWORK_TOAST, ok, type PeerAnswer, refused, type TestHost } from '../../support/testHost'
 import { openAccountPage, PATHS } from './accountPage'
 
 const COLUMN = catalogue.operation.get_column
@@ -24,9 +24,9 @@ describe('agreement', () => {
     ['a refusal', refused('栏目不存在')],
     ['no answer', { transportError: 'request:fail' }],
     ['an answer still outstanding', { hang: true }],
-  ] as const)('keeps "加载中.." after %s, saying nothing', async (_case, answer) => {
+  ] as const)('keeps "加载中.." after %s, saying nothing but a lost network', async (_case, answer) => {
     const page = await openWith(answer)
     expect(page.wrapper.findComponent(RichText).props('html')).toBe('加载中..')
-    expect(page.host.toasts).toEqual([])
+    expect(page.host.toasts.map((t) => t.title)).toEqual('transportError' in answer ? [NETWORK_TOAST] : [])
   })
 })

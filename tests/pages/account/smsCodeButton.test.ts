@@ -78,7 +78,7 @@ describe.each(screens)('code button on $path', ({ path, type, extra, first, last
 
   it.each([
     ['a refused request shows the message and', refused('验证码发送过于频繁，请60秒后再试'), '验证码发送过于频繁，请60秒后再试'],
-    ['a request without answer', { transportError: 'request:fail' }, undefined],
+    ['a request without answer', { transportError: 'request:fail' }, '网络连接失败，请检查网络'],
   ] as const)('%s frees the button at once', async (_case, answer, toast) => {
     const page = await openWithNumber('13800138000')
     page.host.answer(SMS, answer)

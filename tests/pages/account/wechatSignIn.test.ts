@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '@/common/catalogue'
 import { STORAGE_KEYS } from '@/common/storage'
-import { ok, refused } from '../../support/testHost'
+import { NETWORK_TOAST, ok, refused } from '../../support/testHost'
 import { listenForUpdate, openAccountPage, PATHS, userRecord } from './accountPage'
 
 const WECHAT = catalogue.user.user_wechat_login
@@ -90,7 +90,7 @@ describe.each(screens)('WeChat sign-in on the $name screen', ({ path, bindCode, 
     expect(page.host.sent(WECHAT)).toHaveLength(0)
   })
 
-  it('a failed profile request or a request without answer only hides the indicator', async () => {
+  it('a failed profile request or a request without answer hides the indicator', async () => {
     const page = await open()
     page.host.wechatProfile = () => Promise.reject({ errMsg: 'getUserInfo:fail' })
     await page.tap('微信登录')
@@ -101,7 +101,7 @@ describe.each(screens)('WeChat sign-in on the $name screen', ({ path, bindCode, 
     await page.tap('微信登录')
     expect(page.host.sent(WECHAT)).toHaveLength(1)
     expect(page.host.loadingShown).toBe(false)
-    expect(page.host.toasts).toEqual([])
+    expect(page.host.toasts.map((t) => t.title)).toEqual([NETWORK_TOAST])
     expect(page.topPath()).toBe(path)
   })
 })

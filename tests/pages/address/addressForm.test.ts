@@ -190,7 +190,7 @@ describe('the address form', () => {
 
   it.each([
     ['a refusal', refused('最多保存20个收货地址'), ['最多保存20个收货地址']],
-    ['no answer', { transportError: 'timeout' }, []],
+    ['no answer', { transportError: 'timeout' }, ['网络连接失败，请检查网络']],
   ])('with %s the form stays, raises nothing and keeps the fields', async (_case, answer, shown) => {
     useFakeClock()
     testHost().answer(ADD, answer)

@@ -71,7 +71,7 @@ describe('the address list', () => {
   it.each([
     ['an empty list', ok([]), []],
     ['a refused request', refused('请先登录'), ['请先登录']],
-    ['no answer', { transportError: 'timeout' }, []],
+    ['no answer', { transportError: 'timeout' }, ['网络连接失败，请检查网络']],
   ])('%s shows the empty text and only the "+新建地址" button', async (_case, answer, shown) => {
     testHost().answer(LIST, answer)
     const app = await openList()
@@ -163,7 +163,7 @@ describe('the address list', () => {
   it.each([
     ['cancel', { confirm: false, cancel: true }, null, 0, []],
     ['a refusal', { confirm: true, cancel: false }, refused('收货地址不存在'), 1, ['收货地址不存在']],
-    ['no answer', { confirm: true, cancel: false }, { transportError: 'timeout' }, 1, []],
+    ['no answer', { confirm: true, cancel: false }, { transportError: 'timeout' }, 1, ['网络连接失败，请检查网络']],
   ] as const)('"删除" with %s keeps the list without reloading', async (_case, modal, answer, deletes, shown) => {
     useFakeClock()
     const host = testHost()

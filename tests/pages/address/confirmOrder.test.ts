@@ -110,7 +110,7 @@ describe('the order confirmation', () => {
 
   it.each([
     ['a refusal', refused('暂无默认地址，请先添加收货地址'), '暂无默认地址，请先添加收货地址'],
-    ['no answer', { transportError: 'timeout' }, '服务器错误'],
+    ['no answer', { transportError: 'timeout' }, '网络连接失败，请检查网络'],
     ['an address without mobile', ok(address(3, { mobile: '' })), null],
   ] as const)('with %s the block asks for an address', async (_case, answer, shown) => {
     const app = await openConfirm({ address: answer })
@@ -160,7 +160,7 @@ describe('the order confirmation', () => {
 
   it.each([
     ['a refusal', refused('订单已取消'), '订单已取消'],
-    ['no answer', { transportError: 'timeout' }, '服务器错误'],
+    ['no answer', { transportError: 'timeout' }, '网络连接失败，请检查网络'],
   ] as const)('a binding with %s shows its toast, hides the indicator and stays; a retry binds again', async (_case, answer, shown) => {
     const host = testHost()
     const app = await openConfirm()

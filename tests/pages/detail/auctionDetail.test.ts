@@ -8,7 +8,7 @@ import { START_COUNTDOWN_COLOR } from '@/screens/detail/detailRules'
 import { navigateBack, navigation } from '@/common/navigation'
 import { useHost } from '@/host'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
-import { ok, refused, type PeerAnswer, type TestHost } from '../../support/testHost'
+import { NETWORK_TOAST, ok, type PeerAnswer, refused, type TestHost } from '../../support/testHost'
 import {
   auctionItem,
   bidders,
@@ -167,7 +167,7 @@ describe('the start reminder of the auction detail', () => {
 
   it.each<{ answer: PeerAnswer; toast: string | undefined }>([
     { answer: refused('已设置过提醒'), toast: undefined },
-    { answer: { transportError: 'timeout' }, toast: '服务器错误' },
+    { answer: { transportError: 'timeout' }, toast: '网络连接失败，请检查网络' },
   ])('reports a refusal by nothing and a failure by "服务器错误"', async ({ answer, toast }) => {
     const app = await openAuction({}, 2)
     host().answer(catalogue.index.startRemind, answer)
@@ -232,13 +232,13 @@ describe('the bid sheet', () => {
     expect(Number(stepperShown(app))).toBe(4300)
   })
 
-  it('keeps the sheet open after a failed bid with "服务器错误"', async () => {
+  it('keeps the sheet open after a bid without answer', async () => {
     const app = await openAuction({ step: 2 })
     host().answer(catalogue.single.getNewPrice, ok({ current_price: '4100.00' }))
     await click(buttonByText(app.top(), '出价'))
     host().answer(catalogue.single.offerPrice, { transportError: 'timeout' })
     await click(app.top().querySelector('.bid-sheet__bid'))
-    expect(app.host.lastToast()).toBe('服务器错误')
+    expect(app.host.lastToast()).toBe(NETWORK_TOAST)
     expect(isOpen(app.wrapper, BidSheet)).toBe(true)
     expect(Number(stepperShown(app))).toBe(4100)
   })
@@ -247,7 +247,7 @@ describe('the bid sheet', () => {
     const app = await openAuction({ step: 2 })
     host().answer(catalogue.single.getNewPrice, { transportError: 'timeout' })
     await click(buttonByText(app.top(), '出价'))
-    expect(app.host.lastToast()).toBe('服务器错误')
+    expect(app.host.lastToast()).toBe(NETWORK_TOAST)
     expect(isOpen(app.wrapper, BidSheet)).toBe(true)
     expect(Number(stepperShown(app))).toBe(0)
   })
@@ -294,12 +294,12 @@ describe('the live bid list', () => {
     expect(app.top().querySelector('.bid-ticker__swipe')).toBeNull()
   })
 
-  it('reports a failed item or bid-list request with "服务器错误" and keeps what it shows', async () => {
+  it('reports a failed item or bid-list request and keeps what it shows', async () => {
     const app = await openAuction({}, 1, bidders(3))
     host().answer(catalogue.single.singleDetail, { transportError: 'timeout' })
     emit(AppEvents.paySuccess)
     await settle()
-    expect(app.host.lastToast()).toBe('服务器错误')
+    expect(app.host.lastToast()).toBe(NETWORK_TOAST)
     expect(app.top().querySelector('.detail-title__name')?.textContent).toBe('和田白玉籽料平安扣')
   })
 

@@ -6,7 +6,7 @@ import IntervalDialog from '@/screens/detail/IntervalDialog.vue'
 import type { DetailItem } from '@/screens/detail/detailRules'
 import { useHost } from '@/host'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
-import { ok, refused, type PeerAnswer, type TestHost } from '../../support/testHost'
+import { NETWORK_TOAST, ok, type PeerAnswer, refused, type TestHost } from '../../support/testHost'
 import { bidders, buttonByText, click, footerButtons, footerText, generalItem, isOpen, NOW_S, signIn, slideSizes, texts } from './fixtures'
 
 const DETAIL = '/pages/generalSales/saleDetail'
@@ -190,7 +190,7 @@ describe('the interval dialog', () => {
 
   it.each<{ answer: PeerAnswer; toast: string; open: boolean }>([
     { answer: refused('请先缴纳保证金'), toast: '请先缴纳保证金', open: false },
-    { answer: { transportError: 'timeout' }, toast: '服务器错误', open: true },
+    { answer: { transportError: 'timeout' }, toast: '网络连接失败，请检查网络', open: true },
   ])('after $toast the dialog is open: $open, with the choice kept', async ({ answer, toast, open }) => {
     useFakeClock()
     const app = await openDialog()
@@ -233,13 +233,15 @@ describe('the polled offer list', () => {
     expect(texts(app.top(), '.bid-ticker__line')).toHaveLength(12)
   })
 
-  it('repeats "服务器错误" on each failed poll and keeps the list shown', async () => {
+  it('says the network failed on each failed poll and keeps the list shown', async () => {
     useFakeClock()
     const app = await openOfferDetail({}, 1, bidders(6))
     host().answer(catalogue.general.getGeneralOffer, { transportError: 'timeout' })
-    vi.advanceTimersByTime(POLL_MS * 2)
+    vi.advanceTimersByTime(POLL_MS)
     await settle()
-    expect(app.host.toasts.map((t) => t.title)).toEqual(['服务器错误', '服务器错误'])
+    vi.advanceTimersByTime(POLL_MS)
+    await settle()
+    expect(app.host.toasts.map((t) => t.title)).toEqual([NETWORK_TOAST, NETWORK_TOAST])
     expect(slideSizes(app.top())).toEqual([5, 1])
     host().answer(catalogue.general.getGeneralOffer, refused('拍品不存在'))
     vi.advanceTimersByTime(POLL_MS)

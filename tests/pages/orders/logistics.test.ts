@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import LoadingIndicator from '@/components/LoadingIndicator/LoadingIndicator.vue'
 import { openPage, settle, type MountedApp } from '../../support/mountApp'
-import { ok, refused, type PeerAnswer } from '../../support/testHost'
+import { NETWORK_TOAST, ok, type PeerAnswer, refused } from '../../support/testHost'
 import { API, PATHS, signIn, testHost, texts } from './fixtures'
 
 const TRACK = [
@@ -41,13 +41,13 @@ describe('the logistics screen', () => {
     ['a number without any detail', ok({ express_no: 'YT9' }), '快递单号:YT9'],
     ['a refusal', refused('订单尚未发货'), '快递单号:暂无信息'],
     ['a failure without answer', { transportError: 'offline' }, '快递单号:暂无信息'],
-  ])('%s shows "%s" and "暂无物流信息", and no message', async (_name, answer, number) => {
+  ])('%s shows "%s" and "暂无物流信息", and no message but a lost network', async (_name, answer, number) => {
     testHost().answer(API.logistics, answer)
     const app = await openPage(`${PATHS.logistics}?order_sn=SN8`)
     expect(band(app)[1]).toBe(number)
     expect(entries(app)).toEqual([])
     expect(noTrack(app)).toEqual(['暂无物流信息'])
-    expect(app.host.toasts).toEqual([])
+    expect(app.host.toasts.map((t) => t.title)).toEqual('transportError' in answer ? [NETWORK_TOAST] : [])
   })
 
   it('shows the loading widget until the answer comes', async () => {

@@ -4,7 +4,7 @@ import LoadingIndicator from '@/components/LoadingIndicator/LoadingIndicator.vue
 import { AppEvents, emit } from '@/common/events'
 import { navigateBack, navigation } from '@/common/navigation'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
-import { ok, refused, type PeerAnswer } from '../../support/testHost'
+import { NETWORK_TOAST, ok, type PeerAnswer, refused } from '../../support/testHost'
 import {
   answerServices,
   API,
@@ -142,7 +142,7 @@ describe('the order list', () => {
     const app = await openPage(PATHS.list)
     await scrollToBottom(app)
     expect(cardNames(app)).toHaveLength(10)
-    expect(toastTitles()).toEqual([])
+    expect(toastTitles()).toEqual('transportError' in failure ? [NETWORK_TOAST] : [])
     await scrollToBottom(app)
     expect(sentLists(app).map((p) => p.page)).toEqual(['1', '2', '2'])
     expect(cardNames(app)).toHaveLength(12)
@@ -325,10 +325,10 @@ describe('the order card', () => {
     expect(app.stackPaths()).toEqual([PATHS.list])
   })
 
-  it('without a service number "确认" says so instead of dialling; a failed request says "服务器错误"', async () => {
+  it('without a service number "确认" says so instead of dialling; a failed request says so', async () => {
     testHost().answer(API.operation, { transportError: 'offline' })
     const app = await openWith([order(1, { status: 3 })])
-    expect(toastTitles()).toEqual(['服务器错误'])
+    expect(toastTitles()).toEqual([NETWORK_TOAST])
     await tap(app.top(), '联系客服')
     await tap(app.top(), '确认')
     expect(app.host.dialled).toEqual([])

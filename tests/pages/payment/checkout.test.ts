@@ -5,7 +5,7 @@ import { navigateBack, navigation, topPage } from '@/common/navigation'
 import PaymentPasswordSheet from '@/components/PaymentPassword/PaymentPasswordSheet.vue'
 import { useHost } from '@/host'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
-import { ok, refused, type PeerAnswer, type TestHost } from '../../support/testHost'
+import { NETWORK_TOAST, ok, type PeerAnswer, refused, type TestHost } from '../../support/testHost'
 import { buttonByText, click, isOpen, signIn, texts } from '../detail/fixtures'
 
 const DEPOSIT = '/pages/common/pay_type'
@@ -90,7 +90,7 @@ describe.each(checkouts)('the $kind checkout', (c) => {
     { balance: ok({ user_money: '0.00' }), toast: undefined },
     { balance: ok({ user_money: '' }), toast: undefined },
     { balance: refused('用户不存在'), toast: '用户不存在' },
-    { balance: { transportError: 'timeout' }, toast: undefined },
+    { balance: { transportError: 'timeout' }, toast: '网络连接失败，请检查网络' },
   ])('shows "0.00" as the balance for $balance', async ({ balance, toast }) => {
     const app = await openCheckout(c.url, { balance })
     expect(texts(app.top(), '.checkout__caption')[0]).toBe('余额支付(当前余额:0.00)')
@@ -178,10 +178,10 @@ describe.each(checkouts)('the $kind checkout', (c) => {
     expect(isOpen(app.wrapper, PaymentPasswordSheet)).toBe(true)
   })
 
-  it('shows "服务器错误" and no sheet when the password check gets no answer', async () => {
+  it('says the network failed and opens no sheet when the password check gets no answer', async () => {
     const app = await openCheckout(c.url, { passwordCheck: { transportError: 'timeout' } })
     await click(confirmButton(app))
-    expect(app.host.lastToast()).toBe('服务器错误')
+    expect(app.host.lastToast()).toBe(NETWORK_TOAST)
     expect(isOpen(app.wrapper, PaymentPasswordSheet)).toBe(false)
   })
 

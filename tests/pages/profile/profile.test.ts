@@ -3,7 +3,7 @@ import { catalogue } from '@/common/catalogue'
 import { navigateTo } from '@/common/navigation'
 import { AppEvents, emit, off, on } from '@/common/events'
 import { settle, useFakeClock } from '../../support/mountApp'
-import { ok, refused } from '../../support/testHost'
+import { NETWORK_TOAST, ok, refused } from '../../support/testHost'
 import { openUserScreen, PATHS, storedUser, userData, USER_INFO, type Screen } from './profilePage'
 
 const EDIT = catalogue.user.edit_user_info
@@ -59,7 +59,7 @@ describe('profile screen', () => {
     expect(page.input('姓名').value).toBe('')
     expect(page.input('年龄').value).toBe('')
     expect(gender(page)).toBe('未知')
-    expect(page.host.toasts).toEqual([])
+    expect(page.host.toasts.map((t) => t.title)).toEqual('transportError' in answer ? [NETWORK_TOAST] : [])
   })
 
   it('cuts the nickname at 5 characters', async () => {
@@ -162,7 +162,7 @@ describe('profile screen', () => {
 
   it.each([
     ['a refusal', refused('昵称含有敏感词'), '昵称含有敏感词'],
-    ['no answer', { transportError: 'request:fail' }, '服务器错误'],
+    ['no answer', { transportError: 'request:fail' }, '网络连接失败，请检查网络'],
   ])('stays after %s, keeping the stored record', async (_case, answer, toast) => {
     const page = await openUserScreen(PATHS.profile)
     page.host.answer(EDIT, answer)

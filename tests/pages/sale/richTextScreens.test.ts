@@ -37,7 +37,7 @@ describe('rich-text screens', () => {
 
   it.each<[string, PeerAnswer, string | undefined]>([
     ['a refusal', refused('不存在'), undefined],
-    ['a failed request', { transportError: 'offline' }, '服务器错误'],
+    ['a failed request', { transportError: 'offline' }, '网络连接失败，请检查网络'],
   ])('keeps 加载中... after %s', async (_name, answer, toast) => {
     host().answer(catalogue.operation.get_column, answer)
     const app = await openPage('/pages/generalSales/rules', '/pages/tabbar/mine')

@@ -4,7 +4,7 @@ import { AppEvents, emit } from '@/common/events'
 import { navigateBack, navigateTo, navigation } from '@/common/navigation'
 import { useHost } from '@/host'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
-import { refused, type TestHost } from '../../support/testHost'
+import { NETWORK_TOAST, refused, type TestHost } from '../../support/testHost'
 import { click, items, listPage, NOW_S, pagedPeer, pullDown, pullDownRunning, saleItem, scrollToBottom, signIn, texts } from './fixtures'
 
 const zones = [
@@ -125,7 +125,7 @@ describe.each(zones)('the $zone full list', (z) => {
     await scrollToBottom(app)
     expect(app.host.sent(z.list).map((r) => r.params.page)).toEqual(['1', '2', '2', '2'])
     expect(app.top().querySelectorAll('.sale-card')).toHaveLength(30)
-    expect(app.host.toasts).toEqual([])
+    expect(app.host.toasts.map((t) => t.title)).toEqual([NETWORK_TOAST])
   })
 
   it('ends at once with total 0 and shows the empty state', async () => {

@@ -4,7 +4,7 @@ import { AppEvents, emit } from '@/common/events'
 import { navigateTo, navigation, switchTab } from '@/common/navigation'
 import { useHost } from '@/host'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
-import { ok, refused } from '../../support/testHost'
+import { NETWORK_TOAST, ok, refused } from '../../support/testHost'
 import { click, items, listPage, NOW_S, pullDown, pullDownRunning, saleItem, scrollToBottom, signIn, texts } from './fixtures'
 
 const SINGLE = '/pages/tabbar/singleSale'
@@ -183,7 +183,7 @@ describe.each(zones)('the $zone home tab', (z) => {
     await pullDown(app)
     expect(app.top().querySelectorAll('.van-swipe-item img').length).toBeGreaterThanOrEqual(2)
     expect(texts(app.top(), '.zone-home__area')).toEqual(['百元区', '千元区'])
-    expect(app.host.toasts.map((t) => t.title)).toEqual(['服务器错误'])
+    expect(app.host.toasts.map((t) => t.title)).toEqual([NETWORK_TOAST])
   })
 })
 

@@ -6,7 +6,7 @@ import { STORAGE_KEYS } from '@/common/storage'
 import defaultAvatar from '@/static/images/default-avatar.png'
 import logo from '@/static/images/logo.png'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
-import { ok, refused, type PeerAnswer } from '../../support/testHost'
+import { NETWORK_TOAST, ok, type PeerAnswer, refused } from '../../support/testHost'
 import { click, PATHS, signIn, tap, testHost, texts, toastTitles, user } from './fixtures'
 
 const USER_INFO = catalogue.user.get_user_info
@@ -69,7 +69,7 @@ describe('the mine tab', () => {
     scriptServer({ userInfo })
     const app = await openPage(PATHS.mine)
     expect(header(app).invite).toBe('邀请码暂无复制')
-    expect(toastTitles(app.host)).toEqual([])
+    expect(toastTitles(app.host)).toEqual('transportError' in userInfo ? [NETWORK_TOAST] : [])
     await tap(app, '复制')
     expect(app.host.clipboard).toEqual([])
     expect(app.host.lastToast()).toBe('未获取到邀请码,请稍后重试')
@@ -118,10 +118,10 @@ describe('the mine tab', () => {
       expect(app.host.lastToast()).toBe(toast)
     })
 
-    it('a failed getOperation says 服务器错误 at once', async () => {
+    it('a failed getOperation says so at once', async () => {
       scriptServer({ operation: { transportError: 'offline' } })
       const app = await openPage(PATHS.mine)
-      expect(toastTitles(app.host)).toEqual(['服务器错误'])
+      expect(toastTitles(app.host)).toEqual([NETWORK_TOAST])
     })
 
     it('取消 closes it without dialling', async () => {

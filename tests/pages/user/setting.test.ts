@@ -161,7 +161,7 @@ describe('the about screen', () => {
   it.each<[string, PeerAnswer, string | undefined]>([
     ['no answer yet', { hang: true }, undefined],
     ['a refusal', refused('栏目不存在'), undefined],
-    ['a failed request', { transportError: 'offline' }, '服务器错误'],
+    ['a failed request', { transportError: 'offline' }, '网络连接失败，请检查网络'],
   ])('keeps 加载中... after %s', async (_name, answer, toast) => {
     testHost().answer(catalogue.operation.get_column, answer)
     const app = await openPage(PATHS.about, PATHS.mine)

@@ -79,7 +79,7 @@ describe('the payment-password screen', () => {
 
   it.each<[string, PeerAnswer, string]>([
     ['a refusal', refused('原支付密码错误'), '原支付密码错误'],
-    ['a lost request', { transportError: 'offline' }, '服务器错误'],
+    ['a lost request', { transportError: 'offline' }, '网络连接失败，请检查网络'],
   ])('after %s of the change the editor starts again and the screen stays', async (_name, answer, toast) => {
     const app = await openPayPassword(ok(null, '已设置'))
     testHost().answer(OLD, ok(null))

@@ -4,7 +4,7 @@ import { catalogue } from '@/common/catalogue'
 import EmptyState from '@/components/EmptyState/EmptyState.vue'
 import LoadingIndicator from '@/components/LoadingIndicator/LoadingIndicator.vue'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
-import { ok, refused, type PeerAnswer, type SentRequest } from '../../support/testHost'
+import { NETWORK_TOAST, ok, type PeerAnswer, refused, type SentRequest } from '../../support/testHost'
 import { click, ledgerRecord, ledgerRecords, PATHS, scrollToBottom, signIn, testHost, texts } from './fixtures'
 
 const LEDGER = catalogue.money.get_money_detail
@@ -93,7 +93,7 @@ describe('the ledger screen', () => {
     await scrollToBottom(app)
     expect(sentPages().map((p) => p.page)).toEqual(['1', '2', '2'])
     expect(rowCount(app)).toBe(20)
-    expect(testHost().toasts).toEqual([])
+    expect(testHost().toasts.map((t) => t.title)).toEqual('transportError' in failure ? [NETWORK_TOAST] : [])
   })
 
   it('shows the empty state and, while the first page loads, the loading cover', async () => {

@@ -3,7 +3,7 @@ import { catalogue } from '@/common/catalogue'
 import { navigateBack, navigateTo } from '@/common/navigation'
 import PaymentPasswordSheet from '@/components/PaymentPassword/PaymentPasswordSheet.vue'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
-import { ok, refused, type PeerAnswer } from '../../support/testHost'
+import { NETWORK_TOAST, ok, type PeerAnswer, refused } from '../../support/testHost'
 import { button, PATHS, signIn, tap, testHost, texts, toastTitles, typeDigits } from './fixtures'
 
 const CHECK = catalogue.user.postUserCheck_pay_password
@@ -143,7 +143,7 @@ describe('the withdrawal screen', () => {
     await tap(app, '确认提现')
     await typeDigits(app, '.password-sheet', '123456')
     expect(sheetShown(app)).toBe(true)
-    expect(testHost().toasts).toEqual([])
+    expect(testHost().toasts.map((t) => t.title)).toEqual([NETWORK_TOAST])
     expect(testHost().loadingShown).toBe(false)
   })
 
@@ -182,7 +182,7 @@ describe('the withdrawal screen', () => {
     testHost().answer(CHECK, answer)
     await typeAmount(app, '20')
     await tap(app, '确认提现')
-    expect(testHost().lastToast()).toBe('服务器错误')
+    expect(testHost().lastToast()).toBe('transportError' in answer ? NETWORK_TOAST : '服务器错误')
     expect(sheetShown(app)).toBe(false)
   })
 

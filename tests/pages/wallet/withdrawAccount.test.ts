@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '@/common/catalogue'
 import { navigateBack } from '@/common/navigation'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
-import { ok, refused } from '../../support/testHost'
+import { NETWORK_TOAST, ok, refused } from '../../support/testHost'
 import { PATHS, signIn, tap, testHost, texts, toastTitles } from './fixtures'
 
 const FETCH = catalogue.money.get_withdraw_account
@@ -147,11 +147,11 @@ describe.each(SCREENS)('the $kind binding screen', (screen) => {
     expect(testHost().loadingShown).toBe(false)
   })
 
-  it('a lost fetch lifts any loading indicator and says 服务器错误', async () => {
+  it('a lost fetch lifts any loading indicator and says the network failed', async () => {
     testHost().answer(FETCH, { transportError: 'offline' })
     const app = await openBinding(screen)
     expect(testHost().loadingShown).toBe(false)
-    expect(testHost().lastToast()).toBe('服务器错误')
+    expect(testHost().lastToast()).toBe(NETWORK_TOAST)
     expect(hasDone(app)).toBe(true)
   })
 })
