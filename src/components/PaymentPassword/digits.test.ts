@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boxCount, keypadKey, startingDigits } from './digits'
+import { boxCount, keypadKey, keypadKeydown, startingDigits } from './digits'
 
 describe('password digits', () => {
   it.each([
@@ -30,5 +30,19 @@ describe('password digits', () => {
     ['Enter', null],
   ])('hardware key %s is %o', (key, input) => {
     expect(keypadKey(key)).toBe(input)
+  })
+
+  it.each([
+    ['7', ['add:7'], true],
+    ['Backspace', ['remove'], true],
+    ['Escape', ['cancel'], false],
+    ['Enter', [], false],
+  ])('on the keyboard, %s does %o (default prevented: %s)', (key, done, prevented) => {
+    const log: string[] = []
+    const onKeydown = keypadKeydown({ add: (digit) => log.push(`add:${digit}`), remove: () => log.push('remove'), cancel: () => log.push('cancel') })
+    const event = new KeyboardEvent('keydown', { key, cancelable: true })
+    onKeydown(event)
+    expect(log).toEqual(done)
+    expect(event.defaultPrevented).toBe(prevented)
   })
 })

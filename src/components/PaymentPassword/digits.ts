@@ -14,3 +14,24 @@ export function keypadKey(key: string): string | 'delete' | null {
   if (/^[0-9]$/.test(key)) return key
   return key === 'Backspace' || key === 'Delete' ? 'delete' : null
 }
+
+export interface KeypadActions {
+  add(digit: string): void
+  remove(): void
+  cancel(): void
+}
+
+/** The physical keyboard on a password entry: digits add, Backspace and Delete remove, Escape cancels. */
+export function keypadKeydown(actions: KeypadActions): (event: KeyboardEvent) => void {
+  return (event) => {
+    if (event.key === 'Escape') {
+      actions.cancel()
+      return
+    }
+    const key = keypadKey(event.key)
+    if (key === null) return
+    event.preventDefault()
+    if (key === 'delete') actions.remove()
+    else actions.add(key)
+  }
+}

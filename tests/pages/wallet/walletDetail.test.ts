@@ -28,7 +28,7 @@ function sentPages(): { page: string; date: string }[] {
 }
 
 function rowCount(app: MountedApp): number {
-  return app.top().querySelectorAll('.balance-item').length
+  return app.top().querySelectorAll('.ledger-row').length
 }
 
 function headerDay(app: MountedApp): string {
@@ -64,9 +64,9 @@ describe('the ledger screen', () => {
     const app = await openLedger()
     expect(headerDay(app)).toBe('2026-3-7')
     expect(testHost().sent(LEDGER)[0]?.params).toEqual({ page: '1', size: '10', change_type: '0', date: '' })
-    expect(texts(app.top(), '.balance-item__remark')).toEqual(['提现'])
-    expect(texts(app.top(), '.balance-item__time')).toEqual(['2026-03-07 08:00:01'])
-    expect(texts(app.top(), '.balance-item__money')).toEqual(['-50.00'])
+    expect(texts(app.top(), '.ledger-row__remark')).toEqual(['提现'])
+    expect(texts(app.top(), '.ledger-row__time')).toEqual(['2026-03-07 08:00:01'])
+    expect(texts(app.top(), '.ledger-row__money')).toEqual(['-50.00'])
   })
 
   it.each([
@@ -161,6 +161,6 @@ describe('the ledger screen', () => {
     await chooseDay(app, ['2026', '11', '02'])
     answerLate(page(ledgerRecords(10, 11)))
     await settle()
-    expect(texts(app.top(), '.balance-item__remark')).toEqual(['当天的记录'])
+    expect(texts(app.top(), '.ledger-row__remark')).toEqual(['当天的记录'])
   })
 })

@@ -1,6 +1,6 @@
 /**
- * What every card of one order list would otherwise ask for itself: the service number and the
- * cancellation reasons are the same for every card, so the list asks once and the cards share it.
+ * The lookups every order card needs: the service number and the cancellation reasons. They are
+ * the same for every card, so the list asks once and its cards share the answers.
  * A card outside a list (none today) would ask on its own.
  */
 import { inject, provide, type InjectionKey } from 'vue'
@@ -8,13 +8,13 @@ import { fetchServicePhone } from '@/screens/user/useServicePhone'
 import { loadCancelReasons } from './orderRequests'
 import type { CancelReason } from './orderRules'
 
-export interface OrderListShared {
+export interface OrderCardLookups {
   /** Resolves with the number; '' on a refusal, and on a failure after the toast "服务器错误". */
   servicePhone(): Promise<string>
-  reasons(): Promise<CancelReason[]>
+  cancelReasons(): Promise<CancelReason[]>
 }
 
-const KEY: InjectionKey<OrderListShared> = Symbol('order-list-shared')
+const KEY: InjectionKey<OrderCardLookups> = Symbol('order-card-lookups')
 
 /** Only a settled success is kept: after a refusal or failure the next card asks again. */
 function once<T>(load: () => Promise<T>, kept: (value: T) => boolean): () => Promise<T> {
@@ -30,21 +30,21 @@ function once<T>(load: () => Promise<T>, kept: (value: T) => boolean): () => Pro
   }
 }
 
-export function createOrderListShared(): OrderListShared {
+export function createOrderCardLookups(): OrderCardLookups {
   return {
     servicePhone: once(async () => (await fetchServicePhone()) ?? '', (phone) => phone !== ''),
-    reasons: once(loadCancelReasons, (reasons) => reasons.length > 0),
+    cancelReasons: once(loadCancelReasons, (reasons) => reasons.length > 0),
   }
 }
 
 /** Called by the list page: its cards share one answer of each. */
-export function provideOrderListShared(): OrderListShared {
-  const shared = createOrderListShared()
-  provide(KEY, shared)
-  return shared
+export function provideOrderCardLookups(): OrderCardLookups {
+  const lookups = createOrderCardLookups()
+  provide(KEY, lookups)
+  return lookups
 }
 
-/** The list's shared answers, or answers of the caller's own. */
-export function useOrderListShared(): OrderListShared {
-  return inject(KEY, null) ?? createOrderListShared()
+/** The list's lookups, or the caller's own outside a list. */
+export function useOrderCardLookups(): OrderCardLookups {
+  return inject(KEY, null) ?? createOrderCardLookups()
 }

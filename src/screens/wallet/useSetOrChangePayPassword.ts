@@ -22,7 +22,7 @@ const BACK_AFTER_SUCCESS_MS = 1200
  * Sets a first payment password or changes the existing one. The current password is sent
  * on its own as soon as it is entered, but the server judges it only with the new one.
  */
-export function usePayPasswordScreen(editor: Ref<PasswordEditorHandle | null>) {
+export function useSetOrChangePayPassword(editor: Ref<PasswordEditorHandle | null>) {
   const mode = ref(UNKNOWN_MODE)
   const later = useDelayedSteps()
   let currentPassword = ''

@@ -1,0 +1,61 @@
+/**
+ * What the two detail screens do differently: the auction of the single-sale zone and the
+ * interval offer of the general-sale zone. Everything else is one implementation (`useSaleDetail`).
+ */
+import { PAGES, type PagePath } from '@/config/routes'
+import { catalogue } from '@/common/catalogue'
+import { AppEvents, type AppEventName } from '@/common/events'
+import type { ZoneKey } from '@/screens/sale/zones'
+
+export interface DetailZone {
+  itemEndpoint: string
+  /** The bids (auction) or offers (interval offer) of the ticker. */
+  listEndpoint: string
+  bidEndpoint: string
+  /** The ticker's count before the list arrives and when an answer has none. */
+  emptyCount: number | string
+  describePage: PagePath
+  depositGoodsType: 1 | 2
+  /** The deposit checkout also hears the sale type (1 in sale, 2 preview, 3 ended). */
+  depositSendsSaleType: boolean
+  /** How the ticker follows the other bidders: reloaded on each push that names the item, or polled. */
+  follow: { by: 'push' } | { by: 'poll'; everyMs: number }
+  /** Raised once a bid is taken, for the zone's lists. */
+  bidEvent: AppEventName
+  bidTakenToast: string | null
+  /** The item and the ticker reload this long after a bid is taken (0: at once). */
+  reloadAfterBidMs: number
+  /** A refusal closes the offer dialog too; the bid sheet stays open for another step. */
+  refusalClosesSheet: boolean
+}
+
+export const DETAIL_ZONES: Record<ZoneKey, DetailZone> = {
+  single: {
+    itemEndpoint: catalogue.single.singleDetail,
+    listEndpoint: catalogue.single.getsalePrice,
+    bidEndpoint: catalogue.single.offerPrice,
+    emptyCount: '',
+    describePage: PAGES.singleDescription,
+    depositGoodsType: 1,
+    depositSendsSaleType: true,
+    follow: { by: 'push' },
+    bidEvent: AppEvents.offerSuccess,
+    bidTakenToast: null,
+    reloadAfterBidMs: 0,
+    refusalClosesSheet: false,
+  },
+  general: {
+    itemEndpoint: catalogue.general.getGeneralDetail,
+    listEndpoint: catalogue.general.getGeneralOffer,
+    bidEndpoint: catalogue.general.GeneralOffer,
+    emptyCount: 0,
+    describePage: PAGES.generalDescription,
+    depositGoodsType: 2,
+    depositSendsSaleType: false,
+    follow: { by: 'poll', everyMs: 5000 },
+    bidEvent: AppEvents.moreOfferSuccess,
+    bidTakenToast: '出价成功',
+    reloadAfterBidMs: 1200,
+    refusalClosesSheet: true,
+  },
+}
