@@ -123,6 +123,8 @@ describe('sale zones in Chromium', () => {
     const home = page.locator('[data-page="/pages/tabbar/generalSales"]')
     const firstName = await home.locator('.sale-card__name').first().innerText()
     const keyword = firstName.slice(0, 2)
+    // The rules link of the test before may still hold the app-wide 200 ms guard of the guarded push.
+    await page.waitForTimeout(250)
     await home.getByRole('button', { name: '请输入商品名称' }).click()
     const search = page.locator('[data-page="/pages/generalSales/search/search"]')
     await expect.poll(() => search.isVisible()).toBe(true)
