@@ -123,9 +123,15 @@ describe('sale zones in Chromium', () => {
     const home = page.locator('[data-page="/pages/tabbar/generalSales"]')
     const firstName = await home.locator('.sale-card__name').first().innerText()
     const keyword = firstName.slice(0, 2)
-    await home.getByRole('button', { name: '请输入商品名称' }).click()
     const search = page.locator('[data-page="/pages/generalSales/search/search"]')
-    await expect.poll(() => search.isVisible()).toBe(true)
+    // The rules page opened a moment ago, and the app ignores a second navigation inside its
+    // 200 ms guard: tap again until the search screen shows (a tap after it shows finds no button).
+    await expect
+      .poll(async () => {
+        if (!(await search.isVisible())) await home.getByRole('button', { name: '请输入商品名称' }).click({ timeout: 1000 }).catch(() => undefined)
+        return search.isVisible()
+      })
+      .toBe(true)
     await search.getByPlaceholder('请输入搜索关键字').fill(keyword)
     await search.getByPlaceholder('请输入搜索关键字').press('Enter')
     const results = page.locator('[data-page="/pages/generalSales/search/classify_goods_list"]')
