@@ -3,7 +3,8 @@ import { catalogue } from '../../../src/common/catalogue'
 import { testServer } from '../testing/harness'
 import { ApiClient } from '../testing/client'
 import type { SendOptions } from '../testing/client'
-import { sign } from '../../../src/common/signature'
+import { sentParams, sign } from '../../../src/common/signature'
+import type { Params } from '../../../src/common/signature'
 
 const h = testServer()
 
@@ -49,6 +50,20 @@ describe('request signature', () => {
       body: 'category_id=5',
     })
     expect(await forged.json()).toMatchObject({ code: 0, msg: expect.stringContaining('签名错误') })
+  })
+
+  it('refuses the signature of one parameter set for another that reads alike unencoded', async () => {
+    const t = await h.user()
+    const send = (signed: Params, sent: Params) =>
+      fetch(`${h.server.url}/api/${catalogue.user.edit_user_info}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'USER-TOKEN': t.api.token, ...sign(t.api.key, t.api.appId, sentParams(signed)) },
+        body: new URLSearchParams(sentParams(sent)).toString(),
+      }).then((r) => r.json())
+    const honest = { age: 30, sex: 1, user_nickname: '张三' }
+    expect(await send({ age: '30&sex=1', user_nickname: '李四' }, { age: '30&sex=1', user_nickname: '李四' })).toMatchObject({ code: 0, msg: '年龄格式错误' })
+    expect(await send(honest, { age: '30&sex=1', user_nickname: '张三' })).toMatchObject({ code: 0, msg: expect.stringContaining('签名错误') })
+    expect(await send(honest, honest)).toMatchObject({ code: 1 })
   })
 
   it('refuses a replayed nonce but accepts a new one', async () => {
