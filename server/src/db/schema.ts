@@ -260,6 +260,14 @@ const migrations: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Signature nonces seen inside the time window, so that a restart does not forget them.
+  `
+  CREATE TABLE seen_nonces (
+    nonce TEXT PRIMARY KEY,
+    until INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX seen_nonces_until ON seen_nonces(until);
+  `,
 ]
 
 export function migrate(db: Database.Database): void {
