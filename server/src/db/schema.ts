@@ -268,6 +268,15 @@ const migrations: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX seen_nonces_until ON seen_nonces(until);
   `,
+  // Wrong tries of a secret (login password, payment password, SMS code), for the lockouts.
+  `
+  CREATE TABLE secret_tries (
+    id INTEGER PRIMARY KEY,
+    lock_key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX secret_tries_key ON secret_tries(lock_key, at);
+  `,
 ]
 
 export function migrate(db: Database.Database): void {

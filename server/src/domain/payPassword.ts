@@ -2,23 +2,21 @@ import type { Ctx } from '../context'
 import type { UserRow } from '../db/rows'
 import { refuse } from '../refusal'
 import { hashSecret, verifySecret } from '../security'
+import { checkUnderLock, payLock } from './secretTries'
 
 export const PAY_PASSWORD = /^\d{6}$/
 
-function payFailureKey(userId: number): string {
-  return `pay:${userId}`
+const PAY_LOCKED = '支付密码错误次数过多，请15分钟后再试'
+
+function checkUnderPayLock(ctx: Ctx, userId: number, stored: string, password: string): Promise<boolean> {
+  return checkUnderLock(ctx, payLock(userId), PAY_LOCKED, () => PAY_PASSWORD.test(password) && verifySecret(password, stored))
 }
 
-/** Checks the payment password, with a lockout after five wrong entries in 15 minutes. */
+/** Checks the payment password, locked after five wrong entries in 15 minutes. */
 export async function checkPayPassword(ctx: Ctx, user: UserRow, password: string): Promise<void> {
-  if (!user.pay_password_hash) refuse('未设置支付密码')
-  const key = payFailureKey(user.id)
-  if (ctx.payFailures.locked(key, ctx.now())) refuse('支付密码错误次数过多，请15分钟后再试')
-  if (!PAY_PASSWORD.test(password) || !(await verifySecret(password, user.pay_password_hash))) {
-    ctx.payFailures.fail(key, ctx.now())
-    refuse('支付密码错误')
-  }
-  ctx.payFailures.clear(key)
+  const stored = user.pay_password_hash
+  if (!stored) refuse('未设置支付密码')
+  if (!(await checkUnderPayLock(ctx, user.id, stored, password))) refuse('支付密码错误')
 }
 
 /** The first payment password of an account; once set it is changed only with the old one. */
@@ -30,7 +28,11 @@ export async function setFirstPayPassword(ctx: Ctx, user: UserRow, password: str
 }
 
 export async function changePayPassword(ctx: Ctx, user: UserRow, current: string, next: string): Promise<void> {
-  await checkPayPassword(ctx, user, current)
+  const stored = user.pay_password_hash
+  if (!stored) refuse('未设置支付密码')
+  if (!(await checkUnderPayLock(ctx, user.id, stored, current))) refuse('支付密码错误')
   const hash = await hashSecret(next)
-  ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, user.id)
+  // Against the hash that was checked, so a change made meanwhile by another session is not overwritten.
+  const changed = ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ?').run(hash, user.id, stored)
+  if (!changed.changes) refuse('支付密码已被修改，请重新输入')
 }
