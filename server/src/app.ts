@@ -18,6 +18,7 @@ import { startPush } from './push'
 import type { Push } from './push'
 import { nowSeconds } from './time'
 import { registerSandbox } from './sandbox/routes'
+import { PayPasswordVerdicts } from './domain/payPassword'
 import { TriesInFlight } from './domain/secretTries'
 import { registerTestControl } from './testing/control'
 import { seedDemo } from './demo/seed'
@@ -110,6 +111,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     paySecret: crypto.randomBytes(32).toString('hex'),
     log: settings.quiet ? () => undefined : (line) => console.log(line),
     triesInFlight: new TriesInFlight(),
+    payPasswordVerdicts: new PayPasswordVerdicts(),
   }
   if (settings.demo) await seedDemo(ctx)
 

@@ -1,5 +1,6 @@
 import type { DB } from './db/index'
 import type { Settings } from './settings'
+import type { PayPasswordVerdicts } from './domain/payPassword'
 import type { TriesInFlight } from './domain/secretTries'
 
 /** Everything a handler or a timed rule may reach: one per running server. */
@@ -15,4 +16,6 @@ export interface Ctx {
   log: (line: string) => void
   /** The secret checks running under each lockout. */
   triesInFlight: TriesInFlight
+  /** The verify step's verdicts on current payment passwords, for the change call that follows. */
+  payPasswordVerdicts: PayPasswordVerdicts
 }
