@@ -277,6 +277,19 @@ const migrations: string[] = [
   );
   CREATE INDEX secret_tries_key ON secret_tries(lock_key, at);
   `,
+  // Each provider payment (one cashier session) that reached us, and what became of its money.
+  `
+  CREATE TABLE provider_receipts (
+    provider TEXT NOT NULL,
+    trade_no TEXT NOT NULL,
+    payment_sn TEXT NOT NULL REFERENCES payments(payment_sn),
+    amount INTEGER NOT NULL,
+    outcome TEXT NOT NULL CHECK (outcome IN ('paid', 'refunded')),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (provider, trade_no)
+  );
+  CREATE INDEX provider_receipts_payment ON provider_receipts(payment_sn);
+  `,
 ]
 
 export function migrate(db: Database.Database): void {
