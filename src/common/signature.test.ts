@@ -1,4 +1,3 @@
-import { createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { encodePart, hmacHex, sameSignature, sentParams, sign, signingText } from './signature'
 
@@ -6,6 +5,14 @@ const KEY = 'k'.repeat(32)
 const APPID = 'cyg-mobile'
 const NONCE = 'a'.repeat(32)
 const NOW_MS = 1_700_000_000_000
+
+/** HMAC-SHA256 by Web Crypto, apart from the module's own. */
+async function webCryptoHmac(key: string, text: string): Promise<string> {
+  const encode = (t: string) => new TextEncoder().encode(t)
+  const cryptoKey = await crypto.subtle.importKey('raw', encode(key), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
+  const mac = new Uint8Array(await crypto.subtle.sign('HMAC', cryptoKey, encode(text)))
+  return Array.from(mac, (b) => b.toString(16).padStart(2, '0')).join('')
+}
 
 function signatureOf(params: Record<string, string | number>): string {
   return sign(KEY, APPID, sentParams(params), NOW_MS, NONCE).signature
@@ -35,10 +42,10 @@ describe('request signature', () => {
     expect(text).toBe(`appid=cyg-mobile&signaturenonce=${NONCE}&timestamp=1700000000&a%26b=x%3Dy&age=30&nickname=%E5%BC%A0%20%E4%B8%89`)
   })
 
-  it('is HMAC-SHA256 of the signing text, in lower-case hex', () => {
-    const headers = sign(KEY, APPID, [['typeid', '12']], NOW_MS, NONCE)
-    const text = signingText(APPID, NONCE, '1700000000', [['typeid', '12']])
-    expect(headers).toEqual({ appid: APPID, signaturenonce: NONCE, timestamp: '1700000000', signature: createHmac('sha256', KEY).update(text).digest('hex') })
+  it('is HMAC-SHA256 of the signing text, in lower-case hex', async () => {
+    const headers = sign(KEY, APPID, [['typeid', '12'], ['keyword', '青花 & 瓷']], NOW_MS, NONCE)
+    const text = signingText(APPID, NONCE, '1700000000', [['typeid', '12'], ['keyword', '青花 & 瓷']])
+    expect(headers).toEqual({ appid: APPID, signaturenonce: NONCE, timestamp: '1700000000', signature: await webCryptoHmac(KEY, text) })
   })
 
   it.each([
