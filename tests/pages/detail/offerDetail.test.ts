@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit, off, on } from '@/common/events'
 import { navigateBack, navigation } from '@/common/navigation'
@@ -34,6 +34,11 @@ async function choose(app: MountedApp, text: string): Promise<void> {
 }
 
 const dialogButton = (app: MountedApp, text: string) => buttonByText(app.top().querySelector('.interval-dialog')!, text)
+
+// The items' times are fixed around the fake clock's moment; the device clock runs on from there.
+beforeEach(() => {
+  useFakeClock()
+})
 
 afterEach(() => {
   vi.useRealTimers()
