@@ -65,7 +65,7 @@ const cents = (text: string) => Math.round(Number(text) * 100)
 
 describe('settlement of a deposit above the final price', () => {
   // A ¥500 deposit and a ¥100 final price: ¥100 pays the order, ¥400 goes back to the wallet.
-  const zones = [
+  const zones: { zone: string; fields: Record<string, string | number> }[] = [
     { zone: 'auction', fields: { shop_price: '100.00', step_price: '10.00', max_price: '1000.00', deposit: '500.00' } },
     { zone: 'interval offer', fields: { zone: 2, shop_price: '80.00', deposit: '500.00', settle_price: '100.00', intervals: JSON.stringify([['50', '150']]) } },
   ]
