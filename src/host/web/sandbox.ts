@@ -9,6 +9,8 @@ import './sandbox.css'
 import type { PaymentHost, PushHost, WechatHost, WechatProfile } from '../host'
 
 const SANDBOX_WECHAT_KEY = 'sandbox_wechat_account'
+// A native cashier or consent screen lies above every layer of the app, the loading cover too.
+const ABOVE_THE_APP_Z_INDEX = 9000
 const SANDBOX_PUSH_KEY = 'sandbox_push_client_id'
 
 function randomHex(bytes: number): string {
@@ -54,6 +56,7 @@ function consent(title: string, message: string, confirm: string, cancel: string
           confirmButtonText: confirm,
           cancelButtonText: cancel,
           className: 'sandbox-consent',
+          zIndex: ABOVE_THE_APP_Z_INDEX,
           closeOnPopstate: true,
           onConfirm: () => finish(true),
           onCancel: () => finish(false),
