@@ -209,4 +209,37 @@ describe('two buyers on one live auction in Chromium', () => {
     // A paid by balance and won (the deposit counts against his order); B paid by Alipay and lost (refunded to the wallet).
     expect(moves).toEqual({ [a.name]: ['-50.00'], [b.name]: ['+50.00'] })
   })
+
+  it('tells a cashier payment that could not take effect as such, with the money in the wallet', async () => {
+    const { page, api } = app
+    const { id } = await app.control<{ id: number }>('items', { name: '退款测试拍品', shop_price: '100.00', step_price: '10.00', max_price: '1000.00', deposit: '30.00', ends_in: 3600 })
+    const before = await balance(api)
+    const ledgerBefore = new Set((await ledger(api)).map((e) => e.id))
+    await page.goto(`${app.server.url}#${CHECKOUT}?id=${id}&price=30.00&goodsType=1&type=1`)
+    await page.reload()
+    const checkout = frame(page, CHECKOUT)
+    await poll(() => checkout.isVisible()).toBe(true)
+    await checkout.getByRole('radio', { name: /微信/ }).click()
+    await checkout.getByRole('button', { name: '确认支付' }).click()
+    const cashier = page.locator('.van-dialog').filter({ hasText: '微信支付（沙箱收银台）' })
+    await poll(() => cashier.isVisible()).toBe(true)
+
+    // Meanwhile the same deposit is paid by balance elsewhere: the cashier's payment order closes.
+    const other = await api.post<{ order_sn: string }>(catalogue.single.payDeposit, { id })
+    expect((await api.post(catalogue.common.rest_pay, { order_sn: other.data.order_sn, pay_pass: demoAccount.payPassword })).code).toBe(1)
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+
+    const told = page.locator('.van-dialog').filter({ hasText: '支付未生效' })
+    await poll(() => told.isVisible()).toBe(true)
+    expect(await told.innerText()).toContain('款项已退回您的钱包余额')
+    await poll(() => loadingShown(page)).toBe(0)
+    expect(await frame(page, RESULT).count()).toBe(0)
+    await app.calmShot('live-auction-payment-refunded', { keepLoading: true })
+    await told.getByRole('button').click()
+    // The balance row shows the money that came back: only the balance payment is kept.
+    await poll(() => checkout.locator('.checkout__caption').first().innerText()).toBe(`余额支付(当前余额:${((before - 3000) / 100 + 30).toFixed(2)})`)
+    const entries = (await ledger(api)).filter((e) => !ledgerBefore.has(e.id))
+    expect(entries.map((e) => e.change_money).sort()).toEqual(['+30.00', '-30.00'])
+    expect(entries.reduce((sum, e) => sum + cents(e.change_money), 0)).toBe((await balance(api)) - before)
+  })
 })

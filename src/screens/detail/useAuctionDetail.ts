@@ -61,5 +61,6 @@ export function useAuctionDetail() {
     placeBid: () => sale.sendBid({ bid_price: bidAmount.value }),
     endSale: sale.endSale,
     remindStart: sale.remindStart,
+    retryLoad: sale.retryLoad,
   }
 }

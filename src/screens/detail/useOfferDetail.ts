@@ -42,5 +42,6 @@ export function useOfferDetail() {
     confirmOffer,
     endSale: sale.endSale,
     remindStart: sale.remindStart,
+    retryLoad: sale.retryLoad,
   }
 }

@@ -37,6 +37,7 @@ import { createLivePush, type LivePush } from './livePush'
 import { cutIntoSlides } from './slides'
 
 export const BID_TAKEN_TEXT = '出价成功'
+export const LOAD_FAILED_TEXT = '加载失败'
 
 interface TickerList {
   count?: number | string
@@ -62,6 +63,8 @@ export interface SaleDetailState {
   liveDown: boolean
   /** The polite live region's message. */
   announcement: string
+  /** The first item could not be loaded: why, shown with a retry in place of the screen. */
+  loadFailure: string | null
 }
 
 export interface SaleDetailHooks {
@@ -85,6 +88,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   const sending = ref(false)
   const ended = ref(false)
   const liveDown = ref(false)
+  const loadFailure = ref<string | null>(null)
   const announcer = createAnnouncer()
   const reminder = createStartReminder()
   const bidGuard = createGuard(GUARD_MS.request)
@@ -102,8 +106,14 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   const describePage = computed<PageUrl>(() => `${zone.describePage}?id=${shownId.value}`)
 
   async function loadItem(): Promise<void> {
-    const data = await serverData<DetailItem>(zone.itemEndpoint, { id: itemId.value, user_id: currentUserId() })
-    if (!data) return
+    const answer = await askServer<DetailItem>(zone.itemEndpoint, { id: itemId.value, user_id: currentUserId() })
+    const data = answer && isOk(answer) ? answer.data : undefined
+    if (!data) {
+      // Without a first item there is nothing true to show: no placeholder figures, a retry instead.
+      if (!item.value) loadFailure.value = answer ? String(answer.msg || LOAD_FAILED_TEXT) : LOAD_FAILED_TEXT
+      return
+    }
+    loadFailure.value = null
     item.value = data
     // A later end (the times moved) opens the sale again; an end already past closes it.
     const endedNow = saleEnded(data, saleType.value, serverNow())
@@ -127,6 +137,11 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   function reload(): void {
     void loadItem()
     void loadTicker()
+  }
+
+  function retryLoad(): void {
+    loadFailure.value = null
+    reload()
   }
 
   /** Others bid: the ticker, the footer's standing and the screen's own data follow. */
@@ -262,6 +277,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
       ended,
       liveDown,
       announcement: announcer.text,
+      loadFailure,
     },
     itemId,
     openDeposit,
@@ -270,6 +286,6 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
     sendBid,
     endSale,
     remindStart,
-    announce: announcer.say,
+    retryLoad,
   }
 }

@@ -293,3 +293,24 @@ describe('accessible bidding', () => {
     expect(timer?.getAttribute('aria-live')).toBe('off')
   })
 })
+
+describe('a first load that fails', () => {
+  it.each([
+    { answer: { transportError: 'timeout' }, text: '加载失败' },
+    { answer: refused('拍品不存在'), text: '拍品不存在' },
+  ])('shows "$text" with a retry instead of placeholder figures, and the item after the retry', async ({ answer, text }) => {
+    signIn(host())
+    host().answer(catalogue.single.singleDetail, answer)
+    host().answer(catalogue.single.getsalePrice, ok({ count: 0, list: [] }))
+    const app = await openPage(`${DETAIL}?type=1&id=12`)
+    expect(app.top().querySelector('.load-failure__text')?.textContent).toBe(text)
+    expect(app.top().querySelector('.detail-row')).toBeNull()
+    expect(app.top().querySelector('.detail-footer')).toBeNull()
+
+    host().answer(catalogue.single.singleDetail, ok(auctionItem({ step: 1 })))
+    await click(buttonByText(app.top(), '点击重试'))
+    expect(app.top().querySelector('.load-failure')).toBeNull()
+    expect(app.top().querySelector('.detail-title__name')?.textContent).toBe('和田白玉籽料平安扣')
+    expect(footerButtons(app.top())).toEqual(['缴纳保证金¥500.00'])
+  })
+})
