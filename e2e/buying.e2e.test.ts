@@ -133,11 +133,15 @@ describe('the buying road in Chromium', () => {
       if (attempt === 0) await app.calmShot('buying-bid-sheet', { keepLoading: true })
       await sheet.locator('.bid-sheet__bid').click()
       await poll(async () => (await sheet.isVisible()) === false || (await page.locator('.van-toast').filter({ visible: true }).count()) > 0).toBe(true)
-      if (!(await sheet.isVisible())) bidPrice = amount.toFixed(2)
-      else await sheet.getByRole('button', { name: '关闭' }).click()
+      // A taken bid says so ("出价成功") while its sheet closes; a refusal leaves the sheet open.
+      const taken = !(await sheet.isVisible()) || (await page.locator('.van-toast').filter({ visible: true, hasText: '出价成功' }).count()) > 0
+      if (taken) {
+        bidPrice = amount.toFixed(2)
+        await poll(() => sheet.isVisible()).toBe(false)
+      } else await sheet.getByRole('button', { name: '关闭' }).click()
     }
     expect(bidPrice).not.toBe('')
-    await poll(() => detail.locator('.detail-footer').innerText()).toBe(`您已出价：¥${bidPrice}`)
+    await poll(() => detail.locator('.detail-footer .detail-footer__text').first().innerText()).toMatch(new RegExp(`^您已出价：¥${bidPrice}`))
     await poll(() => detail.locator('.bid-ticker__line').allTextContents().then((lines) => lines.map((l) => l.trim()))).toContain(`${demoAccount.nickname}已出价`)
 
     // Another buyer bids from elsewhere: the push tells this open detail to reload its list.
@@ -149,6 +153,8 @@ describe('the buying road in Chromium', () => {
     expect((await other.post(catalogue.single.offerPrice, { id: item.id, bid_price: rivalPrice })).msg).toBe('出价成功')
     await poll(() => detail.locator('.bid-ticker__line').allTextContents().then((lines) => lines.map((l) => l.trim()))).toContain(`${rival.nickname}已出价`)
     await poll(() => detail.locator('.bid-ticker h3').innerText()).toMatch(/^出价总人数\(\d+\)$/)
+    // Outbid: the buyer's bid stays shown and "出价" is offered again.
+    await poll(() => detail.locator('.detail-footer button').allInnerTexts()).toEqual(['出价'])
     await app.calmShot('buying-auction-bid', { keepLoading: true })
     await lowerShot(detail, 'buying-auction-bid-list')
   })

@@ -23,7 +23,7 @@ describe('shared widgets in Chromium', () => {
     const { page } = gallery
     const amount = page.getByLabel('出价金额')
     const plus = page.getByRole('button', { name: '增加' }).first()
-    await expect.poll(() => amount.inputValue()).toBe('100')
+    await expect.poll(() => amount.inputValue()).toBe('100.00')
     // A button whose press would do nothing is marked aria-disabled; a tap on it still lands.
     const minus = page.getByRole('button', { name: '减少' }).first()
     expect(await minus.getAttribute('aria-disabled')).toBe('true')
@@ -40,7 +40,11 @@ describe('shared widgets in Chromium', () => {
     const typed = page.getByLabel('数量')
     await typed.fill('99')
     await typed.blur()
-    await expect.poll(() => typed.inputValue()).toBe('50')
+    await expect.poll(() => typed.inputValue()).toBe('50.00')
+    for (const button of await page.getByRole('button', { name: /^(增加|减少)$/ }).all()) {
+      const box = (await button.boundingBox())!
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+    }
     await gallery.shot('widget-stepper')
   })
 

@@ -14,8 +14,8 @@ import type { ServerOptions } from './settings'
 import { registerApi, UPLOAD_LIMITS } from './http/router'
 import { handlerTable, uploadHandler } from './handlers/table'
 import { refused } from './http/envelope'
-import { startPush } from './push'
-import type { Push } from './push'
+import { startPushService } from './push'
+import type { PushService } from './push'
 import { nowSeconds } from './time'
 import { registerSandbox } from './sandbox/routes'
 import { PayPasswordVerdicts } from './domain/payPassword'
@@ -47,7 +47,7 @@ function pushMeta(hostHeader: string | undefined, pushPort: number): string {
 const PLACEHOLDER = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>槌音阁</title></head>
 <body><p style="font:16px sans-serif;padding:24px">槌音阁开发服务器正在运行；应用尚未构建（npm run build）。</p></body></html>`
 
-function buildApp(ctx: Ctx, push: Push): FastifyInstance {
+function buildApp(ctx: Ctx, push: PushService): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
   app.register(formbody)
   app.register(multipart, { limits: UPLOAD_LIMITS })
@@ -72,7 +72,7 @@ function buildApp(ctx: Ctx, push: Push): FastifyInstance {
   app.register(async (scope) => {
     registerApi(scope, ctx, handlerTable, uploadHandler)
     registerSandbox(scope, ctx)
-    if (ctx.settings.testMode) registerTestControl(scope, ctx)
+    if (ctx.settings.testMode) registerTestControl(scope, ctx, push)
   })
 
   app.register(fastifyStatic, { root: ctx.uploadDir, prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'deny' })
@@ -100,7 +100,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const uploadDir = settings.uploadDir ?? (tempUploads = fs.mkdtempSync(path.join(os.tmpdir(), 'cyg-uploads-')))
   fs.mkdirSync(uploadDir, { recursive: true })
 
-  const push = await startPush(settings.pushPort, settings.host)
+  const push = await startPushService(settings.pushPort, settings.host)
   const db = openDatabase(settings.dbFile, nowSeconds())
   const ctx: Ctx = {
     settings,
@@ -120,7 +120,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     await app.listen({ port: settings.port, host: settings.host })
   } catch (error) {
-    await push.close()
+    await push.stop()
     db.close()
     throw error
   }
@@ -139,7 +139,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     close: async () => {
       clock?.stop()
       await app.close()
-      await push.close()
+      await push.stop()
       db.close()
       if (tempUploads) fs.rmSync(tempUploads, { recursive: true, force: true })
     },

@@ -39,3 +39,34 @@ export function startPush(port: number, host: string): Promise<Push> {
     })
   })
 }
+
+/**
+ * The push channel of a running server: its port stays the same when the channel is stopped and
+ * started again, as a restarted push server would (the test control surface uses this to cut every
+ * client's connection).
+ */
+export interface PushService {
+  port: number
+  notifyItem(id: number): void
+  running(): boolean
+  stop(): Promise<void>
+  start(): Promise<void>
+}
+
+export async function startPushService(port: number, host: string): Promise<PushService> {
+  let push: Push | null = await startPush(port, host)
+  const fixedPort = push.port
+  return {
+    port: fixedPort,
+    notifyItem: (id) => push?.notifyItem(id),
+    running: () => push !== null,
+    async stop() {
+      const stopping = push
+      push = null
+      await stopping?.close()
+    },
+    async start() {
+      if (!push) push = await startPush(fixedPort, host)
+    },
+  }
+}

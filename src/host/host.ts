@@ -149,13 +149,24 @@ export interface RuntimeHost {
   openUrl(url: string): void
   /** Leaves the app (system back on a tab page). */
   exit(): void
+  /** Whether the app is shown now (not in the background). */
+  isForeground(): boolean
+  /** Calls `listener` when the app goes to the background or comes back; returns the unsubscription. */
+  onForegroundChange(listener: (foreground: boolean) => void): () => void
 }
 
 export type PaymentProvider = 'alipay' | 'wxpay'
 
+/** What became of a payment the provider took. */
+export interface PaymentOutcome {
+  /** The service could not apply it (the order had closed meanwhile) and put the money into the wallet balance. */
+  refunded: boolean
+  message?: string
+}
+
 export interface PaymentHost {
-  /** Resolves on success; rejects on failure or cancellation. */
-  pay(provider: PaymentProvider, orderInfo: unknown): Promise<void>
+  /** Resolves once the provider has taken the payment (nothing told: it took effect); rejects on failure or cancellation. */
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome | void>
 }
 
 export interface WechatProfile {

@@ -9,6 +9,7 @@ import type {
   HttpResponse,
   ModalOptions,
   ModalResult,
+  PaymentOutcome,
   SocketHandlers,
   SystemInfo,
   ToastOptions,
@@ -40,6 +41,10 @@ export interface FakeSocket {
   handlers: SocketHandlers
   closed: boolean
   receive(text: string): void
+  /** The connection opens. */
+  open(): void
+  /** The connection fails or drops from the server's side. */
+  drop(): void
 }
 
 export interface TestHost extends Host {
@@ -69,9 +74,17 @@ export interface TestHost extends Host {
   systemInfoValue: SystemInfo
   wechatLogin: () => Promise<{ code: string }>
   wechatProfile: () => Promise<WechatProfile>
-  paymentResult: () => Promise<void>
+  paymentResult: () => Promise<PaymentOutcome | void>
   paid: { provider: string; orderInfo: unknown }[]
   exited: number
+  /** Whether the app is shown; `setForeground` tells the app of a change. */
+  foreground: boolean
+  setForeground(foreground: boolean): void
+  /**
+   * When set, every answer carries a Date header this far ahead of the device's clock (negative:
+   * behind), as from a server whose clock differs from the phone's.
+   */
+  serverAheadMs: number | null
   sent(path: string): SentRequest[]
   lastToast(): string | undefined
 }
@@ -91,12 +104,15 @@ export function createTestHost(): TestHost {
   const scripts = new Map<string, AnswerSource>()
   const onceScripts = new Map<string, AnswerSource[]>()
 
+  const foregroundListeners = new Set<(foreground: boolean) => void>()
+
   async function respond(source: AnswerSource, sent: SentRequest): Promise<HttpResponse> {
     const answer = typeof source === 'function' ? await source(sent) : source
     if ('hang' in answer) return new Promise<HttpResponse>(() => undefined)
     if ('transportError' in answer) throw { errMsg: answer.transportError }
-    if ('status' in answer) return { status: answer.status, data: '', errMsg: answer.errMsg ?? `HTTP ${answer.status}` }
-    return { status: 200, data: JSON.parse(JSON.stringify(answer.envelope)), errMsg: 'OK' }
+    const date = host.serverAheadMs === null ? undefined : new Date(Date.now() + host.serverAheadMs).toUTCString()
+    if ('status' in answer) return { status: answer.status, data: '', errMsg: answer.errMsg ?? `HTTP ${answer.status}`, date }
+    return { status: 200, data: JSON.parse(JSON.stringify(answer.envelope)), errMsg: 'OK', date }
   }
 
   const host: TestHost = {
@@ -122,6 +138,12 @@ export function createTestHost(): TestHost {
     paymentResult: async () => undefined,
     paid: [],
     exited: 0,
+    foreground: true,
+    setForeground(foreground) {
+      host.foreground = foreground
+      for (const listener of [...foregroundListeners]) listener(foreground)
+    },
+    serverAheadMs: null,
 
     answer(path, source) {
       scripts.set(path, source)
@@ -190,6 +212,14 @@ export function createTestHost(): TestHost {
           receive(text) {
             if (!socket.closed) handlers.onMessage?.(text)
           },
+          open() {
+            if (!socket.closed) handlers.onOpen?.()
+          },
+          drop() {
+            if (socket.closed) return
+            socket.closed = true
+            handlers.onClose?.()
+          },
         }
         host.sockets.push(socket)
         return {
@@ -257,6 +287,13 @@ export function createTestHost(): TestHost {
       openUrl() {},
       exit() {
         host.exited++
+      },
+      isForeground() {
+        return host.foreground
+      },
+      onForegroundChange(listener) {
+        foregroundListeners.add(listener)
+        return () => foregroundListeners.delete(listener)
       },
     },
 

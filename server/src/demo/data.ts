@@ -36,7 +36,7 @@ export const generalLots: DemoGeneralLot[] = [
   { name: '武夷山大红袍500g礼盒', kind: '茗茶', colours: ['#a3472e', '#4d1b10'], shop: 1280, deposit: 100, settle: 1350, intervals: [[1000, 1200], [1201, 1400], [1401, 1600]], description: '正岩产区，传统炭焙，岩韵明显，礼盒包装。' },
   { name: '汝窑天青釉洗', kind: '陶瓷', colours: ['#a9c3c8', '#5a7f88'], shop: 8800, deposit: 800, settle: 9600, intervals: [[8000, 9000], [9001, 10000], [10001, 12000]], description: '天青釉色，开片自然，香灰胎，口径约13cm。' },
   { name: '寿山芙蓉石山水摆件', kind: '印石', colours: ['#efe3cf', '#b39b77'], shop: 5600, deposit: 500, settle: 7000, intervals: [[5000, 5800], [5801, 6500], [6501, 7500]], description: '芙蓉石质地细腻，山水人物雕工精细，带底座。' },
-  { name: '行书《兰亭序》节临手卷', kind: '书画', colours: ['#efe6d2', '#9d8358'], shop: 3200, deposit: 300, settle: 2600, intervals: [[3000, 3500], [3501, 4000]], description: '洒金宣纸，行笔流畅，长约180cm。' },
+  { name: '行书《兰亭序》节临手卷', kind: '书画', colours: ['#efe6d2', '#9d8358'], shop: 3200, deposit: 300, settle: 3300, intervals: [[3000, 3500], [3501, 4000]], description: '洒金宣纸，行笔流畅，长约180cm。' },
   { name: '海南黄花梨笔筒', kind: '文房', colours: ['#b9783f', '#5e3312'], shop: 15800, deposit: 1500, settle: 17200, intervals: [[15000, 16500], [16501, 18000], [18001, 20000]], description: '纹理清晰，鬼脸明显，包浆自然，高约15cm。' },
   { name: '保山南红玛瑙平安牌', kind: '玉石', colours: ['#d1452f', '#7a1a10'], shop: 1680, deposit: 150, settle: 1800, intervals: [[1500, 1750], [1751, 2000]], description: '柿子红满色，胶质感强，尺寸约45×30mm。' },
   { name: '2015年福鼎老寿眉饼', kind: '茗茶', colours: ['#b7a36a', '#5c4f25'], shop: 680, deposit: 50, settle: 720, intervals: [[600, 700], [701, 800], [801, 900]], description: '高山寿眉，陈香明显，汤色橙红，350克一饼。' },

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { catalogue } from '../../../src/common/catalogue'
 import { testServer } from '../testing/harness'
-import { demoAccount } from './data'
+import { demoAccount, generalLots } from './data'
 import { startServer } from '../app'
 
 const h = testServer({ demo: true, simulate: true })
@@ -31,6 +31,11 @@ describe('demo world', () => {
       .prepare('SELECT u.money AS money, COALESCE((SELECT SUM(change) FROM ledger l WHERE l.user_id = u.id), 0) AS sum FROM users u')
       .all() as { money: number; sum: number }[]
     for (const r of rows) expect(r.money).toBe(r.sum)
+  })
+
+  it('gives every interval-offer lot a hidden price that one of its intervals holds, so each can sell', () => {
+    const unsellable = generalLots.filter((lot) => !lot.intervals.some(([min, max]) => min <= lot.settle && lot.settle <= max)).map((lot) => lot.name)
+    expect(unsellable).toEqual([])
   })
 
   it('has simulated bidders that bid now and then and are pushed to clients', async () => {

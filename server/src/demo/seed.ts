@@ -11,7 +11,7 @@ import type { DemoLotBase } from './data'
 import { seedHistory } from './history'
 
 /** Raised when the demo world changes shape; an older demo database is then reported at start. */
-const DEMO_SEED_VERSION = '2'
+const DEMO_SEED_VERSION = '3'
 
 const MIN = 60
 const HOUR = 3600

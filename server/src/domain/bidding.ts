@@ -2,7 +2,6 @@ import type { Ctx } from '../context'
 import type { ItemRow, UserRow } from '../db/rows'
 import { refuse } from '../refusal'
 import { yuan } from '../money'
-import { formatTime } from '../time'
 import { currentPrice, hasPaidDeposit, highestBid, saleItem, saleStatus, ZONE_GENERAL, ZONE_SINGLE } from './items'
 
 /** The item a user takes part in now, in either zone: of that zone, in sale, with his deposit paid. */
@@ -51,31 +50,27 @@ export function offerersOf(ctx: Ctx, itemId: number): Set<number> {
   return new Set(ctx.db.prepare<[number], { user_id: number }>('SELECT user_id FROM offers WHERE item_id = ?').all(itemId).map((r) => r.user_id))
 }
 
-/** A row of a participant list; the price columns are those of the item's zone. */
+/** A row of a participant list; the price column only for the auction. */
 interface ParticipantRow {
   nickname: string
-  at: number
   price?: number
-  min_price?: number
-  max_price?: number
 }
 
-// What the detail pages list as taking part: per zone the rows, their count and the price fields.
-const participantLists: Record<number, { rows: string; count: string; prices: (r: ParticipantRow) => Record<string, string> }> = {
-  // The bidders, each once with his highest bid, highest first.
+// What the detail pages list as taking part: per zone the rows, their count and what each row says.
+// Only what the screens show leaves: an interval offer never tells others which interval was chosen.
+const participantLists: Record<number, { rows: string; count: string; entry: (r: ParticipantRow) => Record<string, string> }> = {
+  // The bidders, each once with his highest bid, highest first (the price of an auction is public).
   [ZONE_SINGLE]: {
-    rows: `SELECT u.nickname, MAX(b.price) AS price, MAX(b.created_at) AS at
-           FROM bids b JOIN users u ON u.id = b.user_id WHERE b.item_id = ? GROUP BY b.user_id ORDER BY price DESC LIMIT 100`,
+    rows: `SELECT u.nickname, MAX(b.price) AS price FROM bids b JOIN users u ON u.id = b.user_id
+           WHERE b.item_id = ? GROUP BY b.user_id ORDER BY price DESC, MIN(b.id) ASC LIMIT 100`,
     count: 'SELECT COUNT(DISTINCT user_id) AS n FROM bids WHERE item_id = ?',
-    prices: (r) => ({ bid_price: yuan(r.price ?? 0) }),
+    entry: (r) => ({ user_nickname: r.nickname, bid_price: yuan(r.price ?? 0) }),
   },
   // The offers, earliest first (the order that decides a settlement).
   [ZONE_GENERAL]: {
-    rows: `SELECT u.nickname, p.min_price, p.max_price, o.created_at AS at FROM offers o
-           JOIN users u ON u.id = o.user_id JOIN price_intervals p ON p.id = o.interval_id
-           WHERE o.item_id = ? ORDER BY o.id ASC LIMIT 100`,
+    rows: `SELECT u.nickname FROM offers o JOIN users u ON u.id = o.user_id WHERE o.item_id = ? ORDER BY o.id ASC LIMIT 100`,
     count: 'SELECT COUNT(*) AS n FROM offers WHERE item_id = ?',
-    prices: (r) => ({ min_price: yuan(r.min_price ?? 0), max_price: yuan(r.max_price ?? 0) }),
+    entry: (r) => ({ user_nickname: r.nickname }),
   },
 }
 
@@ -84,6 +79,25 @@ export function participants(ctx: Ctx, item: ItemRow) {
   const lists = participantLists[item.zone]!
   const rows = ctx.db.prepare<[number], ParticipantRow>(lists.rows).all(item.id)
   const count = (ctx.db.prepare(lists.count).get(item.id) as { n: number }).n
-  const tz = ctx.settings.tzOffsetMinutes
-  return { count, list: rows.map((r) => ({ user_nickname: r.nickname, ...lists.prices(r), create_time: formatTime(r.at, tz) })) }
+  return { count, list: rows.map(lists.entry) }
+}
+
+/** An auction that has reached its highest price: no bid can be placed any more. */
+export function biddingClosed(ctx: Ctx, item: ItemRow): boolean {
+  return item.zone === ZONE_SINGLE && currentPrice(ctx, item) > item.max_price
+}
+
+/** A deposit only for an auction that can still take a bid. */
+export function refuseDepositWhenClosed(ctx: Ctx, item: ItemRow): void {
+  if (biddingClosed(ctx, item)) refuse('该拍品已达最高限价，不再接受出价')
+}
+
+/**
+ * Where the user stands on an auction, for its detail page: `leading` 1 while his bid is the
+ * highest, so an outbid buyer is offered to bid again.
+ */
+export function auctionStanding(ctx: Ctx, item: ItemRow, userId: number | null): { leading?: 0 | 1 } {
+  if (item.zone !== ZONE_SINGLE) return {}
+  const top = highestBid(ctx, item.id)
+  return { leading: userId !== null && top?.user_id === userId ? 1 : 0 }
 }

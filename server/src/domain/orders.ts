@@ -12,6 +12,9 @@ export const ORDER_SHIPPED = 2
 export const ORDER_DONE = 3
 export const ORDER_CANCELLED = -1
 
+/** The pay type of an order its deposit paid whole: no wallet or provider payment took place. */
+export const PAID_BY_DEPOSIT = 'deposit'
+
 export const ORDER_FILTERS: Record<string, number[] | null> = {
   all: null,
   unpay: [ORDER_UNPAID],
@@ -80,10 +83,15 @@ export function bindOrderAddress(ctx: Ctx, order: OrderRow, a: AddressRow): void
     .run(a.name, a.mobile, a.province, a.city, a.district, a.address, order.id)
 }
 
-/** The order of a sale: created by the settlement inside its transaction. */
+/**
+ * The order of a sale: created by the settlement inside its transaction. `deposit` is the part of
+ * the deposit counted against the price (never more than the price). An order the deposit pays
+ * whole is recorded as paid by the deposit, at the settlement.
+ */
 export function createSaleOrder(ctx: Ctx, item: ItemRow, userId: number, price: number, deposit: number): OrderRow {
+  if (deposit > price) throw new Error('a deposit counts against a price at most up to the price')
   const now = ctx.now()
-  const payable = Math.max(0, price - deposit)
+  const payable = price - deposit
   const sn = newSerial('O', now)
   const paidByDeposit = payable === 0
   ctx.db
@@ -91,7 +99,7 @@ export function createSaleOrder(ctx: Ctx, item: ItemRow, userId: number, price: 
       `INSERT INTO orders (order_sn, user_id, item_id, order_type, status, price, deposit, payable, created_at, cancel_time, pay_time, pay_type)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(sn, userId, item.id, item.zone, paidByDeposit ? ORDER_UNSHIPPED : ORDER_UNPAID, price, deposit, payable, now, now + ctx.settings.orderPayMinutes * 60, paidByDeposit ? now : null, paidByDeposit ? 'balance' : null)
+    .run(sn, userId, item.id, item.zone, paidByDeposit ? ORDER_UNSHIPPED : ORDER_UNPAID, price, deposit, payable, now, now + ctx.settings.orderPayMinutes * 60, paidByDeposit ? now : null, paidByDeposit ? PAID_BY_DEPOSIT : null)
   return orderBySn(ctx, sn)!
 }
 

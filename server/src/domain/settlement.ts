@@ -24,18 +24,26 @@ function refundDeposits(ctx: Ctx, item: ItemRow, exceptUserId: number | null, wh
   }
 }
 
+/**
+ * The winner's order. The deposit counts against the price up to the price; what it holds beyond
+ * the price goes back to his wallet, so a deposit above a low final price is never kept whole.
+ */
 function award(ctx: Ctx, item: ItemRow, winnerId: number, price: number): void {
   const deposit = ctx.db.prepare<[number, number], DepositRow>("SELECT id, user_id, amount FROM deposits WHERE item_id = ? AND user_id = ? AND status = 'paid'").get(item.id, winnerId)
+  const applied = Math.min(deposit?.amount ?? 0, price)
+  const surplus = (deposit?.amount ?? 0) - applied
   if (deposit) ctx.db.prepare("UPDATE deposits SET status = 'applied', closed_at = ? WHERE id = ?").run(ctx.now(), deposit.id)
-  const order = createSaleOrder(ctx, item, winnerId, price, deposit?.amount ?? 0)
+  if (surplus > 0) credit(ctx, winnerId, surplus, 'refund', `退还保证金超出成交价部分：${item.name}`, `item:${item.id}`)
+  const order = createSaleOrder(ctx, item, winnerId, price, applied)
   ctx.db.prepare('UPDATE items SET transaction_price = ?, winner_id = ? WHERE id = ?').run(price, winnerId, item.id)
   const deadline = formatTime(order.cancel_time, ctx.settings.tzOffsetMinutes)
+  const returned = surplus > 0 ? `，多出的¥${yuan(surplus)}已退回您的钱包余额` : ''
   tell(
     ctx,
     winnerId,
     order.status === 0
       ? `恭喜您以¥${yuan(price)}成交「${item.name}」，保证金已抵扣¥${yuan(order.deposit)}，请于${deadline}前支付¥${yuan(order.payable)}，逾期订单将自动取消且保证金不予退还。`
-      : `恭喜您以¥${yuan(price)}成交「${item.name}」，保证金已全额抵扣货款，我们将尽快为您发货。`,
+      : `恭喜您以¥${yuan(price)}成交「${item.name}」，保证金已抵扣货款¥${yuan(order.deposit)}${returned}，我们将尽快为您发货。`,
   )
 }
 

@@ -86,6 +86,29 @@ describe('auction bids', () => {
     sockets.forEach((s) => s.close())
   })
 
+  it('cuts every push connection when the push server stops, and pushes again on the same address once started', async () => {
+    const id = await h.item(auction)
+    const a = await h.bidder()
+    await h.payDeposit(a, id)
+    const connect = () =>
+      new Promise<WebSocket>((resolve, reject) => {
+        const s = new WebSocket(h.server.pushUrl)
+        s.once('open', () => resolve(s))
+        s.once('error', reject)
+      })
+    const before = await connect()
+    const cut = new Promise<void>((resolve) => before.once('close', () => resolve()))
+    expect(await h.control('push', { running: 0 })).toEqual({ running: false })
+    await cut
+    await expect(connect()).rejects.toThrow()
+    expect(await h.control('push', { running: 1 })).toEqual({ running: true })
+    const after = await connect()
+    const received = new Promise<unknown>((resolve) => after.once('message', (m) => resolve(JSON.parse(String(m)))))
+    expect((await a.api.post(single.offerPrice, { id, bid_price: '100.00' })).code).toBe(1)
+    expect(await received).toEqual({ id })
+    after.close()
+  })
+
   it('lists the bidders with their nicknames', async () => {
     const id = await h.item(auction)
     const [a, b] = [await h.bidder(), await h.bidder()]

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '../../../src/common/catalogue'
 import { testServer } from '../testing/harness'
-import type { ItemAnswer } from '../testing/harness'
+import type { ItemAnswer, TestUser } from '../testing/harness'
 
-const { single, general, index } = catalogue
+const { single, general, index, money, user: u } = catalogue
 
 const h = testServer()
 
@@ -65,5 +65,116 @@ describe('zone lists', () => {
   it('refuses an unknown item id', async () => {
     expect(await h.api().post(single.singleDetail, { id: 999999 })).toMatchObject({ code: 0, msg: '拍品不存在' })
   })
+})
 
+interface LedgerEntry {
+  change_money: string
+  remark: string
+}
+
+async function ledger(t: TestUser): Promise<LedgerEntry[]> {
+  return (await t.api.post<{ data: LedgerEntry[] }>(money.get_money_detail, { page: 1, size: 50, change_type: 0 })).data.data
+}
+
+const cents = (text: string) => Math.round(Number(text) * 100)
+
+describe('settlement of a deposit above the final price', () => {
+  // A ¥500 deposit and a ¥100 final price: ¥100 pays the order, ¥400 goes back to the wallet.
+  const zones: { zone: string; fields: Record<string, string | number> }[] = [
+    { zone: 'auction', fields: { shop_price: '100.00', step_price: '10.00', max_price: '1000.00', deposit: '500.00' } },
+    { zone: 'interval offer', fields: { zone: 2, shop_price: '80.00', deposit: '500.00', settle_price: '100.00', intervals: JSON.stringify([['50', '150']]) } },
+  ]
+
+  it.each(zones)('in the $zone zone returns the surplus, records the order as paid by the deposit, and the ledger sums to the balance', async ({ zone, fields }) => {
+    const id = await h.item(fields)
+    const winner = await h.user({ money: '1000.00', payPassword: '123456' })
+    const before = await h.balance(winner)
+    await h.payDeposit(winner, id, zone === 'auction' ? 1 : 2)
+    if (zone === 'auction') expect((await winner.api.post(single.offerPrice, { id, bid_price: '100.00' })).code).toBe(1)
+    else {
+      const [interval] = (await winner.api.post<ItemAnswer>(general.getGeneralDetail, { id })).data.price_range
+      expect((await winner.api.post(general.GeneralOffer, { id, price_id: interval!.id })).code).toBe(1)
+    }
+    await h.endSale(id)
+
+    const orders = await winner.api.post<{ data: Record<string, unknown>[] }>(u.getOrderList, { page: 1, size: 10, type: 'all' })
+    expect(orders.data.data).toEqual([
+      expect.objectContaining({ status: 1, order_money: '100.00', deposit: '100.00', payable_money: '0.00', pay_type: 'deposit' }),
+    ])
+    const after = await h.balance(winner)
+    expect(after).toBe('900.00')
+    const entries = await ledger(winner)
+    expect(entries.some((e) => e.change_money === '+400.00' && e.remark.includes('退还保证金'))).toBe(true)
+    // The grant of the test account is the first entry, so the whole ledger sums to the balance.
+    expect(entries.reduce((sum, e) => sum + cents(e.change_money), 0)).toBe(cents(after))
+    expect(cents(after) - cents(before)).toBe(entries.filter((e) => e.remark !== '测试充值').reduce((sum, e) => sum + cents(e.change_money), 0))
+  })
+
+  it('keeps a deposit below the price whole against the order, with nothing returned', async () => {
+    const id = await h.item({ shop_price: '300.00', max_price: '1000.00', deposit: '50.00' })
+    const winner = await h.bidder()
+    await h.payDeposit(winner, id)
+    await winner.api.post(single.offerPrice, { id, bid_price: '300.00' })
+    await h.endSale(id)
+    const orders = await winner.api.post<{ data: Record<string, unknown>[] }>(u.getOrderList, { page: 1, size: 10, type: 'all' })
+    expect(orders.data.data).toEqual([expect.objectContaining({ status: 0, deposit: '50.00', payable_money: '250.00', pay_type: '', pay_time: '' })])
+    expect((await ledger(winner)).filter((e) => e.remark.includes('退还'))).toEqual([])
+  })
+})
+
+describe('the auction detail for the buyer', () => {
+  const auction = { shop_price: '100.00', step_price: '5.00', max_price: '110.00', deposit: '20.00' }
+
+  it('tells a bidder whether his bid is the highest, so an outbid buyer may bid again', async () => {
+    const id = await h.item(auction)
+    const [a, b] = [await h.bidder(), await h.bidder()]
+    await h.payDeposit(a, id)
+    await h.payDeposit(b, id)
+    const standing = async (t: TestUser) => (await t.api.post<ItemAnswer & { leading: number }>(single.singleDetail, { id })).data
+    expect((await standing(a)).leading).toBe(0)
+    await a.api.post(single.offerPrice, { id, bid_price: '100.00' })
+    expect(await standing(a)).toMatchObject({ step: 3, bid_price: '100.00', leading: 1 })
+    await b.api.post(single.offerPrice, { id, bid_price: '105.00' })
+    expect(await standing(a)).toMatchObject({ step: 3, bid_price: '100.00', leading: 0 })
+    expect((await a.api.post(single.offerPrice, { id, bid_price: '110.00' })).code).toBe(1)
+    expect(await standing(a)).toMatchObject({ bid_price: '110.00', leading: 1 })
+    expect((await h.api().post<Record<string, unknown>>(general.getGeneralDetail, { id })).code).toBe(0)
+  })
+
+  it('takes no new deposit and no bid once the highest bid has reached max_price', async () => {
+    const id = await h.item(auction)
+    const a = await h.bidder()
+    await h.payDeposit(a, id)
+    expect((await a.api.post(single.offerPrice, { id, bid_price: '110.00' })).code).toBe(1)
+    const late = await h.bidder()
+    expect(await late.api.post(single.payDeposit, { id })).toMatchObject({ code: 0, msg: '该拍品已达最高限价，不再接受出价' })
+    expect((await late.api.post<ItemAnswer & { current_price: string; max_price: string }>(single.singleDetail, { id })).data).toMatchObject({ current_price: '115.00', max_price: '110.00' })
+  })
+})
+
+describe('the lists of bidders and offers', () => {
+  it('tell the offers of an item by name only, never the intervals chosen', async () => {
+    const id = await h.item({ zone: 2, deposit: '10.00', intervals: JSON.stringify([['100', '200'], ['201', '300']]) })
+    const a = await h.bidder()
+    await h.payDeposit(a, id, 2)
+    const [, high] = (await a.api.post<ItemAnswer>(general.getGeneralDetail, { id })).data.price_range
+    await a.api.post(general.GeneralOffer, { id, price_id: high!.id })
+    const list = await h.api().post<{ count: number; list: Record<string, unknown>[] }>(general.getGeneralOffer, { id })
+    expect(list.data.count).toBe(1)
+    expect(list.data.list).toEqual([{ user_nickname: expect.any(String) }])
+  })
+
+  it('tell each bidder of an auction once, with his highest bid, highest first', async () => {
+    const id = await h.item({ shop_price: '100.00', step_price: '5.00', max_price: '200.00', deposit: '20.00' })
+    const [a, b] = [await h.bidder(), await h.bidder()]
+    await h.payDeposit(a, id)
+    await h.payDeposit(b, id)
+    await a.api.post(single.offerPrice, { id, bid_price: '100.00' })
+    await b.api.post(single.offerPrice, { id, bid_price: '105.00' })
+    await a.api.post(single.offerPrice, { id, bid_price: '120.00' })
+    const list = await h.api().post<{ count: number; list: Record<string, unknown>[] }>(single.getsalePrice, { id })
+    expect(list.data.count).toBe(2)
+    expect(list.data.list.map((e) => Object.keys(e).sort())).toEqual([['bid_price', 'user_nickname'], ['bid_price', 'user_nickname']])
+    expect(list.data.list.map((e) => e.bid_price)).toEqual(['120.00', '105.00'])
+  })
 })

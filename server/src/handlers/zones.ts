@@ -5,6 +5,7 @@ import { createDepositPayment } from '../domain/payments'
 import { itemView, listItems, saleItem } from '../domain/items'
 import type { SaleStatus } from '../domain/items'
 import type { ItemRow, UserRow } from '../db/rows'
+import { auctionStanding, refuseDepositWhenClosed } from '../domain/bidding'
 import { yuan } from '../money'
 
 // The item endpoints both zones have alike; the groups index, single and general place them.
@@ -33,12 +34,14 @@ export function zoneItem(call: Call, zone: number | null): ItemRow {
 export function depositOrder(call: Call, zone: number) {
   const user = requireUser(call)
   const item = zoneItem(call, zone)
+  refuseDepositWhenClosed(call.ctx, item)
   return ok({ order_sn: createDepositPayment(call.ctx, user, item), amount: yuan(item.deposit) }, '保证金订单已创建')
 }
 
 export function itemDetail(call: Call, zone: number | null) {
   const item = zoneItem(call, zone)
-  return ok(itemView(call.ctx, item, call.user?.id ?? null, (p) => publicUrl(call, p), true), '获取成功')
+  const userId = call.user?.id ?? null
+  return ok({ ...itemView(call.ctx, item, userId, (p) => publicUrl(call, p), true), ...auctionStanding(call.ctx, item, userId) }, '获取成功')
 }
 
 /** A bid or an interval offer on the item `id`; `place` reads the zone's own value and places it. */

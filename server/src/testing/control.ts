@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
+import type { PushService } from '../push'
 import { toRawParams } from '../http/input'
 import { lastCode } from '../domain/sms'
 import { createItem, itemById, setItemTimes } from '../domain/items'
@@ -11,9 +12,10 @@ import { advanceTrack, orderBySn, shipOrder } from '../domain/orders'
 
 /**
  * Test-only control surface (SERVER_MODE=test): moves item times, runs the timed rules now, reads
- * the last SMS code, creates items and funds users, so tests need not wait or scrape the console.
+ * the last SMS code, creates items and funds users, stops and starts the push server, so tests need
+ * not wait or scrape the console.
  */
-export function registerTestControl(app: FastifyInstance, ctx: Ctx): void {
+export function registerTestControl(app: FastifyInstance, ctx: Ctx, push: PushService): void {
   const params = (body: unknown, query: unknown) => ({ ...toRawParams(query), ...toRawParams(body) })
   const int = (v: string | undefined) => (v !== undefined && /^-?\d+$/.test(v.trim()) ? Number(v) : undefined)
 
@@ -91,5 +93,14 @@ export function registerTestControl(app: FastifyInstance, ctx: Ctx): void {
     if (!user || amount === null) return reply.code(400).send({ error: 'mobile and amount needed' })
     credit(ctx, user.id, amount, 'grant', '测试充值', 'test')
     return { ok: true }
+  })
+
+  // running=0 stops the push server (every client loses its connection), running=1 starts it again on its port.
+  app.post('/__test/push', async (request, reply) => {
+    const p = params(request.body, request.query)
+    if (p.running !== '0' && p.running !== '1') return reply.code(400).send({ error: 'running must be 0 or 1' })
+    if (p.running === '1') await push.start()
+    else await push.stop()
+    return { running: push.running() }
   })
 }

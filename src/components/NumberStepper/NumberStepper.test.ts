@@ -24,10 +24,10 @@ async function type(wrapper: VueWrapper, text: string): Promise<void> {
 describe('NumberStepper', () => {
   it('steps between min 100 and max 110 by 5, with two decimals', async () => {
     const stepper = mountStepper({ value: 100, min: 100, step: 5, max: 110 })
-    expect(stepper.shown()).toBe('100')
+    expect(stepper.shown()).toBe('100.00')
 
     await stepper.minus()
-    expect(stepper.shown()).toBe('100')
+    expect(stepper.shown()).toBe('100.00')
     expect(stepper.changes()).toEqual([])
 
     await stepper.plus()
@@ -67,13 +67,13 @@ describe('NumberStepper', () => {
     const stepper = mountStepper({ value: 100, min: 100, step: 5, max: 0 })
     await stepper.plus()
     await stepper.minus()
-    expect(stepper.shown()).toBe('100')
+    expect(stepper.shown()).toBe('100.00')
     expect(stepper.changes()).toEqual([])
   })
 
   it('uses a step given as text as a number', async () => {
     const stepper = mountStepper({ value: '20.00', min: 0, step: '10.00' })
-    expect(stepper.shown()).toBe('20')
+    expect(stepper.shown()).toBe('20.00')
     await stepper.plus()
     expect(stepper.shown()).toBe('30.00')
     expect(stepper.changes()).toEqual([30])
@@ -89,9 +89,9 @@ describe('NumberStepper', () => {
   })
 
   it.each([
-    ['5', '10', [5, 10]],
-    ['99', '50', [99, 50]],
-    ['33.5', '33.5', [33.5]],
+    ['5', '10.00', [5, 10]],
+    ['99', '50.00', [99, 50]],
+    ['33.5', '33.50', [33.5]],
   ])('clamps a typed %s to %s when the input loses focus', async (typed, shown, changes) => {
     const stepper = mountStepper({ value: 20, min: 10, max: 50 })
     await type(stepper.wrapper, typed)
@@ -108,14 +108,29 @@ describe('NumberStepper', () => {
     expect(stepper.changes()).toEqual([])
   })
 
-  it('takes over a new value from the caller, but keeps its own text for the same number', async () => {
+  it('takes over a new value from the caller in the same format, but keeps its own text for the same number', async () => {
     const stepper = mountStepper({ value: 100, min: 100, step: 5, max: 200 })
     await stepper.plus()
     await stepper.wrapper.setProps({ value: 105 })
     expect(stepper.shown()).toBe('105.00')
     await stepper.wrapper.setProps({ value: '150' })
-    expect(stepper.shown()).toBe('150')
+    expect(stepper.shown()).toBe('150.00')
     expect(stepper.changes()).toEqual([105, 150])
+  })
+
+  it('shows the value in one format from creation through steps, a new value and typing', async () => {
+    const stepper = mountStepper({ value: 100, min: 100, step: 5, max: 200 })
+    const seen = [stepper.shown()]
+    await stepper.plus()
+    seen.push(stepper.shown())
+    await stepper.minus()
+    seen.push(stepper.shown())
+    await stepper.wrapper.setProps({ value: 120 })
+    seen.push(stepper.shown())
+    await type(stepper.wrapper, '130')
+    await stepper.input.trigger('blur')
+    seen.push(stepper.shown())
+    expect(seen).toEqual(['100.00', '105.00', '100.00', '120.00', '130.00'])
   })
 
   it('gives the input a label', () => {

@@ -19,5 +19,13 @@ export function createWebRuntime(version: { name: string; code: number }): Runti
     exit() {
       window.history.back()
     },
+    isForeground() {
+      return document.visibilityState !== 'hidden'
+    },
+    onForegroundChange(listener) {
+      const changed = () => listener(document.visibilityState !== 'hidden')
+      document.addEventListener('visibilitychange', changed)
+      return () => document.removeEventListener('visibilitychange', changed)
+    },
   }
 }

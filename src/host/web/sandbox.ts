@@ -2,12 +2,15 @@
  * Sandbox stand-ins for the native payment and WeChat bridges, against the development server.
  * A native shell replaces them with the real SDK bridges; app code does not change.
  */
-import { showConfirmDialog } from 'vant'
+import { createApp, h, ref } from 'vue'
+import { Dialog } from 'vant'
 import 'vant/es/dialog/style'
 import './sandbox.css'
 import type { PaymentHost, PushHost, WechatHost, WechatProfile } from '../host'
 
 const SANDBOX_WECHAT_KEY = 'sandbox_wechat_account'
+// A native cashier or consent screen lies above every layer of the app, the loading cover too.
+const ABOVE_THE_APP_Z_INDEX = 9000
 const SANDBOX_PUSH_KEY = 'sandbox_push_client_id'
 
 function randomHex(bytes: number): string {
@@ -22,13 +25,48 @@ async function postJson(url: string, body: unknown): Promise<Record<string, unkn
   return (await res.json()) as Record<string, unknown>
 }
 
-async function consent(title: string, message: string, confirm: string, cancel: string): Promise<boolean> {
-  try {
-    await showConfirmDialog({ title, message, confirmButtonText: confirm, cancelButtonText: cancel, className: 'sandbox-consent' })
-    return true
-  } catch {
-    return false
-  }
+/**
+ * The sandbox's consent or cashier screen. It always answers: confirm is true; cancel, the system
+ * back (which closes it) and any other close are false, so the flow waiting on it always ends.
+ * Each one is its own dialog, so a later app dialog cannot take over its answer.
+ */
+function consent(title: string, message: string, confirm: string, cancel: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const mountPoint = document.createElement('div')
+    document.body.appendChild(mountPoint)
+    const show = ref(true)
+    let settled = false
+    const finish = (answer: boolean) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(answer)
+      setTimeout(() => {
+        app.unmount()
+        mountPoint.remove()
+      }, 300)
+    }
+    const app = createApp({
+      render: () =>
+        h(Dialog, {
+          show: show.value,
+          title,
+          message,
+          showCancelButton: true,
+          confirmButtonText: confirm,
+          cancelButtonText: cancel,
+          className: 'sandbox-consent',
+          zIndex: ABOVE_THE_APP_Z_INDEX,
+          closeOnPopstate: true,
+          onConfirm: () => finish(true),
+          onCancel: () => finish(false),
+          'onUpdate:show': (value: boolean) => {
+            if (!value) finish(false)
+          },
+        }),
+    })
+    app.mount(mountPoint)
+  })
 }
 
 function sandboxAccount(): WechatProfile {
@@ -56,6 +94,9 @@ export function createSandboxPayment(serverBase: string): PaymentHost {
       if (!confirmed) throw new Error('requestPayment:fail cancel')
       const answer = await postJson(`${serverBase}sandbox/pay/notify`, info)
       if (String(answer.code) !== '1') throw new Error(String(answer.msg ?? 'requestPayment:fail'))
+      // The provider took the money, but the service could not apply it and put it into the wallet.
+      if (answer.result === 'refunded') return { refunded: true, message: typeof answer.msg === 'string' ? answer.msg : undefined }
+      return { refunded: false }
     },
   }
 }
@@ -77,7 +118,8 @@ export function createSandboxWechat(serverBase: string): WechatHost {
       return { ...sandboxAccount() }
     },
     async share() {
-      await consent('分享到微信（沙箱）', '已生成分享内容', '完成', '取消')
+      const shared = await consent('分享到微信（沙箱）', '已生成分享内容', '完成', '取消')
+      if (!shared) throw { errMsg: 'share:fail cancel' }
     },
   }
 }

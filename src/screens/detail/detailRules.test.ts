@@ -2,13 +2,20 @@ import { describe, expect, it } from 'vitest'
 import type { SaleType } from '@/screens/sale/types'
 import {
   auctionFooter,
+  BIDDING_CLOSED_TEXT,
+  biddingClosed,
   intervalChoiceText,
   intervalRows,
+  keptBidAmount,
+  newBidNotice,
   offerFooter,
   pushNamesItem,
+  SALE_ENDED_TEXT,
+  saleEnded,
   START_COUNTDOWN_COLOR,
   titleCountdown,
   type DetailItem,
+  type TickerSnapshot,
 } from './detailRules'
 
 const item = (fields: Partial<DetailItem> = {}): DetailItem => ({ id: 7, name: '拍品7', thumb: '', ...fields })
@@ -30,41 +37,109 @@ describe('titleCountdown', () => {
 })
 
 describe('auctionFooter', () => {
-  it.each<{ saleType: SaleType; fields: Partial<DetailItem>; expected: ReturnType<typeof auctionFooter> }>([
-    { saleType: 1, fields: { step: 1, deposit: '500.00' }, expected: { kind: 'deposit', deposit: '500.00' } },
-    { saleType: 1, fields: { step: '1' }, expected: { kind: 'deposit', deposit: '0' } },
-    { saleType: 1, fields: { step: 2 }, expected: { kind: 'bid' } },
-    { saleType: 1, fields: { step: 3, bid_price: '4100.00' }, expected: { kind: 'bidMade', bidPrice: '4100.00' } },
-    { saleType: 1, fields: { step: 5 }, expected: { kind: 'bidMade', bidPrice: '0' } },
+  type Footer = ReturnType<typeof auctionFooter>
+  const none = { bidPrice: null, leading: false, action: null, notice: null }
+  const bid = { kind: 'bid' } as const
+  it.each<{ saleType: SaleType; fields: Partial<DetailItem>; ended?: boolean; expected: Footer }>([
+    { saleType: 1, fields: { step: 1, deposit: '500.00' }, expected: { ...none, action: { kind: 'deposit', deposit: '500.00' } } },
+    { saleType: 1, fields: { step: '1' }, expected: { ...none, action: { kind: 'deposit', deposit: '0' } } },
+    { saleType: 1, fields: { step: 2 }, expected: { ...none, action: bid } },
+    // The buyer's bid stays shown; while it is the highest (or nobody says otherwise) there is nothing to do.
+    { saleType: 1, fields: { step: 3, bid_price: '4100.00' }, expected: { ...none, bidPrice: '4100.00' } },
+    { saleType: 1, fields: { step: 3, bid_price: '4100.00', leading: 1 }, expected: { ...none, bidPrice: '4100.00', leading: true } },
+    { saleType: 1, fields: { step: 5 }, expected: { ...none, bidPrice: '0' } },
+    // Outbid: bid again.
+    { saleType: 1, fields: { step: 3, bid_price: '4100.00', leading: 0 }, expected: { ...none, bidPrice: '4100.00', action: bid } },
+    { saleType: 1, fields: { step: 3, bid_price: '4100.00', leading: '0' }, expected: { ...none, bidPrice: '4100.00', action: bid } },
+    // The highest price reached: no bid, no deposit.
+    { saleType: 1, fields: { step: 1, current_price: '115.00', max_price: '110.00' }, expected: { ...none, notice: BIDDING_CLOSED_TEXT } },
+    { saleType: 1, fields: { step: 2, current_price: '115.00', max_price: '110.00' }, expected: { ...none, notice: BIDDING_CLOSED_TEXT } },
+    { saleType: 1, fields: { step: 3, bid_price: '105.00', leading: 0, current_price: '115.00', max_price: '110.00' }, expected: { ...none, bidPrice: '105.00', notice: BIDDING_CLOSED_TEXT } },
+    { saleType: 1, fields: { step: 2, current_price: '110.00', max_price: '110.00' }, expected: { ...none, action: bid } },
+    // Ended while open.
+    { saleType: 1, fields: { step: 2 }, ended: true, expected: { ...none, notice: SALE_ENDED_TEXT } },
+    { saleType: 1, fields: { step: 3, bid_price: '4100.00', leading: 0 }, ended: true, expected: { ...none, bidPrice: '4100.00', notice: SALE_ENDED_TEXT } },
     { saleType: 1, fields: {}, expected: null },
     { saleType: 2, fields: { step: 1 }, expected: null },
     { saleType: 3, fields: { step: 3 }, expected: null },
-  ])('sale type $saleType with $fields', ({ saleType, fields, expected }) => {
-    expect(auctionFooter(item(fields), saleType)).toEqual(expected)
+  ])('sale type $saleType with $fields (ended: $ended)', ({ saleType, fields, ended, expected }) => {
+    expect(auctionFooter(item(fields), saleType, ended)).toEqual(expected)
   })
 })
 
 describe('offerFooter', () => {
   const chosen = { min_price: '1201.00', max_price: '1400.00' }
-  it.each<{ saleType: SaleType; fields: Partial<DetailItem>; expected: ReturnType<typeof offerFooter> }>([
-    { saleType: 1, fields: { step: 1, deposit: '100.00' }, expected: { deposit: '100.00', offer: false, remind: false, chosen: null } },
-    { saleType: 1, fields: { step: 2 }, expected: { deposit: null, offer: true, remind: false, chosen: null } },
-    {
-      saleType: 1,
-      fields: { step: 3, user_bid: chosen },
-      expected: { deposit: null, offer: false, remind: false, chosen: { min: '1201.00', max: '1400.00' } },
-    },
-    { saleType: 1, fields: { step: 4, user_bid: null }, expected: { deposit: null, offer: false, remind: false, chosen: { min: '0.00', max: '0.00' } } },
-    { saleType: 2, fields: { step: 1 }, expected: { deposit: null, offer: false, remind: true, chosen: null } },
-    {
-      saleType: 2,
-      fields: { step: 3, user_bid: chosen },
-      expected: { deposit: null, offer: false, remind: true, chosen: { min: '1201.00', max: '1400.00' } },
-    },
+  const none = { deposit: null, offer: false, remind: false, chosen: null, notice: null }
+  it.each<{ saleType: SaleType; fields: Partial<DetailItem>; ended?: boolean; expected: ReturnType<typeof offerFooter> }>([
+    { saleType: 1, fields: { step: 1, deposit: '100.00' }, expected: { ...none, deposit: '100.00' } },
+    { saleType: 1, fields: { step: 2 }, expected: { ...none, offer: true } },
+    { saleType: 1, fields: { step: 3, user_bid: chosen }, expected: { ...none, chosen: { min: '1201.00', max: '1400.00' } } },
+    { saleType: 1, fields: { step: 4, user_bid: null }, expected: { ...none, chosen: { min: '0.00', max: '0.00' } } },
+    { saleType: 1, fields: { step: 1 }, ended: true, expected: { ...none, notice: SALE_ENDED_TEXT } },
+    { saleType: 1, fields: { step: 3, user_bid: chosen }, ended: true, expected: { ...none, chosen: { min: '1201.00', max: '1400.00' }, notice: SALE_ENDED_TEXT } },
+    { saleType: 2, fields: { step: 1 }, expected: { ...none, remind: true } },
+    { saleType: 2, fields: { step: 3, user_bid: chosen }, expected: { ...none, remind: true, chosen: { min: '1201.00', max: '1400.00' } } },
     { saleType: 3, fields: { step: 3, user_bid: chosen }, expected: null },
     { saleType: 1, fields: {}, expected: null },
-  ])('sale type $saleType with $fields', ({ saleType, fields, expected }) => {
-    expect(offerFooter(item(fields), saleType)).toEqual(expected)
+  ])('sale type $saleType with $fields (ended: $ended)', ({ saleType, fields, ended, expected }) => {
+    expect(offerFooter(item(fields), saleType, ended)).toEqual(expected)
+  })
+})
+
+describe('saleEnded', () => {
+  const NOW = 1_000_000_000_000
+  it.each<{ saleType: SaleType; fields: Partial<DetailItem>; ended: boolean }>([
+    { saleType: 1, fields: { end_time: NOW / 1000 + 1 }, ended: false },
+    { saleType: 1, fields: { end_time: NOW / 1000 }, ended: true },
+    { saleType: 1, fields: { end_time: String(NOW / 1000 - 60) }, ended: true },
+    { saleType: 1, fields: { end_time: NOW / 1000 + 60, status: 2 }, ended: true },
+    { saleType: 1, fields: { end_time: '' }, ended: false },
+    { saleType: 2, fields: { end_time: NOW / 1000 - 60 }, ended: false },
+    { saleType: 3, fields: { end_time: NOW / 1000 - 60 }, ended: false },
+  ])('sale type $saleType with $fields: $ended', ({ saleType, fields, ended }) => {
+    expect(saleEnded(item(fields), saleType, NOW)).toBe(ended)
+  })
+})
+
+describe('keptBidAmount', () => {
+  it.each([
+    // amount, current, step, max, kept
+    { amount: 115, current: 110, step: 5, max: 200, kept: 115 },
+    { amount: 110, current: 110, step: 5, max: 200, kept: 110 },
+    { amount: 105, current: 110, step: 5, max: 200, kept: 110 },
+    { amount: 112, current: 110, step: 5, max: 200, kept: 110 },
+    { amount: 205, current: 110, step: 5, max: 200, kept: 110 },
+    { amount: 0.3, current: 0.1, step: 0.1, max: 1, kept: 0.3 },
+  ])('$amount after the current price moved to $current: $kept', ({ amount, current, step, max, kept }) => {
+    expect(keptBidAmount(amount, current, step, max)).toBe(kept)
+  })
+})
+
+describe('biddingClosed', () => {
+  it.each([
+    ['115.00', '110.00', true],
+    ['110.00', '110.00', false],
+    ['100.00', '0.00', true],
+    [undefined, '110.00', false],
+    ['115.00', '', false],
+    ['abc', '110.00', false],
+  ])('current %s against highest %s: %s', (current, max, closed) => {
+    expect(biddingClosed(current, max)).toBe(closed)
+  })
+})
+
+describe('newBidNotice', () => {
+  const entry = (user_nickname: string, bid_price?: string) => ({ user_nickname, bid_price })
+  it.each<{ name: string; before: TickerSnapshot | null; after: TickerSnapshot; order: 'highestFirst' | 'earliestFirst'; notice: string | null }>([
+    { name: 'the first list', before: null, after: { count: 1, list: [entry('甲', '100.00')] }, order: 'highestFirst', notice: null },
+    { name: 'a new top bid', before: { count: 1, list: [entry('甲', '100.00')] }, after: { count: 2, list: [entry('乙', '105.00'), entry('甲', '100.00')] }, order: 'highestFirst', notice: '乙出价¥105.00' },
+    { name: 'the same bidder raising', before: { count: 2, list: [entry('乙', '105.00')] }, after: { count: 2, list: [entry('乙', '115.00')] }, order: 'highestFirst', notice: '乙出价¥115.00' },
+    { name: 'an unchanged list', before: { count: 1, list: [entry('甲', '100.00')] }, after: { count: 1, list: [entry('甲', '100.00')] }, order: 'highestFirst', notice: null },
+    { name: "the user's own bid", before: { count: 1, list: [entry('甲', '100.00')] }, after: { count: 2, list: [entry('我', '105.00')] }, order: 'highestFirst', notice: null },
+    { name: 'a new offer', before: { count: 1, list: [entry('甲')] }, after: { count: 2, list: [entry('甲'), entry('丙')] }, order: 'earliestFirst', notice: '丙已出价' },
+    { name: 'no new offer', before: { count: 2, list: [entry('甲'), entry('丙')] }, after: { count: 2, list: [entry('甲'), entry('丙')] }, order: 'earliestFirst', notice: null },
+  ])('$name: $notice', ({ before, after, order, notice }) => {
+    expect(newBidNotice(before, after, order, '我')).toBe(notice)
   })
 })
 

@@ -11,12 +11,24 @@ export interface ChosenInterval {
 export interface DetailItem extends SaleItem {
   bid_price?: string
   user_bid?: ChosenInterval | null
+  /** Auction: the lowest bid the server takes now. */
+  current_price?: string
+  /** Auction: 1 while the user's bid is the highest, 0 once somebody else's is. */
+  leading?: number | string
+  /** 0 preview, 1 in sale, 2 ended, by the server's clock. */
+  status?: number | string
 }
 
 /** One line of the bid and offer tickers. */
 export interface BidEntry {
   user_nickname: string
+  /** Auction: the bidder's highest bid. */
+  bid_price?: string
 }
+
+export const SALE_ENDED_TEXT = '拍卖已结束'
+export const BIDDING_CLOSED_TEXT = '已达最高限价，不再接受出价'
+export const LIVE_DOWN_TEXT = '实时连接已断开，正在重连…'
 
 export const START_COUNTDOWN_COLOR = '#27A76B'
 
@@ -56,16 +68,62 @@ export function titleCountdown(item: DetailItem | null | undefined, saleType: Sa
   return null
 }
 
-export type AuctionFooter = { kind: 'deposit'; deposit: string } | { kind: 'bid' } | { kind: 'bidMade'; bidPrice: string } | null
+/** A sale in sale type 1 whose end has come by the service's clock (or that the server says has ended). */
+export function saleEnded(item: DetailItem | null | undefined, saleType: SaleType, nowMs: number): boolean {
+  if (saleType !== 1 || !item) return false
+  if (Number(item.status) === 2) return true
+  const end = Number(item.end_time)
+  return end > 0 && nowMs >= end * 1000
+}
 
-/** The auction footer leads through deposit, bid and the bid made; only while the item is in sale. */
-export function auctionFooter(item: DetailItem | null | undefined, saleType: SaleType): AuctionFooter {
+/** An auction whose current price lies above its highest price: it takes no bid any more. */
+export function biddingClosed(currentPrice: unknown, maxPrice: unknown): boolean {
+  if (isEmpty(currentPrice) || isEmpty(maxPrice)) return false
+  const current = Number(currentPrice)
+  const max = Number(maxPrice)
+  return Number.isFinite(current) && Number.isFinite(max) && current > max
+}
+
+/**
+ * The bid amount once the current price has moved: kept while it is still a bid the server takes
+ * (at least the current price, at most the highest, the current price plus whole steps), else
+ * the new current price.
+ */
+export function keptBidAmount(amount: number, current: number, step: number, max: number): number {
+  const steps = step > 0 ? (amount - current) / step : 0
+  const onSteps = Math.abs(steps - Math.round(steps)) < 1e-6
+  return amount >= current && amount <= max && onSteps ? amount : current
+}
+
+export interface AuctionFooter {
+  /** The buyer's bid ("您已出价：¥"), once he has bid. */
+  bidPrice: string | null
+  /** Whether his bid is known to be the highest now. */
+  leading: boolean
+  /** What the buyer can do now. */
+  action: { kind: 'deposit'; deposit: string } | { kind: 'bid' } | null
+  /** Why there is nothing to do: the auction has ended or reached its highest price. */
+  notice: string | null
+}
+
+/**
+ * The auction footer leads through deposit, bid and the bid made, only while the item is in sale.
+ * A buyer whose bid somebody else has beaten may bid again; nobody may once the auction has ended
+ * or reached its highest price.
+ */
+export function auctionFooter(item: DetailItem | null | undefined, saleType: SaleType, ended = false): AuctionFooter | null {
   if (saleType !== 1 || !item) return null
   const step = progressOf(item)
-  if (step === 1) return { kind: 'deposit', deposit: valueOrZero(item.deposit) }
-  if (step === 2) return { kind: 'bid' }
-  if (step >= 3) return { kind: 'bidMade', bidPrice: valueOrZero(item.bid_price) }
-  return null
+  if (step === 0) return null
+  const hasBid = step >= 3
+  const standing = isEmpty(item.leading) ? null : Number(item.leading)
+  const footer: AuctionFooter = { bidPrice: hasBid ? valueOrZero(item.bid_price) : null, leading: hasBid && standing === 1, action: null, notice: null }
+  if (ended) return { ...footer, notice: SALE_ENDED_TEXT }
+  if (biddingClosed(item.current_price, item.max_price)) return { ...footer, notice: BIDDING_CLOSED_TEXT }
+  if (step === 1) return { ...footer, action: { kind: 'deposit', deposit: valueOrZero(item.deposit) } }
+  // An unknown standing offers no new bid: only a bid known to be beaten does.
+  if (step === 2 || standing === 0) return { ...footer, action: { kind: 'bid' } }
+  return footer
 }
 
 export interface OfferFooter {
@@ -74,19 +132,49 @@ export interface OfferFooter {
   offer: boolean
   remind: boolean
   chosen: { min: string; max: string } | null
+  /** The sale has ended meanwhile: nothing more to do. */
+  notice: string | null
 }
 
 /** The interval-offer footer: each element by its own condition; none for an ended item. */
-export function offerFooter(item: DetailItem | null | undefined, saleType: SaleType): OfferFooter | null {
+export function offerFooter(item: DetailItem | null | undefined, saleType: SaleType, ended = false): OfferFooter | null {
   if (saleType === 3) return null
   const step = progressOf(item)
+  const open = saleType === 1 && !ended
   const footer: OfferFooter = {
-    deposit: saleType === 1 && step === 1 ? valueOrZero(item?.deposit) : null,
-    offer: saleType === 1 && step === 2,
+    deposit: open && step === 1 ? valueOrZero(item?.deposit) : null,
+    offer: open && step === 2,
     remind: saleType === 2,
     chosen: step >= 3 ? { min: amountOrZero(item?.user_bid?.min_price), max: amountOrZero(item?.user_bid?.max_price) } : null,
+    notice: saleType === 1 && ended ? SALE_ENDED_TEXT : null,
   }
-  return footer.deposit !== null || footer.offer || footer.remind || footer.chosen ? footer : null
+  return footer.deposit !== null || footer.offer || footer.remind || footer.chosen || footer.notice ? footer : null
+}
+
+/** The bidders or offers as last shown, to tell what a reload brought. */
+export interface TickerSnapshot {
+  count: number | string
+  list: readonly BidEntry[]
+}
+
+/**
+ * What a screen reader hears when the ticker reload brought somebody else's new bid, or null.
+ * Auction lists come highest first: a new top entry is a new bid. Offer lists come earliest first:
+ * a larger count is a new offer, the last entry its maker.
+ */
+export function newBidNotice(before: TickerSnapshot | null, after: TickerSnapshot, order: 'highestFirst' | 'earliestFirst', ownName: string): string | null {
+  if (!before) return null
+  if (order === 'highestFirst') {
+    const top = after.list[0]
+    const old = before.list[0]
+    if (!top || (old && old.user_nickname === top.user_nickname && old.bid_price === top.bid_price)) return null
+    if (top.user_nickname === ownName) return null
+    return top.bid_price ? `${top.user_nickname}出价¥${top.bid_price}` : `${top.user_nickname}已出价`
+  }
+  if (!(Number(after.count) > Number(before.count))) return null
+  const newest = after.list.at(-1)
+  if (!newest || newest.user_nickname === ownName) return null
+  return `${newest.user_nickname}已出价`
 }
 
 export interface IntervalRow {

@@ -20,9 +20,10 @@ export interface DetailZone {
   depositSendsSaleType: boolean
   /** How the ticker follows the other bidders: reloaded on each push that names the item, or polled. */
   follow: { by: 'push' } | { by: 'poll'; everyMs: number }
+  /** The ticker's order: bids highest first, offers earliest first (which tells where a new one shows). */
+  tickerOrder: 'highestFirst' | 'earliestFirst'
   /** Raised once a bid is taken, for the zone's lists. */
   bidEvent: AppEventName
-  bidTakenToast: string | null
   /** The item and the ticker reload this long after a bid is taken (0: at once). */
   reloadAfterBidMs: number
   /** A refusal closes the offer dialog too; the bid sheet stays open for another step. */
@@ -39,8 +40,8 @@ export const DETAIL_ZONES: Record<ZoneKey, DetailZone> = {
     depositGoodsType: 1,
     depositSendsSaleType: true,
     follow: { by: 'push' },
+    tickerOrder: 'highestFirst',
     bidEvent: AppEvents.offerSuccess,
-    bidTakenToast: null,
     reloadAfterBidMs: 0,
     refusalClosesSheet: false,
   },
@@ -53,8 +54,8 @@ export const DETAIL_ZONES: Record<ZoneKey, DetailZone> = {
     depositGoodsType: 2,
     depositSendsSaleType: false,
     follow: { by: 'poll', everyMs: 5000 },
+    tickerOrder: 'earliestFirst',
     bidEvent: AppEvents.moreOfferSuccess,
-    bidTakenToast: '出价成功',
     reloadAfterBidMs: 1200,
     refusalClosesSheet: true,
   },

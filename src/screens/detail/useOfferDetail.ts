@@ -11,14 +11,14 @@ import { useSaleDetail } from './useSaleDetail'
 
 export function useOfferDetail() {
   const sale = useSaleDetail(DETAIL_ZONES.general)
-  const { item, saleType, sheetOpen } = sale.state
+  const { item, saleType, ended } = sale.state
   const chosenIntervalId = ref<PriceInterval['id'] | null>(null)
   const intervals = computed<PriceInterval[]>(() => (Array.isArray(item.value?.price_range) ? item.value.price_range : []))
   const rows = computed(() => intervalRows(item.value?.price_range))
-  const footer = computed(() => offerFooter(item.value, saleType.value))
+  const footer = computed(() => offerFooter(item.value, saleType.value, ended.value))
 
   function openIntervalDialog(): void {
-    sheetOpen.value = true
+    sale.openSheet()
   }
 
   function chooseInterval(id: PriceInterval['id']): void {
@@ -40,6 +40,8 @@ export function useOfferDetail() {
     cancelIntervalDialog: sale.closeSheet,
     chooseInterval,
     confirmOffer,
+    endSale: sale.endSale,
     remindStart: sale.remindStart,
+    retryLoad: sale.retryLoad,
   }
 }

@@ -1,26 +1,43 @@
 /**
  * What both detail screens do, driven by their zone's row of `DETAIL_ZONES`: the item, the ticker
- * of bids or offers that follows the other bidders, the deposit, the start reminder and the
- * sending of a bid from the screen's sheet.
+ * of bids or offers that follows the other bidders, the deposit, the start reminder, the end of
+ * the sale by the service's clock and the sending of a bid from the screen's sheet.
  */
 import { PAGES, type PageUrl } from '@/config/routes'
 import { computed, ref, shallowRef } from 'vue'
 import { pushUrl } from '@/config/buildSettings'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
 import { toast } from '@/common/feedback'
-import { onPageLoad, onPageUnload } from '@/common/lifecycle'
+import { createGuard, GUARD_MS } from '@/common/guard'
+import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/common/lifecycle'
 import { navigateToOrSignIn } from '@/common/navigation'
 import { isOk } from '@/common/request'
 import { askServer, serverData } from '@/common/serverCall'
+import { serverNow } from '@/common/serverClock'
 import type { Params } from '@/common/signature'
-import { currentUserId } from '@/common/storage'
-import { createStartReminder } from '@/screens/sale/startReminder'
+import { currentUserId, getUserInfo } from '@/common/storage'
+import { createStartReminder, TOO_OFTEN_TEXT } from '@/screens/sale/startReminder'
 import { toSaleType } from '@/screens/sale/saleRules'
 import type { SaleType } from '@/screens/sale/types'
-import { useHost, type SocketConnection } from '@/host'
-import { pushNamesItem, titleCountdown, type BidEntry, type DetailItem, type TitleCountdown } from './detailRules'
+import { useHost } from '@/host'
+import { createAnnouncer } from './announcer'
+import {
+  newBidNotice,
+  pushNamesItem,
+  SALE_ENDED_TEXT,
+  saleEnded,
+  titleCountdown,
+  type BidEntry,
+  type DetailItem,
+  type TickerSnapshot,
+  type TitleCountdown,
+} from './detailRules'
 import type { DetailZone } from './detailZones'
+import { createLivePush, type LivePush } from './livePush'
 import { cutIntoSlides } from './slides'
+
+export const BID_TAKEN_TEXT = '出价成功'
+export const LOAD_FAILED_TEXT = '加载失败'
 
 interface TickerList {
   count?: number | string
@@ -40,9 +57,28 @@ export interface SaleDetailState {
   sheetOpen: boolean
   /** A bid is on its way. */
   sending: boolean
+  /** The sale in sale type 1 has reached its end while the screen is open (or had when it loaded). */
+  ended: boolean
+  /** The live connection is lost and being tried again. */
+  liveDown: boolean
+  /** The polite live region's message. */
+  announcement: string
+  /** The first item could not be loaded: why, shown with a retry in place of the screen. */
+  loadFailure: string | null
 }
 
-export function useSaleDetail(zone: DetailZone) {
+export interface SaleDetailHooks {
+  /** Somebody bid on the item (a push), or the push came back after a loss: the screen's own data may be stale. */
+  onBidsChanged?: () => void
+}
+
+/** The signed-in user's own bids are no news to him. */
+function ownNickname(): string {
+  const record = getUserInfo()
+  return record ? String(record.user_nickname ?? '') : ''
+}
+
+export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   const saleType = ref<SaleType>(1)
   const itemId = ref('')
   const item = shallowRef<DetailItem | null>(null)
@@ -50,11 +86,19 @@ export function useSaleDetail(zone: DetailZone) {
   const slides = shallowRef<BidEntry[][]>([])
   const sheetOpen = ref(false)
   const sending = ref(false)
+  const ended = ref(false)
+  const liveDown = ref(false)
+  const loadFailure = ref<string | null>(null)
+  const announcer = createAnnouncer()
   const reminder = createStartReminder()
+  const bidGuard = createGuard(GUARD_MS.request)
   const events = useAppEvents()
-  let push: SocketConnection | null = null
+  let live: LivePush | null = null
+  let lastTicker: TickerSnapshot | null = null
   let pollTimer: ReturnType<typeof setInterval> | undefined
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
+  let stopForegroundWatch: (() => void) | undefined
+  let onTop = false
 
   const pictures = computed(() => (Array.isArray(item.value?.images) ? item.value.images : []))
   const countdown = computed(() => titleCountdown(item.value, saleType.value))
@@ -62,16 +106,32 @@ export function useSaleDetail(zone: DetailZone) {
   const describePage = computed<PageUrl>(() => `${zone.describePage}?id=${shownId.value}`)
 
   async function loadItem(): Promise<void> {
-    const data = await serverData<DetailItem>(zone.itemEndpoint, { id: itemId.value, user_id: currentUserId() })
-    if (data) item.value = data
+    const answer = await askServer<DetailItem>(zone.itemEndpoint, { id: itemId.value, user_id: currentUserId() })
+    const data = answer && isOk(answer) ? answer.data : undefined
+    if (!data) {
+      // Without a first item there is nothing true to show: no placeholder figures, a retry instead.
+      if (!item.value) loadFailure.value = answer ? String(answer.msg || LOAD_FAILED_TEXT) : LOAD_FAILED_TEXT
+      return
+    }
+    loadFailure.value = null
+    item.value = data
+    // A later end (the times moved) opens the sale again; an end already past closes it.
+    const endedNow = saleEnded(data, saleType.value, serverNow())
+    if (endedNow) endSale()
+    else ended.value = false
   }
 
   // Every answer replaces the rows, so overlapping reloads never show an entry twice.
-  async function loadTicker(): Promise<void> {
+  async function loadTicker(tellNewBids = false): Promise<void> {
     const data = await serverData<TickerList>(zone.listEndpoint, { id: itemId.value })
     if (!data) return
-    count.value = data.count ?? zone.emptyCount
-    slides.value = cutIntoSlides(data.list)
+    const list = Array.isArray(data.list) ? data.list : []
+    const snapshot: TickerSnapshot = { count: data.count ?? zone.emptyCount, list }
+    const notice = tellNewBids ? newBidNotice(lastTicker, snapshot, zone.tickerOrder, ownNickname()) : null
+    lastTicker = snapshot
+    count.value = snapshot.count
+    slides.value = cutIntoSlides(list)
+    if (notice) announcer.say(notice)
   }
 
   function reload(): void {
@@ -79,17 +139,40 @@ export function useSaleDetail(zone: DetailZone) {
     void loadTicker()
   }
 
+  function retryLoad(): void {
+    loadFailure.value = null
+    reload()
+  }
+
+  /** Others bid: the ticker, the footer's standing and the screen's own data follow. */
+  function followBids(): void {
+    void loadTicker(true)
+    void loadItem()
+    hooks.onBidsChanged?.()
+  }
+
   function followBidders(): void {
     if (zone.follow.by === 'poll') {
-      pollTimer = setInterval(() => void loadTicker(), zone.follow.everyMs)
+      pollTimer = setInterval(() => void loadTicker(true), zone.follow.everyMs)
       return
     }
-    // Opening, failure and closing show nothing; without the push the ticker still follows own bids.
-    push = useHost().socket.connect(pushUrl(), {
+    live = createLivePush({
+      url: pushUrl(),
       onMessage: (text) => {
-        if (pushNamesItem(text, itemId.value)) void loadTicker()
+        if (pushNamesItem(text, itemId.value)) followBids()
+      },
+      onReconnect: followBids,
+      onDownChange: (down) => {
+        liveDown.value = down
       },
     })
+  }
+
+  // The push is kept up while the screen is on top and the app is shown.
+  function wantLive(): void {
+    if (!live) return
+    if (onTop && useHost().runtime.isForeground()) live.resume()
+    else live.pause()
   }
 
   onPageLoad((query) => {
@@ -98,20 +181,50 @@ export function useSaleDetail(zone: DetailZone) {
     reload()
     events.on(AppEvents.paySuccess, () => void loadItem())
     followBidders()
+    stopForegroundWatch = useHost().runtime.onForegroundChange(wantLive)
+  })
+
+  onPageShow(() => {
+    onTop = true
+    wantLive()
+  })
+
+  onPageHide(() => {
+    onTop = false
+    wantLive()
   })
 
   onPageUnload(() => {
-    push?.close()
-    push = null
+    live?.close()
+    live = null
+    stopForegroundWatch?.()
     clearInterval(pollTimer)
     clearTimeout(reloadTimer)
   })
 
+  /** The end of the sale: nothing more can be bid; an open sheet closes and says why. */
+  function endSale(): void {
+    if (saleType.value !== 1) return
+    const wasEnded = ended.value
+    ended.value = true
+    if (sheetOpen.value) {
+      sheetOpen.value = false
+      toast(SALE_ENDED_TEXT)
+    }
+    if (!wasEnded) announcer.say(SALE_ENDED_TEXT)
+  }
+
   function openDeposit(): void {
     const shown = item.value
-    if (!shown) return
+    if (!shown || ended.value) return
     const saleTypePart = zone.depositSendsSaleType ? `&type=${saleType.value}` : ''
     navigateToOrSignIn(`${PAGES.depositCheckout}?id=${shown.id}&price=${shown.deposit ?? ''}&goodsType=${zone.depositGoodsType}${saleTypePart}`)
+  }
+
+  function openSheet(): boolean {
+    if (ended.value) return false
+    sheetOpen.value = true
+    return true
   }
 
   function closeSheet(): void {
@@ -120,17 +233,26 @@ export function useSaleDetail(zone: DetailZone) {
 
   /** Sends the sheet's bid; without an answer the sheet stays open with it, for another try. */
   async function sendBid(bid: Params): Promise<void> {
-    // One bid at a time: a second tap while the first is on its way would only be refused.
-    if (sending.value) return
+    // A tap on the sheet while it closes: its bid has been answered already.
+    if (!sheetOpen.value) return
+    // One bid per guard time: a second tap would only be refused, and its refusal hide the success.
+    if (sending.value || !bidGuard.tryEnter()) {
+      toast(TOO_OFTEN_TEXT)
+      return
+    }
     sending.value = true
     const answer = await askServer(zone.bidEndpoint, { id: itemId.value, ...bid }, { toastRefusal: true })
     sending.value = false
     if (!answer) return
     const taken = isOk(answer)
     if (taken || zone.refusalClosesSheet) closeSheet()
-    if (!taken) return
+    if (!taken) {
+      announcer.say(String(answer.msg ?? ''))
+      return
+    }
     emit(zone.bidEvent)
-    if (zone.bidTakenToast) toast(zone.bidTakenToast)
+    toast(BID_TAKEN_TEXT)
+    announcer.say(BID_TAKEN_TEXT)
     clearTimeout(reloadTimer)
     if (zone.reloadAfterBidMs === 0) reload()
     else reloadTimer = setTimeout(reload, zone.reloadAfterBidMs)
@@ -142,11 +264,28 @@ export function useSaleDetail(zone: DetailZone) {
 
   return {
     /** The fields of `SaleDetailState` as refs, to be grouped with the screen's own. */
-    state: { saleType, item, pictures, count, slides, countdown, describePage, sheetOpen, sending },
+    state: {
+      saleType,
+      item,
+      pictures,
+      count,
+      slides,
+      countdown,
+      describePage,
+      sheetOpen,
+      sending,
+      ended,
+      liveDown,
+      announcement: announcer.text,
+      loadFailure,
+    },
     itemId,
     openDeposit,
+    openSheet,
     closeSheet,
     sendBid,
+    endSale,
     remindStart,
+    retryLoad,
   }
 }

@@ -74,6 +74,7 @@ it.each([
   ['alipay', '支付宝'],
   ['wxpay', '微信支付'],
   ['balance', '余额支付'],
+  ['deposit', '保证金抵扣'],
   ['card', '暂无'],
   ['', '暂无'],
   [undefined, '暂无'],

@@ -94,7 +94,8 @@ export function initialTab(query: { index?: string; orderType?: string }): { ind
   return { index, type: query.orderType || tab.type }
 }
 
-const PAY_TYPE_NAMES: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付', balance: '余额支付' }
+// 'deposit': the deposit paid the whole price at the settlement; no payment took place.
+const PAY_TYPE_NAMES: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付', balance: '余额支付', deposit: '保证金抵扣' }
 
 export function payTypeName(payType: unknown): string {
   return (typeof payType === 'string' && PAY_TYPE_NAMES[payType]) || '暂无'

@@ -16,7 +16,7 @@ export function useCheckout(kind: CheckoutKind) {
   const balance = ref<unknown>(0)
   const selectedIndex = ref(0)
   const confirmGuard = createGuard(GUARD_MS.request)
-  const payment = usePayment(table)
+  const payment = usePayment(table, { onRefunded: () => void loadBalance() })
   let itemId = ''
   let goodsType: string | undefined
   let orderSn = ''

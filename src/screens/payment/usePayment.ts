@@ -17,11 +17,20 @@ import { PROVIDER_ORDER_ENDPOINT } from './payMethods'
 export const NO_PAY_PASSWORD_DELAY_MS = 1000
 export const AFTER_BALANCE_PAYMENT_MS = 1200
 export const NO_PAY_PASSWORD_MSG = '未设置支付密码'
+export const PAYMENT_REFUNDED_TITLE = '支付未生效'
+export const PAYMENT_REFUNDED_TEXT = '本次支付未能生效，款项已退回您的钱包余额，可在钱包明细中查看。'
 
-export function usePayment(table: CheckoutTable) {
+export interface PaymentHooks {
+  /** The money of a provider payment went into the wallet balance instead. */
+  onRefunded?: () => void
+}
+
+export function usePayment(table: CheckoutTable, hooks: PaymentHooks = {}) {
   const passwordSheetOpen = ref(false)
   let orderSn = ''
   let closed = false
+  // The masked cover is up while the bridge has not answered; it must go with the screen too.
+  let bridgeOpen = false
   let delayTimer: ReturnType<typeof setTimeout> | undefined
   let successPending = false
 
@@ -84,14 +93,25 @@ export function usePayment(table: CheckoutTable) {
     }
     if (!isOk(answer) || closed) return
     showLoading('请稍候...', true)
+    bridgeOpen = true
+    let outcome
     try {
-      await useHost().payment.pay(provider, answer.data)
+      outcome = await useHost().payment.pay(provider, answer.data)
     } catch {
       hideLoading()
       if (!closed) void useHost().ui.modal({ content: '支付失败', showCancel: false })
       return
+    } finally {
+      bridgeOpen = false
     }
     hideLoading()
+    if (outcome?.refunded) {
+      // No success: the payment did not take effect, and the user is told where the money went.
+      if (closed) return
+      hooks.onRefunded?.()
+      void useHost().ui.modal({ title: PAYMENT_REFUNDED_TITLE, content: PAYMENT_REFUNDED_TEXT, showCancel: false })
+      return
+    }
     if (closed) announceSuccess()
     else leaveAfterSuccess()
   }
@@ -100,6 +120,7 @@ export function usePayment(table: CheckoutTable) {
   onPageUnload(() => {
     closed = true
     clearTimeout(delayTimer)
+    if (bridgeOpen) hideLoading()
     if (successPending) announceSuccess()
   })
 

@@ -4,6 +4,9 @@ import { toast } from '@/common/feedback'
 import { isOk } from '@/common/request'
 import { askServer } from '@/common/serverCall'
 
+/** The refusal of a second tap inside a request button's guard time, on cards and details. */
+export const TOO_OFTEN_TEXT = '您操作的太频繁啦'
+
 export interface StartReminder {
   remind(id: number | string): Promise<void>
   /** The guard holds: a tap now is refused with "您操作的太频繁啦". */
@@ -16,7 +19,7 @@ export function createStartReminder(): StartReminder {
   return {
     async remind(id) {
       if (!guard.tryEnter()) {
-        toast('您操作的太频繁啦')
+        toast(TOO_OFTEN_TEXT)
         return
       }
       const answer = await askServer(catalogue.index.startRemind, { id })

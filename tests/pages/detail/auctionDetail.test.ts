@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pushUrl } from '@/config/buildSettings'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit, on, off } from '@/common/events'
@@ -38,6 +38,11 @@ async function openAuction(fields: Partial<DetailItem> = {}, type = 1, list = bi
 function stepperShown(app: MountedApp): string {
   return app.top().querySelector<HTMLInputElement>('.bid-sheet input')!.value
 }
+
+// The items' times are fixed around the fake clock's moment; the device clock runs on from there.
+beforeEach(() => {
+  useFakeClock()
+})
 
 afterEach(() => {
   vi.useRealTimers()

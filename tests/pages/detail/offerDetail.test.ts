@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit, off, on } from '@/common/events'
 import { navigateBack, navigation } from '@/common/navigation'
@@ -34,6 +34,11 @@ async function choose(app: MountedApp, text: string): Promise<void> {
 }
 
 const dialogButton = (app: MountedApp, text: string) => buttonByText(app.top().querySelector('.interval-dialog')!, text)
+
+// The items' times are fixed around the fake clock's moment; the device clock runs on from there.
+beforeEach(() => {
+  useFakeClock()
+})
 
 afterEach(() => {
   vi.useRealTimers()
@@ -260,5 +265,48 @@ describe('the polled offer list', () => {
     await settle()
     expect(app.host.sent(catalogue.general.getGeneralOffer)).toHaveLength(1)
     expect(app.host.sent(catalogue.general.getGeneralDetail)).toHaveLength(1)
+  })
+})
+
+describe('the offer a buyer can trust', () => {
+  it('sends one offer for two taps on "确定", and the closing dialog takes no tap: the success stays the last word', async () => {
+    const app = await openOfferDetail({ step: 2 })
+    await click(buttonByText(app.top(), '出价'))
+    await choose(app, '1201.00 - 1400.00')
+    let answer: (value: ReturnType<typeof ok>) => void = () => undefined
+    host().answer(catalogue.general.GeneralOffer, () => new Promise((resolve) => (answer = resolve)))
+    const confirm = dialogButton(app, '确定')
+    await click(confirm)
+    await click(confirm)
+    expect(app.host.lastToast()).toBe('您操作的太频繁啦')
+    answer(ok(null, '出价成功'))
+    await settle()
+    expect(isOpen(app.wrapper, IntervalDialog)).toBe(false)
+    await click(confirm)
+    vi.advanceTimersByTime(2500)
+    await click(confirm)
+    expect(app.host.sent(catalogue.general.GeneralOffer)).toHaveLength(1)
+    expect(app.host.lastToast()).toBe('出价成功')
+    expect(app.top().querySelector('.sale-detail__announce')?.textContent).toBe('出价成功')
+  })
+
+  it('ends with its countdown: the open dialog closes with "拍卖已结束" and the footer offers nothing more', async () => {
+    const app = await openOfferDetail({ step: 2, end_time: NOW_S + 30 })
+    await click(buttonByText(app.top(), '出价'))
+    expect(isOpen(app.wrapper, IntervalDialog)).toBe(true)
+    vi.advanceTimersByTime(30_000)
+    await settle()
+    expect(isOpen(app.wrapper, IntervalDialog)).toBe(false)
+    expect(app.host.lastToast()).toBe('拍卖已结束')
+    expect(footerButtons(app.top())).toEqual([])
+    expect(footerText(app.top())).toBe('拍卖已结束')
+  })
+
+  it('announces a new offer of somebody else found by the poll', async () => {
+    const app = await openOfferDetail({}, 1, bidders(2))
+    host().answer(catalogue.general.getGeneralOffer, ok({ count: 3, list: [...bidders(2), { user_nickname: '新来的' }] }))
+    vi.advanceTimersByTime(POLL_MS)
+    await settle()
+    expect(app.top().querySelector('.sale-detail__announce')?.textContent).toBe('新来的已出价')
   })
 })

@@ -224,6 +224,39 @@ describe.each(checkouts)('the $kind checkout', (c) => {
     expect(app.stackPaths()).toEqual([c.kind === 'deposit' ? DEPOSIT : ORDER])
   })
 
+  it('tells a provider payment whose money went to the wallet as not taken effect, and opens no result', async () => {
+    const app = await openCheckout(c.url)
+    app.host.paymentResult = async () => ({ refunded: true, message: '支付未生效，款项已退回余额' })
+    host().answer(catalogue.user.get_user_info, ok({ user_money: '1100.00' }))
+    const paid = listen(AppEvents.paySuccess)
+    await selectMethod(app, '微信')
+    await click(confirmButton(app))
+    paid.stop()
+    expect(app.host.loadingShown).toBe(false)
+    expect(app.host.modals).toEqual([{ title: '支付未生效', content: '本次支付未能生效，款项已退回您的钱包余额，可在钱包明细中查看。', showCancel: false }])
+    expect(paid.seen).toEqual([])
+    expect(app.stackPaths()).toEqual([c.kind === 'deposit' ? DEPOSIT : ORDER])
+    // The balance row shows the money that came back.
+    expect(app.host.sent(catalogue.user.get_user_info)).toHaveLength(2)
+    expect(texts(app.top(), '.checkout__caption')[0]).toBe('余额支付(当前余额:1100.00)')
+  })
+
+  it('lifts the cover when the user leaves while the payment bridge has not answered', async () => {
+    const app = await openCheckout(c.url)
+    let finishPayment: () => void = () => undefined
+    app.host.paymentResult = () => new Promise<void>((resolve) => (finishPayment = resolve))
+    await selectMethod(app, '支付宝')
+    await click(confirmButton(app))
+    expect(app.host.loadingShown).toBe(true)
+    navigateBack()
+    await settle()
+    expect(app.host.loadingShown).toBe(false)
+    finishPayment()
+    await settle()
+    expect(app.host.loadingShown).toBe(false)
+    expect(app.host.modals).toEqual([])
+  })
+
   it('does nothing when the provider order is refused', async () => {
     const app = await openCheckout(c.url)
     host().answer(catalogue.common.alipay, refused('订单已支付'))
