@@ -53,7 +53,8 @@ export function testServer(options: ServerOptions = {}): Harness {
 let mobileSeq = 0
 
 export class Harness {
-  private running: RunningServer | null = null
+  /** A harness over a server that is already running (the browser tests start their own). */
+  constructor(private running: RunningServer | null = null) {}
 
   get server(): RunningServer {
     if (!this.running) throw new Error('the test server has not started')
