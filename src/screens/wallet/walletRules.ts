@@ -45,12 +45,15 @@ interface WithdrawalCheck {
   message: string
 }
 
+/** A positive amount in yuan as typed: digits, with at most two decimals after a point. */
+const AMOUNT_TEXT = /^\d+(?:\.\d{1,2})?$/
+
 /**
- * The client's checks before a withdrawal, in order. A text that is not a number passes
- * the balance check (NaN compares false) and is left to the server.
+ * The client's checks before a withdrawal, in order. What is no amount ("-5", "1e2", "12.", "0.001")
+ * is refused here, before the payment password is asked for, not by the server after it.
  */
 export const withdrawalChecks: readonly WithdrawalCheck[] = [
-  { fails: ({ amount }) => amount === '' || Number(amount) === 0, message: '请输入正确的提现金额' },
+  { fails: ({ amount }) => !AMOUNT_TEXT.test(amount) || Number(amount) === 0, message: '请输入正确的提现金额' },
   { fails: ({ amount, balance }) => Number(balance ?? '') < Number(amount), message: '可提现余额不足' },
 ]
 
