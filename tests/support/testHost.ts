@@ -18,7 +18,8 @@ import type {
 import { setHost } from '@/host'
 
 export type PeerAnswer =
-  | { envelope: unknown }
+  /** `date`: the answer's Date header, which sets the service's clock. */
+  | { envelope: unknown; date?: string }
   | { status: number; errMsg?: string }
   | { transportError: string }
   /** Never answers (the request stays outstanding). */
@@ -96,7 +97,7 @@ export function createTestHost(): TestHost {
     if ('hang' in answer) return new Promise<HttpResponse>(() => undefined)
     if ('transportError' in answer) throw { errMsg: answer.transportError }
     if ('status' in answer) return { status: answer.status, data: '', errMsg: answer.errMsg ?? `HTTP ${answer.status}` }
-    return { status: 200, data: JSON.parse(JSON.stringify(answer.envelope)), errMsg: 'OK' }
+    return { status: 200, data: JSON.parse(JSON.stringify(answer.envelope)), errMsg: 'OK', date: answer.date }
   }
 
   const host: TestHost = {

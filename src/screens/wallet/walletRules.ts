@@ -8,18 +8,37 @@ export function balanceText(value: Money): string {
   return String(value)
 }
 
+/** A calendar day, month and day counted from 1. */
+export interface CalendarDay {
+  year: number
+  month: number
+  day: number
+}
+
+/** The service keeps its days in China time, wherever the phone is and whatever its zone. */
+export const SERVICE_UTC_OFFSET_HOURS = 8
+
+/** The service's day at an instant (milliseconds since the epoch, by the service's clock). */
+export function serviceDay(epochMs: number): CalendarDay {
+  const shifted = new Date(epochMs + SERVICE_UTC_OFFSET_HOURS * 3_600_000)
+  return { year: shifted.getUTCFullYear(), month: shifted.getUTCMonth() + 1, day: shifted.getUTCDate() }
+}
+
 /** A day as year-month-day without leading zeros, e.g. 2021-3-7. */
-export function dayText(day: Date): string {
-  return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`
+export function dayText(day: CalendarDay): string {
+  return `${day.year}-${day.month}-${day.day}`
 }
 
 export const LEDGER_FIRST_YEAR = 2017
 
-/** The days the ledger filter offers: from the first year of the service up to today. */
-export function ledgerDayRange(today: Date): { minDate: Date; maxDate: Date } {
+/**
+ * The days the ledger filter offers: from the first year of the service up to today. The date
+ * picker reads its bounds in the phone's own zone, so each bound carries the day's numbers there.
+ */
+export function ledgerDayRange(today: CalendarDay): { minDate: Date; maxDate: Date } {
   return {
     minDate: new Date(LEDGER_FIRST_YEAR, 0, 1),
-    maxDate: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
+    maxDate: new Date(today.year, today.month - 1, today.day),
   }
 }
 
@@ -30,9 +49,9 @@ export function pickedDayText(columns: readonly string[]): string {
 }
 
 /** The day picker's starting columns for a day. */
-export function pickerColumns(day: Date): string[] {
+export function pickerColumns(day: CalendarDay): string[] {
   const pad = (n: number) => String(n).padStart(2, '0')
-  return [String(day.getFullYear()), pad(day.getMonth() + 1), pad(day.getDate())]
+  return [String(day.year), pad(day.month), pad(day.day)]
 }
 
 interface WithdrawalInput {

@@ -59,7 +59,7 @@ afterEach(() => {
 
 describe('the ledger screen', () => {
   it('shows today in the header but asks for every day, 10 a page, all kinds of change', async () => {
-    useFakeClock(new Date(2026, 2, 7, 9, 0))
+    useFakeClock(new Date('2026-03-07T09:00:00+08:00'))
     testHost().answer(LEDGER, page([ledgerRecord(1, { remark: '提现', create_time: '2026-03-07 08:00:01', change_money: '-50.00' })]))
     const app = await openLedger()
     expect(headerDay(app)).toBe('2026-3-7')
@@ -111,7 +111,7 @@ describe('the ledger screen', () => {
   })
 
   it('offers 2017 to today in the day picker', async () => {
-    useFakeClock(new Date(2026, 11, 23, 15, 0))
+    useFakeClock(new Date('2026-12-23T15:00:00+08:00'))
     testHost().answer(LEDGER, page([]))
     const app = await openLedger()
     await click(app.top().querySelector('.ledger__day'))
@@ -119,6 +119,28 @@ describe('the ledger screen', () => {
     expect(props.minDate).toEqual(new Date(2017, 0, 1))
     expect(props.maxDate).toEqual(new Date(2026, 11, 23))
     expect(props.modelValue).toEqual(['2026', '12', '23'])
+  })
+
+  it.each([
+    // A phone whose own zone is New York: its evening is already the next day of the service.
+    ['a phone in another time zone', 'America/New_York', '2026-12-24T07:30:00+08:00', undefined],
+    // A phone whose clock is five hours behind: the answers' Date header tells the service's time.
+    ['a phone clock that is behind', 'Asia/Shanghai', '2026-12-23T20:00:00+08:00', 'Thu, 24 Dec 2026 01:00:00 GMT'],
+  ])('takes today from the service for %s', async (_name, zone, deviceNow, serverDate) => {
+    const zoneBefore = process.env.TZ
+    process.env.TZ = zone
+    try {
+      useFakeClock(new Date(deviceNow))
+      testHost().answer(LEDGER, { ...page([]), date: serverDate })
+      const app = await openLedger()
+      expect(headerDay(app)).toBe('2026-12-24')
+      await click(app.top().querySelector('.ledger__day'))
+      const props = datePicker(app).props() as Record<string, unknown>
+      expect(props.maxDate).toEqual(new Date(2026, 11, 24))
+      expect(props.modelValue).toEqual(['2026', '12', '24'])
+    } finally {
+      process.env.TZ = zoneBefore
+    }
   })
 
   it('a chosen day replaces the loaded pages with its first page and pages on from 1', async () => {
