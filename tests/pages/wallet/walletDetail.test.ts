@@ -127,8 +127,7 @@ describe('the ledger screen', () => {
     // A phone whose clock is five hours behind: the answers' Date header tells the service's time.
     ['a phone clock that is behind', 'Asia/Shanghai', '2026-12-23T20:00:00+08:00', 'Thu, 24 Dec 2026 01:00:00 GMT'],
   ])('takes today from the service for %s', async (_name, zone, deviceNow, serverDate) => {
-    const zoneBefore = process.env.TZ
-    process.env.TZ = zone
+    vi.stubEnv('TZ', zone)
     try {
       useFakeClock(new Date(deviceNow))
       testHost().answer(LEDGER, { ...page([]), date: serverDate })
@@ -139,7 +138,7 @@ describe('the ledger screen', () => {
       expect(props.maxDate).toEqual(new Date(2026, 11, 24))
       expect(props.modelValue).toEqual(['2026', '12', '24'])
     } finally {
-      process.env.TZ = zoneBefore
+      vi.unstubAllEnvs()
     }
   })
 
