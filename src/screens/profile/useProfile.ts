@@ -10,11 +10,11 @@ import { AppEvents, emit, useAppEvents } from '@/common/events'
 import { createGuard, GUARD_MS } from '@/common/guard'
 import { toast } from '@/common/feedback'
 import { navigateBack, navigateTo } from '@/common/navigation'
+import { choosePictures } from '@/common/pictures'
 import { get, isOk } from '@/common/request'
 import { askServer } from '@/common/serverCall'
 import type { ParamValue } from '@/common/signature'
 import { getUserInfo, saveUserInfo } from '@/common/storage'
-import { useHost } from '@/host'
 import { profileChecks } from './profileChecks'
 
 export const AVATAR_PAGE = PAGES.avatar
@@ -69,7 +69,7 @@ export function useProfile() {
   }
 
   async function chooseAvatar(): Promise<void> {
-    const [image] = await useHost().device.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+    const [image] = await choosePictures(1, ['compressed'])
     if (image) navigateTo(`${AVATAR_PAGE}?src=${encodeURIComponent(image.path)}`)
   }
 

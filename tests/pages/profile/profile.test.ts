@@ -184,6 +184,18 @@ describe('profile screen', () => {
     expect(page.topPath()).toBe(PATHS.avatar)
   })
 
+  it('tells a chosen file that is no picture and stays for another choice', async () => {
+    const page = await openUserScreen(PATHS.profile)
+    page.host.chosenImages = [{ path: 'blob:http://app/notes', file: new Blob(['plain text'], { type: 'text/plain' }), name: 'notes.txt' }]
+    page.host.notPictures.add('blob:http://app/notes')
+    await page.tap('头像，点击更换')
+    expect(page.host.lastToast()).toBe('所选文件不是图片，请重新选择')
+    expect(page.topPath()).toBe(PATHS.profile)
+    page.host.chosenImages = [{ path: 'blob:http://app/photo', file: new Blob(['x'], { type: 'image/jpeg' }), name: 'a.jpg' }]
+    await page.tap('头像，点击更换')
+    expect(page.topPath()).toBe(PATHS.avatar)
+  })
+
   it('stays when the image chooser is cancelled', async () => {
     const page = await openUserScreen(PATHS.profile)
     await page.tap('头像，点击更换')
