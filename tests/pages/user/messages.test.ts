@@ -6,6 +6,7 @@ import { switchTab } from '@/common/navigation'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
 import { ok, refused, type PeerAnswer } from '../../support/testHost'
 import { PATHS, pullDown, pullDownRunning, scrollToBottom, signIn, tap, testHost, texts } from './fixtures'
+import { layOut, noLayout } from '../../support/pageActions'
 
 const LIST = catalogue.operation.get_message_list
 
@@ -49,6 +50,19 @@ describe('the message tab', () => {
       ['系统消息', '2026-12-02 10:00', '消息2'],
     ])
     expect(has(app, EmptyState)).toBe(false)
+  })
+
+  it('on a screen taller than its messages, asks for the next pages by itself until the last comes', async () => {
+    signIn()
+    testHost().answer(LIST, { hang: true })
+    const app = await openPage(PATHS.message)
+    const scroller = layOut(app, { clientHeight: 838, scrollHeight: 838 })
+    testHost().answer(LIST, (req) => (req.params.page === '3' ? page(5, 21) : page(10, (Number(req.params.page) - 1) * 10 + 1)))
+    await pullDown(app)
+    await settle()
+    expect(sentPages(app)).toEqual(['1', '1', '2', '3'])
+    expect(shownContents(app)).toHaveLength(25)
+    noLayout(scroller)
   })
 
   it('a first page of 10 leaves paging open; a following page of 0 ends it and keeps the list', async () => {

@@ -6,6 +6,7 @@ import LoadingIndicator from '@/components/LoadingIndicator/LoadingIndicator.vue
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
 import { NETWORK_TOAST, ok, type PeerAnswer, refused, type SentRequest } from '../../support/testHost'
 import { click, ledgerRecord, ledgerRecords, PATHS, scrollToBottom, signIn, testHost, texts } from './fixtures'
+import { layOut, noLayout } from '../../support/pageActions'
 
 const LEDGER = catalogue.money.get_money_detail
 
@@ -79,6 +80,45 @@ describe('the ledger screen', () => {
     for (let i = 0; i < 4; i++) await scrollToBottom(app)
     expect(sentPages().map((p) => Number(p.page))).toEqual(pagesAsked)
     expect(rowCount(app)).toBe(rows)
+  })
+
+  it.each([
+    ['25 records that never fill a tall screen: every page follows by itself', 25, 915, [1, 2, 3], 25],
+    ['a second page that fills it: paging waits for the scroll', 25, 1600, [1, 2], 20],
+    ['exactly 10 records: the empty second page ends it', 10, 915, [1, 2], 10],
+    ['a short first page: nothing more is asked', 7, 915, [1], 7],
+  ])('%s', async (_name, total, contentAfterTwoPages, pagesAsked, rows) => {
+    let release: () => void = () => undefined
+    const firstPage = new Promise<void>((resolve) => (release = resolve))
+    testHost().answer(LEDGER, async (req) => {
+      await firstPage
+      return ledgerOf(total)(req)
+    })
+    const app = await openLedger()
+    // A 412 x 915 phone: its screen holds more than one page of rows.
+    const scroller = layOut(app, { clientHeight: 871, scrollHeight: 871 })
+    testHost().answer(LEDGER, (req) => {
+      if (req.params.page === '2') layOut(app, { clientHeight: 871, scrollHeight: contentAfterTwoPages })
+      return ledgerOf(total)(req)
+    })
+    release()
+    await settle()
+    await settle()
+    expect(sentPages().map((p) => Number(p.page))).toEqual(pagesAsked)
+    expect(rowCount(app)).toBe(rows)
+    noLayout(scroller)
+  })
+
+  it('a failed page on a tall screen is not asked again by itself', async () => {
+    testHost().answer(LEDGER, { hang: true })
+    const app = await openLedger()
+    layOut(app, { clientHeight: 871, scrollHeight: 871 })
+    testHost().answer(LEDGER, (req) => (req.params.page === '1' ? page(ledgerRecords(10)) : { transportError: 'offline' }))
+    await click(app.top().querySelector('.ledger__day'))
+    await click(app.top().querySelector('.van-picker__confirm'))
+    await settle()
+    expect(sentPages().map((p) => p.page)).toEqual(['1', '1', '2'])
+    expect(rowCount(app)).toBe(10)
   })
 
   it.each([
