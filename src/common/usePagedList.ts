@@ -31,6 +31,8 @@ export interface PagedList<T> {
   page: Ref<number>
   /** True while the first page is being fetched (the loading cover). */
   loading: Ref<boolean>
+  /** True when the last request ended without its page (no answer, or a refusal). */
+  failed: Ref<boolean>
   load(): Promise<void>
   refresh(): Promise<void>
 }
@@ -45,6 +47,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const status = ref<PagingStatus>('more')
   const page = ref(1)
   const loading = ref(false)
+  const failed = ref(false)
   const extract = options.extract ?? defaultExtract<T>
   const contentEndInView = useContentEndInView()
   let generation = 0
@@ -62,6 +65,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const mine = ++generation
     const requested = page.value
     status.value = 'loading'
+    failed.value = false
     if (requested === 1) loading.value = true
     try {
       const answer = await options.fetchPage(requested, options.pageSize)
@@ -69,6 +73,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       loading.value = false
       if (!isOk(answer)) {
         status.value = 'more'
+        failed.value = true
       } else {
         const { items: received, total } = extract(answer.data)
         const list = requested === 1 ? received : [...items.value, ...received]
@@ -87,6 +92,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (mine !== generation) return
       loading.value = false
       status.value = 'more'
+      failed.value = true
       options.onSettled?.()
       options.onFailure?.(error)
     }
@@ -101,5 +107,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return load()
   }
 
-  return { items, status, page, loading, load, refresh }
+  return { items, status, page, loading, failed, load, refresh }
 }

@@ -66,6 +66,19 @@ describe('the withdrawal screen', () => {
     expect(app.topPath()).toBe(PATHS.bindMethods)
   })
 
+  it('a lost balance shows no figure but 余额加载失败，点击重试, which asks again', async () => {
+    const app = await openWithdraw('100.00')
+    testHost().answer(catalogue.user.get_user_info, { transportError: 'offline' })
+    navigateBack()
+    await settle()
+    navigateTo(PATHS.withdraw)
+    await settle()
+    expect(texts(app.top(), '.withdraw__balance')).toEqual([])
+    testHost().answer(catalogue.user.get_user_info, ok({ user_money: '12.30' }))
+    await tap(app, '余额加载失败，点击重试')
+    expect(texts(app.top(), '.withdraw__balance')).toEqual(['(账户余额12.30)'])
+  })
+
   it.each([
     ['a balance', '66.60', '66.60', []],
     ['a balance of 0', '0.00', '', ['无可提现余额']],

@@ -86,6 +86,18 @@ describe.each(SCREENS)('the $kind binding screen', (screen) => {
     expect(testHost().sent(BIND)).toEqual([])
   })
 
+  it('a lost fetch says the account did not load, and 点击重试 asks again', async () => {
+    testHost().answer(FETCH, { transportError: 'offline' })
+    const app = await openBinding(screen)
+    expect(texts(app.top(), '.load-failure__text')).toEqual(['账户信息加载失败'])
+    expect(testHost().loadingShown).toBe(false)
+    testHost().answer(FETCH, ok({ true_name: '李四', account_id: '7', qrcode: '/uploads/qr-7.png' }))
+    await tap(app, '点击重试')
+    expect(nameField(app).value).toBe('李四')
+    expect(hasDone(app)).toBe(false)
+    expect(app.top().querySelector('.load-failure')).toBeNull()
+  })
+
   it('tells a chosen file that is no picture, sends nothing and keeps the picture as it was', async () => {
     testHost().answer(FETCH, refused('未绑定'))
     const app = await openBinding(screen)
