@@ -81,6 +81,20 @@ describe('the message tab', () => {
     expect(shownContents(app)).toEqual(['消息1', '消息2'])
   })
 
+  it('a failed next page keeps the list and offers 加载失败，点击重试 in the footer, which asks for it again', async () => {
+    signIn()
+    testHost().answerOnce(LIST, page(10))
+    testHost().answerOnce(LIST, { transportError: 'offline' })
+    testHost().answerOnce(LIST, page(4, 11))
+    const app = await openPage(PATHS.message)
+    await scrollToBottom(app)
+    expect(shownContents(app)).toHaveLength(10)
+    await tap(app, '加载失败，点击重试')
+    expect(sentPages(app)).toEqual(['1', '2', '2'])
+    expect(shownContents(app)).toHaveLength(14)
+    expect(app.top().querySelector('.messages__footer')?.textContent).toContain('没有更多消息了')
+  })
+
   it('a first page of 10 leaves paging open; a following page of 0 ends it and keeps the list', async () => {
     signIn()
     testHost().answerOnce(LIST, page(10))

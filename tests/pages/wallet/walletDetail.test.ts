@@ -119,6 +119,12 @@ describe('the ledger screen', () => {
     await settle()
     expect(sentPages().map((p) => p.page)).toEqual(['1', '1', '2'])
     expect(rowCount(app)).toBe(10)
+    // Nothing can be pulled up there: the footer asks again.
+    testHost().answer(LEDGER, ledgerOf(12))
+    await click([...app.top().querySelectorAll('button')].find((b) => b.textContent?.trim() === '加载失败，点击重试'))
+    expect(sentPages().map((p) => p.page)).toEqual(['1', '1', '2', '2'])
+    expect(rowCount(app)).toBe(12)
+    expect(texts(app.top(), '.ledger__more')).toEqual(['没有更多了'])
   })
 
   it.each([
