@@ -2,7 +2,7 @@
  * Page lifecycle for page code: load (with the query), show, hide, unload,
  * pull-down refresh (with its end) and reach bottom. The page frame provides the context.
  */
-import { inject, onMounted, onUnmounted, type ComputedRef, type InjectionKey } from 'vue'
+import { hasInjectionContext, inject, onMounted, onUnmounted, type ComputedRef, type InjectionKey } from 'vue'
 import type { PageEntry, PageQuery } from './navigation'
 
 type Hook = () => void
@@ -12,6 +12,11 @@ export interface PageContext {
   isTop: ComputedRef<boolean>
   hooks: { show: Set<Hook>; hide: Set<Hook>; pullDown: Set<Hook>; reachBottom: Set<Hook> }
   stopPullDownRefresh(): void
+  /**
+   * Whether the page is on top and the end of its content is in view (within the reach-bottom
+   * distance): on a tall screen a short list shows its end without any scroll that could ask for more.
+   */
+  contentEndInView(): boolean
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -55,4 +60,10 @@ export function onPullDownRefresh(hook: Hook): () => void {
 
 export function onReachBottom(hook: Hook): void {
   register(usePageContext().hooks.reachBottom, hook)
+}
+
+/** Reads, when asked, whether the end of the calling page's content is in view; never outside a page. */
+export function useContentEndInView(): () => boolean {
+  const context = hasInjectionContext() ? inject(PAGE_CONTEXT, null) : null
+  return () => context?.contentEndInView() ?? false
 }

@@ -97,7 +97,45 @@ describe('request client', () => {
 })
 
 describe('uploadImg', () => {
-  const image = (n: number) => ({ path: `blob:${n}`, file: new Blob(['x']), name: `${n}.png` })
+  const image = (n: number, file = new Blob(['x'], { type: 'image/png' })) => ({ path: `blob:${n}`, file, name: `${n}.png` })
+  const MB = 1024 * 1024
+
+  it.each([
+    ['a small PNG', new Blob(['x'], { type: 'image/png' }), false],
+    ['a JPEG of exactly 5 MB', new Blob([new Uint8Array(5 * MB)], { type: 'image/jpeg' }), false],
+    ['a JPEG of 5 MB and a byte', new Blob([new Uint8Array(5 * MB + 1)], { type: 'image/jpeg' }), true],
+    ['a 40 MB photo', new Blob([new Uint8Array(40 * MB)], { type: 'image/jpeg' }), true],
+    ['a small picture of a kind the server does not store', new Blob(['x'], { type: 'image/bmp' }), true],
+  ])('sends %s as it is or made smaller on the device (%s)', async (_name, file, compressed) => {
+    host().chosenImages = [image(1, file)]
+    uploadImg(() => undefined)
+    await flushPromises()
+    expect(host().compressed.map((c) => [c.picture, c.maxBytes])).toEqual(compressed ? [[file, 5 * MB]] : [])
+    const sent = host().uploads[0]!.file as { file: Blob; name: string }
+    expect(sent.file === file).toBe(!compressed)
+    expect(sent.name).toBe(compressed ? '1.jpg' : '1.png')
+  })
+
+  it('tells a chosen file that is no picture, sends the pictures beside it and nothing of it', async () => {
+    host().chosenImages = [image(1), image(2), image(3)]
+    host().notPictures.add('blob:2')
+    uploadImg(() => undefined, 3)
+    await flushPromises()
+    expect(host().lastToast()).toBe('所选文件不是图片，请重新选择')
+    expect(host().uploads.map((u) => (u.file as { path: string }).path)).toEqual(['blob:1', 'blob:3'])
+  })
+
+  it('tells a picture that cannot be made small enough and ends the cover', async () => {
+    host().chosenImages = [image(1, new Blob([new Uint8Array(6 * MB)], { type: 'image/jpeg' }))]
+    host().device.compressImage = async () => {
+      throw { errMsg: 'compressImage:fail too large' }
+    }
+    uploadImg(() => undefined)
+    await flushPromises()
+    expect(host().uploads).toEqual([])
+    expect(host().lastToast()).toBe('图片过大，请重新选择')
+    expect(host().loadingShown).toBe(false)
+  })
 
   it('starts one upload per chosen image and calls back once for each', async () => {
     host().chosenImages = [image(1), image(2), image(3)]

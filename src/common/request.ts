@@ -7,6 +7,7 @@
 import { APPID } from '@/config/buildSettings'
 import { useHost, type ChosenImage, type TransportError } from '@/host'
 import { config } from './configReader'
+import { choosePictures, fitChosenForUpload, PICTURE_TOO_LARGE_TEXT } from './pictures'
 import { noteServerDate } from './serverClock'
 import { catalogue } from './catalogue'
 import { AppEvents, emit } from './events'
@@ -176,7 +177,9 @@ export async function uploadFile(
 
 /**
  * Lets the user pick up to `count` images and uploads each at once, side by side,
- * showing the progress as a percentage. The result callback runs once per finished upload.
+ * showing the progress as a percentage. A file that is no picture is told and not sent; a picture
+ * too large for the server is made smaller on the device first. The result callback runs once per
+ * finished upload.
  */
 export function uploadImg(
   onResult: (answer: UploadAnswer) => void,
@@ -184,19 +187,28 @@ export function uploadImg(
   formData: Record<string, string> = {},
   onProgress?: (percent: number) => void,
 ): void {
-  const { device, ui } = useHost()
-  void device.chooseImage({ count, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }).then((images) => {
+  const { ui } = useHost()
+  void choosePictures(count, ['original', 'compressed']).then((images) => {
     for (const image of images) {
       const progress = (percent: number) => {
         onProgress?.(percent)
         if (percent < 99.99) ui.showLoading({ title: `${Math.floor(percent)}%` })
         else ui.hideLoading()
       }
-      uploadFile(image, formData, progress).then(onResult, (error: TransportError & { status?: number }) => {
+      const failed = (error: TransportError & { status?: number }) => {
         ui.hideLoading()
         if (error.status) ui.toast({ title: error.errMsg, icon: 'none' })
         else ui.toast({ title: `图片上传失败，请稍后再试.${error.errMsg}`, icon: 'none' })
-      })
+      }
+      // The cover is up while a large picture is made smaller, before the upload reports progress.
+      progress(0)
+      fitChosenForUpload(image).then(
+        (picture) => uploadFile(picture, formData, progress).then(onResult, failed),
+        () => {
+          ui.hideLoading()
+          ui.toast({ title: PICTURE_TOO_LARGE_TEXT, icon: 'none' })
+        },
+      )
     }
   })
 }

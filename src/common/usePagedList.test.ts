@@ -26,6 +26,18 @@ const page = (items: number[], total: number): Envelope<unknown> => ({ code: 1, 
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 
 describe('paged list', () => {
+  it.each([
+    ['an answer', page(range(0, 15), 40), false],
+    ['a refusal', { code: 0, msg: 'busy', data: null }, true],
+    ['no answer', new Error('offline'), true],
+  ])('after %s tells whether the page failed, until the next request', async (_name, answer, failed) => {
+    const { list } = scripted([answer as Answer, page(range(0, 15), 40)])
+    await list.load()
+    expect(list.failed.value).toBe(failed)
+    await list.load()
+    expect(list.failed.value).toBe(false)
+  })
+
   it('ends after the third page when total is 40 and asks nothing more', async () => {
     const { list, pages } = scripted([page(range(0, 15), 40), page(range(15, 15), 40), page(range(30, 10), 40)])
     await list.load()

@@ -3,7 +3,8 @@
  * ledger and messages end by a short page. Only one load runs at a time (the status guards it);
  * a refresh starts afresh and drops the late answer of any older request.
  */
-import { ref, shallowRef, type Ref } from 'vue'
+import { nextTick, ref, shallowRef, type Ref } from 'vue'
+import { useContentEndInView } from './lifecycle'
 import { isOk, type Envelope } from './request'
 
 export type PagingStatus = 'more' | 'loading' | 'noMore'
@@ -51,7 +52,16 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const failed = ref(false)
   const refusal = ref('')
   const extract = options.extract ?? defaultExtract<T>
+  const contentEndInView = useContentEndInView()
   let generation = 0
+
+  // A page that leaves the end of the list in view (a tall screen) can never be scrolled to its
+  // end, so the next page follows at once; a failed or ended list stops here.
+  function continueWhileEndInView(mine: number): void {
+    void nextTick(() => {
+      if (mine === generation && status.value === 'more' && contentEndInView()) void load()
+    })
+  }
 
   async function load(): Promise<void> {
     if (status.value !== 'more') return
@@ -79,6 +89,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         } else {
           status.value = 'more'
           page.value = requested + 1
+          continueWhileEndInView(mine)
         }
       }
       options.onSettled?.()

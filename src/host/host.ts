@@ -129,11 +129,23 @@ export interface ChooseImageOptions {
   sourceType?: ('album' | 'camera')[]
 }
 
+export interface ImageInfo {
+  width: number
+  height: number
+}
+
 export interface DeviceHost {
   setClipboard(text: string): Promise<void>
   dial(phoneNumber: string): void
   /** Resolves with the chosen images; an empty list when the user cancels. */
   chooseImage(options: ChooseImageOptions): Promise<ChosenImage[]>
+  /** The size of the picture at a local path; rejects (TransportError) when it is no picture the device can show. */
+  imageInfo(path: string): Promise<ImageInfo>
+  /**
+   * The picture scaled down and re-encoded as a JPEG of at most `maxBytes`;
+   * rejects (TransportError) when it is no picture or cannot be made that small.
+   */
+  compressImage(picture: Blob, options: { maxBytes: number }): Promise<Blob>
   saveImageToAlbum(path: string): Promise<void>
   vibrate(ms: number): void
   hideKeyboard(): void

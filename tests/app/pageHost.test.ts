@@ -115,6 +115,27 @@ describe('page host', () => {
     }
     expect(log.filter((entry) => entry === 'bottom')).toHaveLength(2)
   })
+
+  it('reports the new bottom of grown content, also when one jump reaches it from the old one', async () => {
+    log.length = 0
+    const app = await mountApp()
+    switchTab('/pages/tabbar/singleSale')
+    navigateTo(PROBE_PATH)
+    await settle()
+    const scroller = (app.wrapper.element as HTMLElement).querySelector<HTMLElement>(`[data-page="${PROBE_PATH}"] .page-frame__scroll`)!
+    const scrollTo = (top: number, contentHeight: number) => {
+      Object.defineProperty(scroller, 'scrollHeight', { value: contentHeight, configurable: true })
+      Object.defineProperty(scroller, 'clientHeight', { value: 600, configurable: true })
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(400, 1000)
+    // The next page arrived while the finger rested at the old bottom; nothing scrolled in between.
+    scrollTo(410, 1000)
+    scrollTo(1400, 2000)
+    scrollTo(1390, 2000)
+    expect(log.filter((entry) => entry === 'bottom')).toHaveLength(2)
+  })
 })
 
 describe('session expiry', () => {

@@ -14,15 +14,32 @@ function frameOf(app: MountedApp, path: string): HTMLElement {
   return frame
 }
 
-/** Scrolls the page's own container up and back to its bottom: one reach-bottom. */
-export async function scrollToBottom(app: MountedApp, path = app.topPath()!): Promise<void> {
+/** Gives the page's own container a layout: its visible height and its content's height. */
+export function layOut(app: MountedApp, size: { clientHeight: number; scrollHeight: number }, path = app.topPath()!): HTMLElement {
   const scroller = frameOf(app, path).querySelector<HTMLElement>('.page-frame__scroll')!
-  Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true })
-  Object.defineProperty(scroller, 'clientHeight', { value: 600, configurable: true })
+  Object.defineProperty(scroller, 'scrollHeight', { value: size.scrollHeight, configurable: true })
+  Object.defineProperty(scroller, 'clientHeight', { value: size.clientHeight, configurable: true })
+  return scroller
+}
+
+/** Takes the layout away again: the test environment lays nothing out. */
+export function noLayout(scroller: HTMLElement): void {
+  delete (scroller as { scrollHeight?: number }).scrollHeight
+  delete (scroller as { clientHeight?: number }).clientHeight
+}
+
+/**
+ * Scrolls the page's own container up and back to its bottom: one reach-bottom. The layout lasts
+ * for the gesture only, as the rows that arrive next would push the end out of view.
+ */
+export async function scrollToBottom(app: MountedApp, path = app.topPath()!): Promise<void> {
+  const scroller = layOut(app, { clientHeight: 600, scrollHeight: 2000 }, path)
   for (const top of [0, 1400]) {
     scroller.scrollTop = top
     scroller.dispatchEvent(new Event('scroll'))
   }
+  noLayout(scroller)
+  scroller.scrollTop = 0
   await settle()
 }
 

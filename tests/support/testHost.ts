@@ -19,7 +19,8 @@ import type {
 import { setHost } from '@/host'
 
 export type PeerAnswer =
-  | { envelope: unknown }
+  /** `date`: the answer's Date header, which sets the service's clock. */
+  | { envelope: unknown; date?: string }
   | { status: number; errMsg?: string }
   | { transportError: string }
   /** Never answers (the request stays outstanding). */
@@ -69,6 +70,12 @@ export interface TestHost extends Host {
   modalAnswer: ModalResult
   /** Images the image chooser returns next. */
   chosenImages: ChosenImage[]
+  /** Local paths of chosen files that are no picture (imageInfo and compressImage refuse them). */
+  notPictures: Set<string>
+  /** Sizes of the pictures read at each path (default 750 x 1000). */
+  imageSizes: Map<string, { width: number; height: number }>
+  /** Every picture handed to compressImage, with the limit it was given. */
+  compressed: { picture: Blob; maxBytes: number }[]
   /** Scripted upload answers, in order. */
   uploadAnswers: ({ status: number; text: string } | { transportError: string })[]
   systemInfoValue: SystemInfo
@@ -110,7 +117,7 @@ export function createTestHost(): TestHost {
     const answer = typeof source === 'function' ? await source(sent) : source
     if ('hang' in answer) return new Promise<HttpResponse>(() => undefined)
     if ('transportError' in answer) throw { errMsg: answer.transportError }
-    const date = host.serverAheadMs === null ? undefined : new Date(Date.now() + host.serverAheadMs).toUTCString()
+    const date = ('date' in answer ? answer.date : undefined) ?? (host.serverAheadMs === null ? undefined : new Date(Date.now() + host.serverAheadMs).toUTCString())
     if ('status' in answer) return { status: answer.status, data: '', errMsg: answer.errMsg ?? `HTTP ${answer.status}`, date }
     return { status: 200, data: JSON.parse(JSON.stringify(answer.envelope)), errMsg: 'OK', date }
   }
@@ -131,6 +138,9 @@ export function createTestHost(): TestHost {
     keyboardHidden: 0,
     modalAnswer: { confirm: true, cancel: false },
     chosenImages: [],
+    notPictures: new Set(),
+    imageSizes: new Map(),
+    compressed: [],
     uploadAnswers: [],
     systemInfoValue: { statusBarHeight: 24, platform: 'android', pixelRatio: 2 },
     wechatLogin: async () => ({ code: 'wx-code-1' }),
@@ -265,6 +275,15 @@ export function createTestHost(): TestHost {
         const images = host.chosenImages
         host.chosenImages = []
         return images
+      },
+      async imageInfo(path) {
+        if (host.notPictures.has(path)) throw { errMsg: 'getImageInfo:fail not a picture' }
+        return host.imageSizes.get(path) ?? { width: 750, height: 1000 }
+      },
+      async compressImage(picture, { maxBytes }) {
+        host.compressed.push({ picture, maxBytes })
+        // What a device makes of it: a JPEG within the limit.
+        return new Blob(['compressed'], { type: 'image/jpeg' })
       },
       async saveImageToAlbum() {},
       vibrate(ms) {

@@ -99,6 +99,14 @@ export function openSession(ctx: Ctx, userId: number): string {
   return token
 }
 
+/**
+ * Ends every session of a user except `keep` (the session that made a password change, which stays
+ * signed in), so a token that was stolen or left on another phone stops working.
+ */
+export function endOtherSessions(ctx: Ctx, userId: number, keep: string | null): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token IS NOT ?').run(userId, keep)
+}
+
 /** The profile fields a user edits himself; `headImg` is a stored upload path. */
 export function saveProfile(ctx: Ctx, userId: number, p: { nickname: string; age: number; sex: number; headImg: string }): void {
   ctx.db.prepare('UPDATE users SET nickname = ?, age = ?, sex = ?, head_img = ? WHERE id = ?').run(p.nickname, p.age, p.sex, p.headImg, userId)

@@ -2,7 +2,7 @@ import type { Ctx } from '../context'
 import type { UserRow } from '../db/rows'
 import { refuse } from '../refusal'
 import { hashSecret, verifySecret } from '../security'
-import { createUser, inviterOf, LOGIN_PASSWORD, userById, userByMobile, userByUnionId } from './accounts'
+import { createUser, endOtherSessions, inviterOf, LOGIN_PASSWORD, userById, userByMobile, userByUnionId } from './accounts'
 import { consumeCode, issueCode } from './sms'
 import type { SmsPurpose } from './sms'
 import { checkUnderLock, clearTries, loginLock } from './secretTries'
@@ -62,14 +62,29 @@ export async function register(ctx: Ctx, r: { mobile: string; code: string; pass
   return createUser(ctx, { mobile: r.mobile, password: r.password, invitedBy })
 }
 
-/** A new login password by recovery code; a signed-in caller may change only his own account's. */
-export async function resetPassword(ctx: Ctx, r: { mobile: string; code: string; password: string; caller: UserRow | null }): Promise<void> {
+export interface PasswordReset {
+  mobile: string
+  code: string
+  password: string
+  /** The signed-in caller and his session; a recovery comes signed out. */
+  caller: UserRow | null
+  callerSession: string | null
+}
+
+/**
+ * A new login password by recovery code; a signed-in caller may change only his own account's.
+ * Every other session of the account ends: the caller's own stays (a change), none does (a recovery).
+ */
+export async function resetPassword(ctx: Ctx, r: PasswordReset): Promise<void> {
   const user = userByMobile(ctx, r.mobile)
   if (!user) refuse('该手机号未注册')
   if (r.caller && r.caller.id !== user.id) refuse('手机号与当前账号不一致')
   const hash = await hashSecret(r.password)
   consumeCode(ctx, r.mobile, 2, r.code)
-  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+    endOtherSessions(ctx, user.id, r.caller ? r.callerSession : null)
+  })()
   clearTries(ctx, loginLock(r.mobile))
 }
 

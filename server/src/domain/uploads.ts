@@ -18,11 +18,14 @@ export function pictureKind(data: Buffer): { mime: string; ext: string } | undef
 
 const STORED = /^[0-9a-f]{32}\.(png|jpg|gif|webp|svg)$/
 
-/** "/uploads/<name>" for an address of a file this server stored, as sent back by the app; else null. */
-export function storedUploadPath(ctx: Ctx, address: string): string | null {
+/**
+ * "/uploads/<name>" for an address of a file that `uploaderId` uploaded himself, as sent back by the
+ * app; else null. Another user's upload is refused, so nobody binds or shows a picture he did not send.
+ */
+export function storedUploadPath(ctx: Ctx, address: string, uploaderId: number): string | null {
   const m = /^(?:https?:\/\/[^/]+)?\/uploads\/([^/?#]+)$/.exec(address)
   if (!m || !STORED.test(m[1]!)) return null
-  const known = ctx.db.prepare<[string], { name: string }>('SELECT name FROM uploads WHERE name = ?').get(m[1]!)
+  const known = ctx.db.prepare<[string, number], { name: string }>('SELECT name FROM uploads WHERE name = ? AND user_id = ?').get(m[1]!, uploaderId)
   return known ? `/uploads/${m[1]}` : null
 }
 

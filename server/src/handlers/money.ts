@@ -6,6 +6,7 @@ import { ledgerPage } from '../domain/wallet'
 import { bindWithdrawAccount, requestWithdrawal, withdrawAccount } from '../domain/withdrawals'
 import { changePayPassword, PAY_PASSWORD, setFirstPayPassword, verifyCurrentPayPassword } from '../domain/payPassword'
 import { storedUploadPath } from '../domain/uploads'
+import { endOtherSessions } from '../domain/accounts'
 import { signedYuan, yuan } from '../money'
 import { dayRange, formatTime } from '../time'
 
@@ -30,7 +31,7 @@ const bind_withdraw_account: Handler = (call) => {
   const user = requireUser(call)
   const type = call.input.int('account_type', '账户类型', 1, 2)
   const name = call.input.text('true_name', '真实姓名', 20)
-  const qrcode = storedUploadPath(call.ctx, call.input.text('qrcode', '收款码', 1000))
+  const qrcode = storedUploadPath(call.ctx, call.input.text('qrcode', '收款码', 1000), user.id)
   if (!qrcode) refuse(type === 2 ? '请选择支付宝收款码' : '请选择微信收款码')
   bindWithdrawAccount(call.ctx, user.id, type, name, qrcode)
   return ok(null, '绑定成功')
@@ -71,6 +72,8 @@ const postUserUpdate_pay_password: Handler = async (call) => {
   const next = call.input.optText('new_pay_password', 20, '新支付密码')
   if (!PAY_PASSWORD.test(next)) refuse('新支付密码须为6位数字')
   await changePayPassword(call.ctx, user, call.input.optText('pay_password', 20, '原支付密码'), next)
+  // Whoever else holds a session of this account could pay with the new password: only this device stays.
+  endOtherSessions(call.ctx, user.id, call.sessionToken)
   return ok(null, '支付密码修改成功')
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '../../../src/common/catalogue'
 import { bootServer, GIF, PNG, testServer } from '../testing/harness'
-import type { SignedIn } from '../testing/harness'
+import type { SignedIn, TestUser } from '../testing/harness'
 
 const { user: u, common, single, money } = catalogue
 
@@ -119,6 +119,21 @@ describe('uploads', () => {
   it('refuses an unsigned upload', async () => {
     const t = await h.user()
     expect((await t.api.upload(common.upload, [{ name: 'a.png', data: PNG }], {}, { headers: { signature: undefined } })).code).toBe(0)
+  })
+
+  it.each([
+    ['an avatar', (api: TestUser['api'], path: string) => api.post(u.edit_user_info, { user_nickname: '阿乙', sex: 1, age: 20, head_img: path })],
+    [
+      'a withdrawal account',
+      (api: TestUser['api'], path: string) => api.post(money.bind_withdraw_account, { true_name: '李四', account_id: '', code: '', qrcode: path, account_type: 2, is_default: 1 }),
+    ],
+  ])("takes only the caller's own upload as %s", async (_name, use) => {
+    const uploader = await h.user()
+    const other = await h.user()
+    const theirs = (await uploader.api.upload<{ path: string }[]>(common.upload, [{ name: 'a.png', data: PNG }])).data[0]!.path
+    expect((await use(other.api, theirs)).code).toBe(0)
+    const own = (await other.api.upload<{ path: string }[]>(common.upload, [{ name: 'b.png', data: PNG }])).data[0]!.path
+    expect((await use(other.api, own)).code).toBe(1)
   })
 
   it('takes an uploaded picture as the avatar', async () => {

@@ -73,7 +73,7 @@ const user_register: Handler = async (call) => {
 }
 
 const user_forget_password: Handler = async (call) => {
-  await resetPassword(call.ctx, { ...newPasswordByCode(call), caller: call.user })
+  await resetPassword(call.ctx, { ...newPasswordByCode(call), caller: call.user, callerSession: call.sessionToken })
   return ok(null, '密码修改成功，请重新登录')
 }
 
@@ -121,7 +121,7 @@ const edit_user_info: Handler = (call) => {
   if (call.input.has('head_img')) {
     const sent = call.input.optText('head_img', 1000).trim()
     if (sent !== publicUrl(call, user.head_img)) {
-      const stored = storedUploadPath(call.ctx, sent)
+      const stored = storedUploadPath(call.ctx, sent, user.id)
       if (!stored) refuse('头像地址无效，请重新上传')
       headImg = stored
     }

@@ -10,6 +10,8 @@ export interface Call {
   ctx: Ctx
   input: Input
   user: UserRow | null
+  /** The session token the signed-in user sent (null when signed out): the session of this device. */
+  sessionToken: string | null
   /** "http://host:port" as the caller reached this server; public addresses are built on it. */
   origin: string
 }

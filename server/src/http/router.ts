@@ -19,6 +19,12 @@ export function requestOrigin(request: FastifyRequest, fallback: string): string
   return typeof host === 'string' && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? `${request.protocol}://${host}` : fallback
 }
 
+/** The USER-TOKEN header as sent; read only after sessionUser has accepted it. */
+function sentToken(request: FastifyRequest): string {
+  const value = request.headers['user-token']
+  return typeof value === 'string' ? value.trim() : ''
+}
+
 async function answer(ctx: Ctx, name: string, run: () => Envelope | Promise<Envelope>): Promise<Envelope> {
   try {
     return await run()
@@ -53,7 +59,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, table: HandlerTable,
           const raw = toRawParams(request.method === 'GET' ? request.query : request.body)
           checkSignature(ctx, request.headers, Object.entries(raw))
           const user = sessionUser(ctx, request.headers)
-          return handler({ ctx, input: new Input(raw), user, origin: requestOrigin(request, fallbackOrigin) })
+          return handler({ ctx, input: new Input(raw), user, sessionToken: user ? sentToken(request) : null, origin: requestOrigin(request, fallbackOrigin) })
         }),
     })
   }
@@ -85,7 +91,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, table: HandlerTable,
         }
         checkSignature(ctx, request.headers, Object.entries(fields))
         const user = sessionUser(ctx, request.headers)
-        return upload({ ctx, input: new Input(fields), user, origin: requestOrigin(request, fallbackOrigin) }, files)
+        return upload({ ctx, input: new Input(fields), user, sessionToken: user ? sentToken(request) : null, origin: requestOrigin(request, fallbackOrigin) }, files)
       }),
   })
   return missing

@@ -26,8 +26,12 @@ export function openActionSheet(items: string[]): Promise<number | null> {
           actions: items.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,
+          // A tap on an entry closes the sheet first and reports the entry a tick later: the
+          // closing only counts as a dismissal once no choice has followed it.
           'onUpdate:show': (value: boolean) => {
-            if (!value) finish(null)
+            if (value) return
+            show.value = false
+            setTimeout(() => finish(null), 0)
           },
           onSelect: (_action: unknown, index: number) => finish(index),
           onCancel: () => finish(null),

@@ -1,4 +1,5 @@
 import type { ChooseImageOptions, ChosenImage, DeviceHost, SystemInfo } from '../host'
+import { compressImage, imageInfo } from './pictures'
 
 export function platformName(userAgent: string): string {
   if (/android/i.test(userAgent)) return 'android'
@@ -66,6 +67,8 @@ export function createWebDevice(): DeviceHost {
         input.click()
       })
     },
+    imageInfo,
+    compressImage,
     async saveImageToAlbum(path) {
       // The web has no album: hand the picture to the browser's download.
       const link = document.createElement('a')

@@ -20,3 +20,14 @@ export function centredFrame(stageWidth: number, stageHeight: number): Frame {
 export function zoomAllowed(ratio: number, startRatio: number): boolean {
   return ratio <= startRatio * MAX_ZOOM
 }
+
+/**
+ * Where the picture starts: as small as it can be while it still covers the whole frame, centred on
+ * it, so that what is confirmed at once has no empty part.
+ */
+export function coveringCanvas(frame: Frame, naturalWidth: number, naturalHeight: number): Frame {
+  const scale = Math.max(frame.width / naturalWidth, frame.height / naturalHeight)
+  const width = naturalWidth * scale
+  const height = naturalHeight * scale
+  return { left: frame.left + (frame.width - width) / 2, top: frame.top + (frame.height - height) / 2, width, height }
+}

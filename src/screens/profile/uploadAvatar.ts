@@ -2,15 +2,24 @@
 import { AppEvents, emit } from '@/common/events'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { navigateBack } from '@/common/navigation'
+import { fitForUpload, PICTURE_TOO_LARGE_TEXT } from '@/common/pictures'
 import { isOk, uploadFile } from '@/common/request'
 import { useHost } from '@/host'
 
 export async function uploadAvatar(picture: Blob): Promise<void> {
   const { ui } = useHost()
   showLoading('上传中...', true)
+  let file: Blob
+  try {
+    file = await fitForUpload(picture)
+  } catch {
+    hideLoading()
+    toast(PICTURE_TOO_LARGE_TEXT)
+    return
+  }
   let answer
   try {
-    answer = await uploadFile(picture)
+    answer = await uploadFile(file)
   } catch (error) {
     hideLoading()
     const message = (error as { errMsg?: string } | undefined)?.errMsg ?? ''

@@ -1,15 +1,22 @@
 /**
- * The avatar cropper: the picture moves and zooms under a fixed square frame. The cropper library
- * is loaded only when this screen opens.
+ * The avatar cropper: the picture moves and zooms under a fixed square frame, and always covers it,
+ * so the framed part never has an empty corner. The cropper library is loaded only when this screen
+ * opens.
  */
-import { onUnmounted, type Ref } from 'vue'
+import { onUnmounted, ref, type Ref } from 'vue'
 import type Cropper from 'cropperjs'
+import { isPicture, NOT_A_PICTURE_TEXT } from '@/common/pictures'
+import { toast } from '@/common/feedback'
 import { useHost } from '@/host'
-import { centredFrame, zoomAllowed } from './avatarFrame'
+import { centredFrame, coveringCanvas, zoomAllowed } from './avatarFrame'
 
 const LOADING_TOAST_MS = 3000
 
 export interface AvatarCropper {
+  /** Whether a picture is framed and can be confirmed. */
+  framed: Ref<boolean>
+  /** Whether the file given last was no picture (nothing is framed then). */
+  refused: Ref<boolean>
   /** Creates the cropper over the stage's picture, or gives it another picture. */
   show(src: string): Promise<void>
   /** The framed part as a picture file; null while no picture is framed. */
@@ -25,23 +32,46 @@ export function useAvatarCropper(image: Ref<HTMLImageElement | null>): AvatarCro
   let cropper: Cropper | null = null
   let startRatio = 0
   let closed = false
+  const framed = ref(false)
+  const refused = ref(false)
 
   function loading(): void {
     useHost().ui.toast({ title: '上传中', icon: 'loading', duration: LOADING_TOAST_MS })
   }
 
+  // The cropper starts without a frame, so the picture can first be laid over where the frame goes;
+  // from then on the library (view mode 1) keeps the frame inside the picture while it moves and zooms.
   function onReady(this: void): void {
     if (!cropper) return
     const container = cropper.getContainerData()
-    cropper.setCropBoxData(centredFrame(container.width, container.height))
+    const frame = centredFrame(container.width, container.height)
     const picture = cropper.getImageData()
-    startRatio = picture.naturalWidth ? picture.width / picture.naturalWidth : 1
+    const canvas = coveringCanvas(frame, picture.naturalWidth || frame.width, picture.naturalHeight || frame.height)
+    cropper.setCanvasData(canvas)
+    cropper.crop()
+    cropper.setCropBoxData(frame)
+    startRatio = picture.naturalWidth ? canvas.width / picture.naturalWidth : 1
+    framed.value = true
     useHost().ui.hideToast()
+  }
+
+  function notAPicture(): void {
+    refused.value = !cropper
+    useHost().ui.hideToast()
+    toast(NOT_A_PICTURE_TEXT)
   }
 
   async function show(src: string): Promise<void> {
     loading()
+    // A file that is no picture would leave a broken picture and a cropper that never gets ready.
+    if (!(await isPicture(src))) {
+      if (!closed) notAPicture()
+      return
+    }
+    if (closed) return
+    refused.value = false
     if (cropper) {
+      framed.value = false
       cropper.replace(src)
       return
     }
@@ -50,10 +80,10 @@ export function useAvatarCropper(image: Ref<HTMLImageElement | null>): AvatarCro
     if (closed || !element) return
     element.src = src
     cropper = new CropperClass(element, {
-      viewMode: 0,
+      viewMode: 1,
       dragMode: 'move',
       aspectRatio: 1,
-      autoCropArea: 1,
+      autoCrop: false,
       cropBoxMovable: false,
       cropBoxResizable: false,
       toggleDragModeOnDblclick: false,
@@ -76,7 +106,7 @@ export function useAvatarCropper(image: Ref<HTMLImageElement | null>): AvatarCro
   }
 
   async function exportFrame(): Promise<Blob | null> {
-    if (!cropper) return null
+    if (!cropper || !framed.value) return null
     const frame = cropper.getCropBoxData()
     // The framed part at the screen's own sharpness.
     const scale = (await useHost().device.systemInfo()).pixelRatio || 1
@@ -96,5 +126,5 @@ export function useAvatarCropper(image: Ref<HTMLImageElement | null>): AvatarCro
     cropper = null
   })
 
-  return { show, exportFrame }
+  return { framed, refused, show, exportFrame }
 }

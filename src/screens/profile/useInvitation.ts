@@ -14,14 +14,18 @@ const LONG_PRESS_VIBRATION_MS = 100
 export function useInvitation() {
   const record = shallowRef<InviteRecord | null>(null)
   const saveSheetOpen = ref(false)
+  /** No card came (no answer, or a refusal): the card offers to ask again. */
+  const loadFailed = ref(false)
 
   async function load(): Promise<void> {
+    loadFailed.value = false
     try {
       const answer = await post<InviteRecord>(catalogue.user.getInviteCode)
       if (isOk(answer)) record.value = answer.data ?? {}
       else toast(answer.msg)
+      loadFailed.value = !isOk(answer)
     } catch {
-      // No answer: the card stays as it is before loading.
+      loadFailed.value = true
     }
   }
 
@@ -66,5 +70,5 @@ export function useInvitation() {
       .catch(() => undefined)
   }
 
-  return { record, saveSheetOpen, load, openSaveSheet, share }
+  return { record, saveSheetOpen, loadFailed, load, openSaveSheet, share }
 }

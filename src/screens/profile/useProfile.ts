@@ -3,18 +3,18 @@
  * from the avatar screen goes into the stored record at once, the rest only on save.
  */
 import { PAGES } from '@/config/routes'
-import { onUnmounted, reactive } from 'vue'
+import { onUnmounted, reactive, ref } from 'vue'
 import { firstFailure } from '@/screens/account/checks'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
 import { createGuard, GUARD_MS } from '@/common/guard'
 import { toast } from '@/common/feedback'
 import { navigateBack, navigateTo } from '@/common/navigation'
+import { choosePictures } from '@/common/pictures'
 import { get, isOk } from '@/common/request'
 import { askServer } from '@/common/serverCall'
 import type { ParamValue } from '@/common/signature'
 import { getUserInfo, saveUserInfo } from '@/common/storage'
-import { useHost } from '@/host'
 import { profileChecks } from './profileChecks'
 
 export const AVATAR_PAGE = PAGES.avatar
@@ -44,17 +44,23 @@ function updateStoredUser(change: Partial<UserData>): void {
 
 export function useProfile() {
   const user = reactive<UserData>({})
+  /** No profile came: the screen offers to ask again rather than an empty form to save. */
+  const loadFailed = ref(false)
   const saveGuard = createGuard(GUARD_MS.request)
   const events = useAppEvents()
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
   async function load(): Promise<void> {
+    loadFailed.value = false
     try {
       const answer = await get<UserData>(catalogue.user.get_user_info)
-      if (!isOk(answer) || !answer.data) return
+      if (!isOk(answer) || !answer.data) {
+        loadFailed.value = true
+        return
+      }
       Object.assign(user, answer.data)
     } catch {
-      // No profile: the screen stays empty.
+      loadFailed.value = true
     }
   }
 
@@ -69,7 +75,7 @@ export function useProfile() {
   }
 
   async function chooseAvatar(): Promise<void> {
-    const [image] = await useHost().device.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+    const [image] = await choosePictures(1, ['compressed'])
     if (image) navigateTo(`${AVATAR_PAGE}?src=${encodeURIComponent(image.path)}`)
   }
 
@@ -77,6 +83,10 @@ export function useProfile() {
     // The lock starts on every accepted tap, whether the checks pass or not.
     if (!saveGuard.tryEnter()) {
       toast('您操作的太频繁啦')
+      return
+    }
+    if (loadFailed.value) {
+      toast('个人资料未加载，请点击重试')
       return
     }
     const failure = firstFailure(profileChecks(user))
@@ -95,5 +105,5 @@ export function useProfile() {
 
   onUnmounted(() => clearTimeout(backTimer))
 
-  return { user, load, subscribe, chooseAvatar, save }
+  return { user, loadFailed, load, subscribe, chooseAvatar, save }
 }

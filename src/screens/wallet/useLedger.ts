@@ -1,9 +1,10 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { post } from '@/common/request'
+import { serverNow } from '@/common/serverClock'
 import { usePagedList } from '@/common/usePagedList'
 import type { LedgerRecord } from './types'
-import { dayText } from './walletRules'
+import { dayText, serviceDay } from './walletRules'
 
 export const LEDGER_PAGE_SIZE = 10
 /** All kinds of change: income and expense alike. */
@@ -11,11 +12,16 @@ const ALL_CHANGES = 0
 
 /**
  * The ledger, page by page, optionally for one day. The header starts on today while the
- * first query covers every day; a new day restarts paging and drops any older answer.
+ * first query covers every day; a new day restarts paging and drops any older answer. Today is
+ * the service's day by its clock, which each answer may correct.
  */
-export function useLedger(today: Date) {
+export function useLedger() {
   const chosenDay = ref('')
-  const headerDay = ref(dayText(today))
+  const today = ref(serviceDay(serverNow()))
+
+  function learnToday(): void {
+    today.value = serviceDay(serverNow())
+  }
 
   const list = usePagedList<LedgerRecord>({
     pageSize: LEDGER_PAGE_SIZE,
@@ -24,13 +30,15 @@ export function useLedger(today: Date) {
     clearOnRefresh: false,
     fetchPage: (page, size) =>
       post(catalogue.money.get_money_detail, { page, size, change_type: ALL_CHANGES, date: chosenDay.value }),
+    onSettled: learnToday,
   })
+
+  const headerDay = computed(() => chosenDay.value || dayText(today.value))
 
   function chooseDay(day: string): Promise<void> {
     chosenDay.value = day
-    headerDay.value = day
     return list.refresh()
   }
 
-  return { ...list, chosenDay, headerDay, chooseDay }
+  return { ...list, chosenDay, today, headerDay, learnToday, chooseDay }
 }

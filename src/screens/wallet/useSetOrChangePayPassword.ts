@@ -25,15 +25,18 @@ const BACK_AFTER_SUCCESS_MS = 1200
  */
 export function useSetOrChangePayPassword(editor: Ref<PasswordEditorHandle | null>) {
   const mode = ref(UNKNOWN_MODE)
+  /** The check got no answer: the screen offers to ask again instead of guessing a mode. */
+  const checkFailed = ref(false)
   const later = useDelayedSteps()
   let currentPassword = ''
 
   async function start(): Promise<void> {
     let answer: Envelope
+    checkFailed.value = false
     try {
       answer = await post(catalogue.user.postUserCheck_pay_password)
     } catch {
-      // No answer: the editor never opens and the system back leaves the empty screen.
+      checkFailed.value = true
       return
     }
     mode.value = isOk(answer) ? CHANGE_MODE : SET_MODE
@@ -70,5 +73,5 @@ export function useSetOrChangePayPassword(editor: Ref<PasswordEditorHandle | nul
     navigateBack()
   }
 
-  return { mode, start, onSubmit, onCancel }
+  return { mode, checkFailed, start, onSubmit, onCancel }
 }

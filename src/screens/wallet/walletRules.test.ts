@@ -5,6 +5,7 @@ import {
   ledgerDayRange,
   pickedDayText,
   pickerColumns,
+  serviceDay,
   wholeBalance,
   withdrawalFailure,
   type Money,
@@ -37,8 +38,21 @@ describe('withdrawalFailure', () => {
     ['100.01', '100.00', '可提现余额不足'],
     ['5', '', '可提现余额不足'],
     ['5', 0, '可提现余额不足'],
-    ['abc', '100.00', null],
     ['0', '', '请输入正确的提现金额'],
+    ['0.01', '100.00', null],
+    ['99.9', '100.00', null],
+    ['007.50', '100.00', null],
+    ['abc', '100.00', '请输入正确的提现金额'],
+    ['-5', '100.00', '请输入正确的提现金额'],
+    ['0.001', '100.00', '请输入正确的提现金额'],
+    ['1e2', '100.00', '请输入正确的提现金额'],
+    ['12.', '100.00', '请输入正确的提现金额'],
+    ['.', '100.00', '请输入正确的提现金额'],
+    ['.5', '100.00', '请输入正确的提现金额'],
+    [' 5', '100.00', '请输入正确的提现金额'],
+    ['1,000', '100.00', '请输入正确的提现金额'],
+    ['0x10', '100.00', '请输入正确的提现金额'],
+    ['Infinity', '100.00', '请输入正确的提现金额'],
   ])('amount %j against balance %j gives %j', (amount, balance, failure) => {
     expect(withdrawalFailure({ amount, balance })).toBe(failure)
   })
@@ -59,11 +73,16 @@ describe('wholeBalance', () => {
 
 describe('ledger days', () => {
   it.each([
-    [new Date(2021, 2, 7), '2021-3-7'],
-    [new Date(2026, 11, 23, 23, 59), '2026-12-23'],
-    [new Date(2017, 0, 1), '2017-1-1'],
-  ])('dayText(%s) is %s', (day, text) => {
-    expect(dayText(day)).toBe(text)
+    ['2021-03-07T00:00:00+08:00', '2021-3-7'],
+    ['2021-03-06T23:59:59+08:00', '2021-3-6'],
+    // Evening in London, or in New York, is already the next day in China.
+    ['2026-12-23T16:00:00Z', '2026-12-24'],
+    ['2026-12-23T19:30:00-05:00', '2026-12-24'],
+    ['2026-12-31T15:59:59Z', '2026-12-31'],
+    ['2026-12-31T16:00:00Z', '2027-1-1'],
+    ['2017-01-01T09:00:00+08:00', '2017-1-1'],
+  ])('the service day at %s is %s', (instant, text) => {
+    expect(dayText(serviceDay(Date.parse(instant)))).toBe(text)
   })
 
   it.each([
@@ -74,11 +93,11 @@ describe('ledger days', () => {
   })
 
   it('starts the picker on the given day', () => {
-    expect(pickerColumns(new Date(2026, 0, 5))).toEqual(['2026', '01', '05'])
+    expect(pickerColumns({ year: 2026, month: 1, day: 5 })).toEqual(['2026', '01', '05'])
   })
 
   it('offers 2017 up to today, the current year included', () => {
-    const { minDate, maxDate } = ledgerDayRange(new Date(2026, 11, 23, 15, 30))
+    const { minDate, maxDate } = ledgerDayRange({ year: 2026, month: 12, day: 23 })
     expect(minDate).toEqual(new Date(2017, 0, 1))
     expect(maxDate).toEqual(new Date(2026, 11, 23))
   })

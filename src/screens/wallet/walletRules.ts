@@ -8,18 +8,37 @@ export function balanceText(value: Money): string {
   return String(value)
 }
 
+/** A calendar day, month and day counted from 1. */
+export interface CalendarDay {
+  year: number
+  month: number
+  day: number
+}
+
+/** The service keeps its days in China time, wherever the phone is and whatever its zone. */
+export const SERVICE_UTC_OFFSET_HOURS = 8
+
+/** The service's day at an instant (milliseconds since the epoch, by the service's clock). */
+export function serviceDay(epochMs: number): CalendarDay {
+  const shifted = new Date(epochMs + SERVICE_UTC_OFFSET_HOURS * 3_600_000)
+  return { year: shifted.getUTCFullYear(), month: shifted.getUTCMonth() + 1, day: shifted.getUTCDate() }
+}
+
 /** A day as year-month-day without leading zeros, e.g. 2021-3-7. */
-export function dayText(day: Date): string {
-  return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`
+export function dayText(day: CalendarDay): string {
+  return `${day.year}-${day.month}-${day.day}`
 }
 
 export const LEDGER_FIRST_YEAR = 2017
 
-/** The days the ledger filter offers: from the first year of the service up to today. */
-export function ledgerDayRange(today: Date): { minDate: Date; maxDate: Date } {
+/**
+ * The days the ledger filter offers: from the first year of the service up to today. The date
+ * picker reads its bounds in the phone's own zone, so each bound carries the day's numbers there.
+ */
+export function ledgerDayRange(today: CalendarDay): { minDate: Date; maxDate: Date } {
   return {
     minDate: new Date(LEDGER_FIRST_YEAR, 0, 1),
-    maxDate: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
+    maxDate: new Date(today.year, today.month - 1, today.day),
   }
 }
 
@@ -30,9 +49,9 @@ export function pickedDayText(columns: readonly string[]): string {
 }
 
 /** The day picker's starting columns for a day. */
-export function pickerColumns(day: Date): string[] {
+export function pickerColumns(day: CalendarDay): string[] {
   const pad = (n: number) => String(n).padStart(2, '0')
-  return [String(day.getFullYear()), pad(day.getMonth() + 1), pad(day.getDate())]
+  return [String(day.year), pad(day.month), pad(day.day)]
 }
 
 interface WithdrawalInput {
@@ -45,12 +64,15 @@ interface WithdrawalCheck {
   message: string
 }
 
+/** A positive amount in yuan as typed: digits, with at most two decimals after a point. */
+const AMOUNT_TEXT = /^\d+(?:\.\d{1,2})?$/
+
 /**
- * The client's checks before a withdrawal, in order. A text that is not a number passes
- * the balance check (NaN compares false) and is left to the server.
+ * The client's checks before a withdrawal, in order. What is no amount ("-5", "1e2", "12.", "0.001")
+ * is refused here, before the payment password is asked for, not by the server after it.
  */
 export const withdrawalChecks: readonly WithdrawalCheck[] = [
-  { fails: ({ amount }) => amount === '' || Number(amount) === 0, message: '请输入正确的提现金额' },
+  { fails: ({ amount }) => !AMOUNT_TEXT.test(amount) || Number(amount) === 0, message: '请输入正确的提现金额' },
   { fails: ({ amount, balance }) => Number(balance ?? '') < Number(amount), message: '可提现余额不足' },
 ]
 

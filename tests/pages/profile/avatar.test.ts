@@ -10,6 +10,10 @@ interface FakeCropper {
   options: Cropper.Options<HTMLImageElement>
   replaced: string[]
   frame: Cropper.SetCropBoxDataOptions | null
+  canvas: Cropper.SetCanvasDataOptions | null
+  /** The calls that lay out picture and frame, in order. */
+  layout: string[]
+  natural: { width: number; height: number }
   destroyed: boolean
   framedPicture: Blob | null
   ready(): void
@@ -21,6 +25,9 @@ vi.mock('cropperjs', () => ({
   default: class {
     replaced: string[] = []
     frame: Cropper.SetCropBoxDataOptions | null = null
+    canvas: Cropper.SetCanvasDataOptions | null = null
+    layout: string[] = []
+    natural = { width: 750, height: 750 }
     destroyed = false
     framedPicture: Blob | null = new Blob(['framed'], { type: 'image/png' })
     constructor(
@@ -39,9 +46,17 @@ vi.mock('cropperjs', () => ({
       return { width: 375, height: 573 }
     }
     getImageData() {
-      return { width: 375, naturalWidth: 750, height: 375, naturalHeight: 750 }
+      return { width: 375, naturalWidth: this.natural.width, height: 375, naturalHeight: this.natural.height }
+    }
+    setCanvasData(canvas: Cropper.SetCanvasDataOptions) {
+      this.layout.push('canvas')
+      this.canvas = canvas
+    }
+    crop() {
+      this.layout.push('crop')
     }
     setCropBoxData(frame: Cropper.SetCropBoxDataOptions) {
+      this.layout.push('frame')
       this.frame = frame
     }
     getCropBoxData() {
@@ -97,9 +112,54 @@ describe('avatar screen', () => {
   })
 
   it.each([
-    [4, false],
-    [4.5, true],
-  ])('lets the picture zoom to ratio %f (prevented: %s) from a start ratio of 0.5', async (ratio, prevented) => {
+    ['a tall photo', { width: 600, height: 1800 }, { left: 37.5, top: -163.5, width: 300, height: 900 }],
+    ['a wide photo', { width: 4000, height: 3000 }, { left: -12.5, top: 136.5, width: 400, height: 300 }],
+  ])('lays %s over the whole frame before the frame is drawn, and keeps it covered (view mode 1)', async (_name, natural, canvas) => {
+    const { cropper } = await openAvatarScreen()
+    cropper.natural = natural
+    cropper.ready()
+    // Without a frame at first, the library lets the picture be laid anywhere; with it, it keeps the frame inside.
+    expect(cropper.options).toMatchObject({ viewMode: 1, autoCrop: false })
+    expect(cropper.layout).toEqual(['canvas', 'crop', 'frame'])
+    expect(cropper.canvas).toEqual(canvas)
+  })
+
+  it('tells a file that is no picture, frames nothing and lets the user choose again', async () => {
+    const page = await openUserScreen(PATHS.profile)
+    page.host.notPictures.add(SRC)
+    navigateTo(`${PATHS.avatar}?src=${encodeURIComponent(SRC)}`)
+    await settle()
+    expect(croppers).toHaveLength(0)
+    expect(page.host.lastToast()).toBe('所选文件不是图片，请重新选择')
+    expect(page.top().querySelector('img[alt="待裁剪的头像"]')!.getAttribute('src')).toBeNull()
+    expect(page.text()).toContain('所选文件不是图片')
+    await page.tap('确定')
+    expect(page.host.uploads).toEqual([])
+    expect(page.host.toasts.at(-1)?.title).toBe('所选文件不是图片，请重新选择')
+    page.host.chosenImages = [{ path: 'blob:http://app/chosen-2', file: new Blob(['y'], { type: 'image/jpeg' }), name: 'b.jpg' }]
+    await page.tap('重新选择')
+    expect(croppers).toHaveLength(1)
+    croppers[0]!.ready()
+    await page.tap('确定')
+    expect(page.host.uploads).toHaveLength(1)
+  })
+
+  it.each([
+    ['sends a framed picture within the limit as it is', 1024, false],
+    ['makes a framed picture above 5 MB smaller on the device first', 5 * 1024 * 1024 + 1, true],
+  ])('%s', async (_name, size, compressed) => {
+    const { page, cropper } = await openAvatarScreen()
+    cropper.framedPicture = new Blob([new Uint8Array(size)], { type: 'image/png' })
+    cropper.ready()
+    await page.tap('确定')
+    expect(page.host.compressed.map((c) => c.picture)).toEqual(compressed ? [cropper.framedPicture] : [])
+    expect(page.host.uploads[0]!.file === cropper.framedPicture).toBe(!compressed)
+  })
+
+  it.each([
+    [3.2, false],
+    [3.3, true],
+  ])('lets the picture zoom to ratio %f (prevented: %s): 8 times its start, a 750 px picture laid over the 300 px frame', async (ratio, prevented) => {
     const { cropper } = await openAvatarScreen()
     cropper.ready()
     const event = zoomEvent(ratio)

@@ -63,10 +63,18 @@ describe('invitation screen', () => {
     expect(avatar(page)).toContain('logo')
   })
 
-  it('shows the refusal as a toast', async () => {
-    const page = await openInvite(refused('请先登录'))
-    expect(page.host.lastToast()).toBe('请先登录')
+  it.each([
+    ['a refusal, with its message', refused('请先登录'), '请先登录'],
+    ['no answer', { transportError: 'offline' } as PeerAnswer, '网络连接失败，请检查网络'],
+  ])('after %s says the card did not load, and 点击重试 asks again', async (_name, answer, toast) => {
+    const page = await openInvite(answer)
+    expect(page.host.lastToast()).toBe(toast)
     expect(qrPicture(page)).toBeNull()
+    expect(page.top().querySelector('.load-failure')?.textContent).toContain('邀请卡片加载失败')
+    page.host.answer(INVITE, ok(RECORD))
+    await page.tap('点击重试')
+    expect(qrPicture(page)!.getAttribute('src')).toBe(RECORD.qrcode)
+    expect(page.top().querySelector('.load-failure')).toBeNull()
   })
 
   it('opens the save sheet after a touch held for 500 ms, vibrating 100 ms', async () => {

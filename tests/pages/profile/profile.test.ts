@@ -53,13 +53,18 @@ describe('profile screen', () => {
   it.each([
     ['a refusal', refused('请先登录')],
     ['no answer', { transportError: 'request:fail' }],
-  ])('stays empty after %s, with the default avatar and no message', async (_case, answer) => {
+  ])('after %s shows that the profile did not load instead of an empty form, and 点击重试 loads it', async (_case, answer) => {
     const page = await openUserScreen(PATHS.profile, answer)
-    expect(avatarSrc(page)).toContain('default-avatar')
-    expect(page.input('姓名').value).toBe('')
-    expect(page.input('年龄').value).toBe('')
-    expect(gender(page)).toBe('未知')
+    expect(page.top().querySelector('.load-failure')?.textContent).toContain('个人资料加载失败')
+    expect(page.top().querySelector('input')).toBeNull()
     expect(page.host.toasts.map((t) => t.title)).toEqual('transportError' in answer ? [NETWORK_TOAST] : [])
+    await page.tap('完成')
+    expect(page.host.lastToast()).toBe('个人资料未加载，请点击重试')
+    expect(page.host.sent(EDIT)).toHaveLength(0)
+    page.host.answer(USER_INFO, ok(userData()))
+    await page.tap('点击重试')
+    expect(page.input('姓名').value).toBe('雅集阿梅')
+    expect(page.top().querySelector('.load-failure')).toBeNull()
   })
 
   it('cuts the nickname at 5 characters', async () => {
@@ -181,6 +186,18 @@ describe('profile screen', () => {
     const choose = vi.spyOn(page.host.device, 'chooseImage')
     await page.tap('头像，点击更换')
     expect(choose).toHaveBeenCalledWith({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+    expect(page.topPath()).toBe(PATHS.avatar)
+  })
+
+  it('tells a chosen file that is no picture and stays for another choice', async () => {
+    const page = await openUserScreen(PATHS.profile)
+    page.host.chosenImages = [{ path: 'blob:http://app/notes', file: new Blob(['plain text'], { type: 'text/plain' }), name: 'notes.txt' }]
+    page.host.notPictures.add('blob:http://app/notes')
+    await page.tap('头像，点击更换')
+    expect(page.host.lastToast()).toBe('所选文件不是图片，请重新选择')
+    expect(page.topPath()).toBe(PATHS.profile)
+    page.host.chosenImages = [{ path: 'blob:http://app/photo', file: new Blob(['x'], { type: 'image/jpeg' }), name: 'a.jpg' }]
+    await page.tap('头像，点击更换')
     expect(page.topPath()).toBe(PATHS.avatar)
   })
 

@@ -6,6 +6,7 @@ import { switchTab } from '@/common/navigation'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
 import { ok, refused, type PeerAnswer } from '../../support/testHost'
 import { PATHS, pullDown, pullDownRunning, scrollToBottom, signIn, tap, testHost, texts } from './fixtures'
+import { layOut, noLayout } from '../../support/pageActions'
 
 const LIST = catalogue.operation.get_message_list
 
@@ -49,6 +50,49 @@ describe('the message tab', () => {
       ['系统消息', '2026-12-02 10:00', '消息2'],
     ])
     expect(has(app, EmptyState)).toBe(false)
+  })
+
+  it('on a screen taller than its messages, asks for the next pages by itself until the last comes', async () => {
+    signIn()
+    testHost().answer(LIST, { hang: true })
+    const app = await openPage(PATHS.message)
+    const scroller = layOut(app, { clientHeight: 838, scrollHeight: 838 })
+    testHost().answer(LIST, (req) => (req.params.page === '3' ? page(5, 21) : page(10, (Number(req.params.page) - 1) * 10 + 1)))
+    await pullDown(app)
+    await settle()
+    expect(sentPages(app)).toEqual(['1', '1', '2', '3'])
+    expect(shownContents(app)).toHaveLength(25)
+    noLayout(scroller)
+  })
+
+  it.each([
+    ['a refusal', refused('系统繁忙'), []],
+    ['a lost request', { transportError: 'offline' }, ['网络连接失败，请检查网络', '服务器开小差了,再试试吧']],
+  ] as const)('after %s of page 1 says the messages did not load, not that there are none; 点击重试 asks again', async (_name, failure, toasts) => {
+    signIn()
+    testHost().answer(LIST, failure)
+    const app = await openPage(PATHS.message)
+    expect(texts(app.top(), '.load-failure__text')).toEqual(['消息加载失败'])
+    expect(has(app, EmptyState)).toBe(false)
+    expect(app.host.toasts.map((t) => t.title)).toEqual(toasts)
+    testHost().answer(LIST, page(2))
+    await tap(app, '点击重试')
+    expect(sentPages(app)).toEqual(['1', '1'])
+    expect(shownContents(app)).toEqual(['消息1', '消息2'])
+  })
+
+  it('a failed next page keeps the list and offers 加载失败，点击重试 in the footer, which asks for it again', async () => {
+    signIn()
+    testHost().answerOnce(LIST, page(10))
+    testHost().answerOnce(LIST, { transportError: 'offline' })
+    testHost().answerOnce(LIST, page(4, 11))
+    const app = await openPage(PATHS.message)
+    await scrollToBottom(app)
+    expect(shownContents(app)).toHaveLength(10)
+    await tap(app, '加载失败，点击重试')
+    expect(sentPages(app)).toEqual(['1', '2', '2'])
+    expect(shownContents(app)).toHaveLength(14)
+    expect(app.top().querySelector('.messages__footer')?.textContent).toContain('没有更多消息了')
   })
 
   it('a first page of 10 leaves paging open; a following page of 0 ends it and keeps the list', async () => {

@@ -158,14 +158,23 @@ describe('the about screen', () => {
     expect(app.top().querySelector('.about__logo')).not.toBeNull()
   })
 
-  it.each<[string, PeerAnswer, string | undefined]>([
-    ['no answer yet', { hang: true }, undefined],
-    ['a refusal', refused('栏目不存在'), undefined],
-    ['a failed request', { transportError: 'offline' }, '网络连接失败，请检查网络'],
-  ])('keeps 加载中... after %s', async (_name, answer, toast) => {
-    testHost().answer(catalogue.operation.get_column, answer)
+  it('keeps 加载中... while no answer has come', async () => {
+    testHost().answer(catalogue.operation.get_column, { hang: true })
     const app = await openPage(PATHS.about, PATHS.mine)
     expect(shownHtml(app)).toBe('加载中...')
+    expect(app.top().querySelector('.load-failure')).toBeNull()
+  })
+
+  it.each<[string, PeerAnswer, string | undefined]>([
+    ['a refusal', refused('栏目不存在'), undefined],
+    ['a failed request', { transportError: 'offline' }, '网络连接失败，请检查网络'],
+  ])('after %s says the text did not load, and 点击重试 asks again', async (_name, answer, toast) => {
+    testHost().answer(catalogue.operation.get_column, answer)
+    const app = await openPage(PATHS.about, PATHS.mine)
+    expect(app.top().querySelector('.load-failure')?.textContent).toContain('加载失败')
     expect(app.host.lastToast()).toBe(toast)
+    testHost().answer(catalogue.operation.get_column, ok({ content: '<p>槌音阁</p>' }))
+    await click([...app.top().querySelectorAll('button')].find((b) => b.textContent?.trim() === '点击重试'))
+    expect(shownHtml(app)).toBe('<p>槌音阁</p>')
   })
 })

@@ -62,6 +62,35 @@ describe('the wallet screen', () => {
     expect(toastTitles(testHost())).toEqual(toasts)
   })
 
+  it.each([
+    ['a refused balance', refused('请重新登录账户')],
+    ['a lost balance request', { transportError: 'offline' }],
+  ] as const)('after %s no figure shows for the balance, and 点击重试 asks again', async (_name, answer) => {
+    signIn()
+    answerWallet('1.00')
+    testHost().answer(catalogue.user.get_user_info, answer)
+    const app = await openPage(PATHS.wallet)
+    expect(shownBalance(app)).toBe('')
+    expect(texts(app.top(), '.wallet__balance .load-failure__text')).toEqual(['余额加载失败'])
+    testHost().answer(catalogue.user.get_user_info, ok({ user_money: '66.00' }))
+    await click(app.top().querySelector('.wallet__balance .load-failure__retry'))
+    expect(shownBalance(app)).toBe('¥66.00')
+  })
+
+  it.each([
+    ['a refused', refused('栏目不存在')],
+    ['a lost', { transportError: 'offline' }],
+  ] as const)('after %s rules request the rules say they did not load, and 点击重试 asks again', async (_name, answer) => {
+    signIn()
+    answerWallet('1.00')
+    testHost().answer(catalogue.operation.get_column, answer)
+    const app = await openPage(PATHS.wallet)
+    expect(texts(app.top(), '.wallet__rules .load-failure__text')).toEqual(['钱包规则加载失败'])
+    testHost().answer(catalogue.operation.get_column, ok({ content: '<p>规则</p>' }))
+    await click(app.top().querySelector('.wallet__rules .load-failure__retry'))
+    expect(rulesHtml(app)).toBe('<p>规则</p>')
+  })
+
   it('reloads the balance on each return to it', async () => {
     useFakeClock()
     signIn()

@@ -117,10 +117,16 @@ describe('the payment-password screen', () => {
     expect(testHost().sent(SET)).toEqual([])
   })
 
-  it('a lost check leaves the screen empty', async () => {
+  it('a lost check opens no editor but says so, and 点击重试 asks again', async () => {
     const app = await openPayPassword({ transportError: 'offline' })
     expect(editorTitle(app)).toBe('')
     expect(app.topPath()).toBe(PATHS.changePayPassword)
+    expect(texts(app.top(), '.load-failure')).toEqual(['支付密码状态加载失败点击重试'])
+    testHost().answer(CHECK, ok(null, '已设置'))
+    await tap(app, '点击重试')
+    expect(testHost().sent(CHECK)).toHaveLength(2)
+    expect(editorTitle(app)).toBe('修改支付密码')
+    expect(app.top().querySelector('.load-failure')).toBeNull()
   })
 
   it('from the withdrawal screen, success returns there and 确认提现 now opens the sheet', async () => {

@@ -66,6 +66,19 @@ describe('the withdrawal screen', () => {
     expect(app.topPath()).toBe(PATHS.bindMethods)
   })
 
+  it('a lost balance shows no figure but 余额加载失败，点击重试, which asks again', async () => {
+    const app = await openWithdraw('100.00')
+    testHost().answer(catalogue.user.get_user_info, { transportError: 'offline' })
+    navigateBack()
+    await settle()
+    navigateTo(PATHS.withdraw)
+    await settle()
+    expect(texts(app.top(), '.withdraw__balance')).toEqual([])
+    testHost().answer(catalogue.user.get_user_info, ok({ user_money: '12.30' }))
+    await tap(app, '余额加载失败，点击重试')
+    expect(texts(app.top(), '.withdraw__balance')).toEqual(['(账户余额12.30)'])
+  })
+
   it.each([
     ['a balance', '66.60', '66.60', []],
     ['a balance of 0', '0.00', '', ['无可提现余额']],
@@ -81,14 +94,30 @@ describe('the withdrawal screen', () => {
     ['', '请输入正确的提现金额'],
     ['0', '请输入正确的提现金额'],
     ['0.00', '请输入正确的提现金额'],
+    ['-5', '请输入正确的提现金额'],
+    ['abc', '请输入正确的提现金额'],
+    ['0.001', '请输入正确的提现金额'],
+    ['1e2', '请输入正确的提现金额'],
+    ['12.', '请输入正确的提现金额'],
+    ['.', '请输入正确的提现金额'],
     ['100.01', '可提现余额不足'],
-  ])('amount %j against 100.00 gives %s and sends nothing', async (amount, message) => {
+  ])('amount %j against 100.00 gives %s before any password is asked', async (amount, message) => {
     const app = await openWithdraw('100.00')
     await typeAmount(app, amount)
     await tap(app, '确认提现')
     expect(toastTitles(testHost())).toEqual([message])
     expect(testHost().sent(CHECK)).toEqual([])
     expect(sheetShown(app)).toBe(false)
+  })
+
+  it.each(['0.1', '0.01', '12.5', '100'])('amount %j passes the checks and is sent exactly as typed', async (amount) => {
+    const app = await openWithdraw('100.00')
+    testHost().answer(WITHDRAW, ok(null, '提现申请已提交'))
+    await typeAmount(app, amount)
+    await tap(app, '确认提现')
+    expect(sheetShown(app)).toBe(true)
+    await typeDigits(app, '.password-sheet', '123456')
+    expect(testHost().sent(WITHDRAW).map((r) => r.params.money)).toEqual([amount])
   })
 
   it.each([

@@ -86,6 +86,41 @@ describe.each(SCREENS)('the $kind binding screen', (screen) => {
     expect(testHost().sent(BIND)).toEqual([])
   })
 
+  it('a lost fetch says the account did not load, and 点击重试 asks again', async () => {
+    testHost().answer(FETCH, { transportError: 'offline' })
+    const app = await openBinding(screen)
+    expect(texts(app.top(), '.load-failure__text')).toEqual(['账户信息加载失败'])
+    expect(testHost().loadingShown).toBe(false)
+    testHost().answer(FETCH, ok({ true_name: '李四', account_id: '7', qrcode: '/uploads/qr-7.png' }))
+    await tap(app, '点击重试')
+    expect(nameField(app).value).toBe('李四')
+    expect(hasDone(app)).toBe(false)
+    expect(app.top().querySelector('.load-failure')).toBeNull()
+  })
+
+  it('tells a chosen file that is no picture, sends nothing and keeps the picture as it was', async () => {
+    testHost().answer(FETCH, refused('未绑定'))
+    const app = await openBinding(screen)
+    testHost().chosenImages = [{ path: 'blob:local/doc', file: new Blob(['%PDF-1.4'], { type: 'application/pdf' }), name: 'qr.pdf' }]
+    testHost().notPictures.add('blob:local/doc')
+    await tap(app, '上传二维码')
+    expect(toastTitles(testHost())).toEqual(['所选文件不是图片，请重新选择'])
+    expect(testHost().uploads).toEqual([])
+    expect(picture(app)).toBeNull()
+  })
+
+  it('makes a 40 MB photo of the QR code smaller before it is sent', async () => {
+    testHost().answer(FETCH, refused('未绑定'))
+    const app = await openBinding(screen)
+    const photo = new Blob([new Uint8Array(40 * 1024 * 1024)], { type: 'image/jpeg' })
+    testHost().chosenImages = [{ path: 'blob:local/big', file: photo, name: 'IMG_0001.JPG' }]
+    testHost().uploadAnswers.push({ status: 200, text: JSON.stringify({ code: 1, msg: '上传成功', data: [{ path: '/uploads/qr-8.jpg' }] }) })
+    await tap(app, '上传二维码')
+    expect(testHost().compressed.map((c) => c.picture)).toEqual([photo])
+    expect((testHost().uploads[0]!.file as { file: Blob }).file.size).toBeLessThanOrEqual(5 * 1024 * 1024)
+    expect(picture(app)).toBe('/uploads/qr-8.jpg')
+  })
+
   it('binds with a name of blanks, goes back 1500 ms later, and the screen then shows the account', async () => {
     testHost().answer(FETCH, refused('未绑定'))
     const app = await openBinding(screen)
