@@ -1,7 +1,7 @@
 // Test-only page: mounts the shared widgets one scene at a time (chosen by the address hash)
 // for the browser test. Not part of the app's route table.
 import { createApp } from 'vue'
-import { applySystemInfo } from '@/common/system'
+import { applySystemInfo } from '@/common/systemBars'
 import { installWidgets } from '@/components/install'
 import '@/app/global.css'
 import '@/components/theme.css'

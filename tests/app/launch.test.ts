@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { launch } from '@/app/launch'
 import { navigation, topPage } from '@/common/navigation'
-import { systemBars } from '@/common/system'
+import { systemBars } from '@/common/systemBars'
 import { useHost } from '@/host'
 import type { TestHost } from '../support/testHost'
 

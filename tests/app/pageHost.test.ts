@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { routes } from '@/app/routes'
+import { routes } from '@/config/routes'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload, onPullDownRefresh, onReachBottom } from '@/common/lifecycle'
 import { navigateBack, navigateTo, redirectTo, switchTab } from '@/common/navigation'
 import { mountApp, settle } from '../support/mountApp'

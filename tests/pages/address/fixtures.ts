@@ -1,5 +1,5 @@
 /** Small factories and user actions shared by the address and order-confirmation page tests. */
-import type { AddressRecord } from '@/components/address/types'
+import type { AddressRecord } from '@/screens/address/types'
 import { STORAGE_KEYS } from '@/common/storage'
 import { useHost } from '@/host'
 import { settle, type MountedApp } from '../../support/mountApp'

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { pushUrl } from '@/app/config'
+import { pushUrl } from '@/config/buildSettings'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit, on, off } from '@/common/events'
 import Countdown from '@/components/Countdown/Countdown.vue'
-import BidSheet from '@/components/detail/BidSheet.vue'
-import { START_COUNTDOWN_COLOR } from '@/components/detail/detailRules'
+import BidSheet from '@/screens/detail/BidSheet.vue'
+import { START_COUNTDOWN_COLOR } from '@/screens/detail/detailRules'
 import { navigateBack, navigation } from '@/common/navigation'
 import { useHost } from '@/host'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
@@ -22,7 +22,7 @@ import {
   slideSizes,
   texts,
 } from './fixtures'
-import type { DetailItem } from '@/components/detail/detailRules'
+import type { DetailItem } from '@/screens/detail/detailRules'
 
 const DETAIL = '/pages/singleSale/saleDetail'
 

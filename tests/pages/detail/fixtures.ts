@@ -1,6 +1,6 @@
 /** Factories and user actions shared by the detail page tests. */
 import type { VueWrapper } from '@vue/test-utils'
-import type { DetailItem } from '@/components/detail/detailRules'
+import type { DetailItem } from '@/screens/detail/detailRules'
 import { saleItem } from '../sale/fixtures'
 
 export { click, signIn, texts } from '../../support/pageActions'

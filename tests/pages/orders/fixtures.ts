@@ -1,6 +1,6 @@
 /** Small factories and user actions shared by the order page tests. */
 import { catalogue } from '@/common/catalogue'
-import type { OrderRecord } from '@/components/orders/orderRules'
+import type { OrderRecord } from '@/screens/orders/orderRules'
 import { useHost } from '@/host'
 import { settle, type MountedApp } from '../../support/mountApp'
 import { ok, type PeerAnswer, type TestHost } from '../../support/testHost'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppEvents, on, off } from '@/common/events'
 import { navigation } from '@/common/navigation'
-import type { OrderRecord } from '@/components/orders/orderRules'
+import type { OrderRecord } from '@/screens/orders/orderRules'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
 import { ok, refused, type PeerAnswer } from '../../support/testHost'
 import { answerServices, API, order, PATHS, REASONS, SERVICE_PHONE, signIn, tap, testHost, texts, toastTitles, visibleDialogs } from './fixtures'

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { centredFrame, zoomAllowed } from '@/components/profile/avatarFrame'
-import { genderLabel, pickerStartGender } from '@/components/profile/gender'
-import { profileChecks } from '@/components/profile/profileChecks'
-import { invitationShare, SHARE_TARGETS } from '@/components/profile/shareTargets'
-import { firstFailure } from '@/components/account/checks'
+import { centredFrame, zoomAllowed } from '@/screens/profile/avatarFrame'
+import { genderLabel, pickerStartGender } from '@/screens/profile/gender'
+import { profileChecks } from '@/screens/profile/profileChecks'
+import { invitationShare, SHARE_TARGETS } from '@/screens/profile/shareTargets'
+import { firstFailure } from '@/screens/account/checks'
 
 describe('gender labels', () => {
   it.each([

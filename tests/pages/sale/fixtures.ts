@@ -1,5 +1,5 @@
 /** Small factories of the sale-zone page tests. */
-import type { SaleItem } from '@/components/sale/types'
+import type { SaleItem } from '@/screens/sale/types'
 import { ok } from '../../support/testHost'
 
 /** Unix seconds of the fake clock's start (see useFakeClock). */

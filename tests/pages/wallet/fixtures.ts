@@ -1,5 +1,5 @@
 /** Paths and small factories shared by the wallet page tests. */
-import type { LedgerRecord } from '@/components/wallet/types'
+import type { LedgerRecord } from '@/screens/wallet/types'
 import { settle } from '../../support/mountApp'
 
 export { button, signIn, tap, testHost, toastTitles } from '../user/fixtures'
