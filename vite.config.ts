@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './scripts/vite/precompress'
 
 // Vant is resolved per component (with its own style) so no page pulls in the whole kit.
 export default defineConfig({
@@ -11,6 +12,7 @@ export default defineConfig({
     vue(),
     // A partial build (the widgets' test page) must not rewrite the app's component types.
     Components({ resolvers: [VantResolver()], dts: process.env.COMPONENTS_DTS === 'off' ? false : 'components.d.ts', dirs: [] }),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
