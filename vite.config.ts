@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { precompress } from './scripts/vite/precompress'
+import { precompress } from './scripts/vite/precompress.ts'
 
 // Vant is resolved per component (with its own style) so no page pulls in the whole kit.
 export default defineConfig({

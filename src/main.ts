@@ -3,6 +3,7 @@ import AppShell from '@/app/AppShell.vue'
 import { APP_VERSION, DOMAIN } from '@/config/buildSettings'
 import { installHistorySync } from '@/app/historySync'
 import { launch } from '@/app/launch'
+import { prefetchPages, whenIdleAfterLoad } from '@/app/pageLoaders'
 import { installAppServices } from '@/app/services'
 import { installWidgets } from '@/components/install'
 import { setHost } from '@/host'
@@ -19,3 +20,4 @@ app.mount('#app')
 
 installHistorySync()
 launch(window.location.hash)
+whenIdleAfterLoad(() => prefetchPages())

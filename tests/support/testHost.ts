@@ -72,6 +72,7 @@ export interface TestHost extends Host {
   paymentResult: () => Promise<void>
   paid: { provider: string; orderInfo: unknown }[]
   exited: number
+  restarted: number
   sent(path: string): SentRequest[]
   lastToast(): string | undefined
 }
@@ -122,6 +123,7 @@ export function createTestHost(): TestHost {
     paymentResult: async () => undefined,
     paid: [],
     exited: 0,
+    restarted: 0,
 
     answer(path, source) {
       scripts.set(path, source)
@@ -253,7 +255,9 @@ export function createTestHost(): TestHost {
       versionCode: 113,
       osName: 'android',
       async installPackage() {},
-      restart() {},
+      restart() {
+        host.restarted++
+      },
       openUrl() {},
       exit() {
         host.exited++
