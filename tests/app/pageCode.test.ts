@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { h } from 'vue'
 import { createPageCode, failedChunkAddress, LIKELY_NEXT_PAGES, pageComponent, prefetchPages, whenIdleAfterLoad, type PageModule } from '@/app/pageLoaders'
 import { navigateTo, navigation, switchTab } from '@/common/navigation'
 import { useHost } from '@/host'
@@ -14,7 +14,7 @@ const attempts = new Map<string, number>()
 
 vi.mock('@/app/pageLoaders', async (importOriginal) => {
   const original = await importOriginal<typeof import('@/app/pageLoaders')>()
-  const Loaded = defineComponent({ setup: () => () => h('p', { class: 'loaded' }, 'page code arrived') })
+  const Loaded = { render: () => h('p', { class: 'loaded' }, 'page code arrived') }
   return {
     ...original,
     needsReload: (path: string) => path === RELOAD_ONLY,
@@ -92,7 +92,7 @@ describe('page code', () => {
 })
 
 describe('retrying page code', () => {
-  const Page = defineComponent({ render: () => h('p', 'page') })
+  const Page = { render: () => h('p', 'page') }
   const CHUNK = 'http://127.0.0.1:8080/assets/about-O7x94JzJ.js'
 
   it.each([
