@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { iconSubset } from './scripts/vite/iconSubset.ts'
 import { precompress } from './scripts/vite/precompress.ts'
 
 // Vant is resolved per component (with its own style) so no page pulls in the whole kit.
@@ -12,6 +13,10 @@ export default defineConfig({
     vue(),
     // A partial build (the widgets' test page) must not rewrite the app's component types.
     Components({ resolvers: [VantResolver()], dts: process.env.COMPONENTS_DTS === 'off' ? false : 'components.d.ts', dirs: [] }),
+    iconSubset({
+      sourceDirs: [fileURLToPath(new URL('./src', import.meta.url))],
+      cacheDir: fileURLToPath(new URL('./node_modules/.cache/app-icons', import.meta.url)),
+    }),
     precompress(),
   ],
   resolve: {
