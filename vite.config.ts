@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { appShell } from './scripts/vite/appShell.ts'
 import { iconSubset } from './scripts/vite/iconSubset.ts'
 import { precompress } from './scripts/vite/precompress.ts'
 
@@ -16,6 +17,10 @@ export default defineConfig({
     iconSubset({
       sourceDirs: [fileURLToPath(new URL('./src', import.meta.url))],
       cacheDir: fileURLToPath(new URL('./node_modules/.cache/app-icons', import.meta.url)),
+    }),
+    appShell({
+      srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+      vantIconSheet: fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url)),
     }),
     precompress(),
   ],

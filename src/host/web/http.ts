@@ -1,4 +1,5 @@
-import type { ChosenImage, DownloadTask, HttpHost, HttpResponse, TransportError, UploadRequest } from '../host'
+import type { ChosenImage, DownloadTask, HttpHost, HttpRequest, HttpResponse, TransportError, UploadRequest } from '../host'
+import { takeEarlyAnswer, type EarlyAnswer } from './earlyAnswers'
 
 export const NETWORK_TIMEOUT_MS = 60000
 
@@ -18,9 +19,26 @@ function isChosenImage(file: ChosenImage | Blob): file is ChosenImage {
   return 'file' in file && 'path' in file
 }
 
+function answered({ status, statusText, text }: EarlyAnswer): HttpResponse {
+  return { status, data: parseBody(text), errMsg: statusText || `HTTP ${status}` }
+}
+
+/** The start-up script's answer to this very request, if it sent one; a failed one is asked again. */
+async function earlyAnswer(req: HttpRequest): Promise<HttpResponse | null> {
+  const early = takeEarlyAnswer(window, { method: req.method, url: req.url, body: req.body ?? '', token: req.headers['USER-TOKEN'] ?? '' })
+  if (!early) return null
+  try {
+    return answered(await early)
+  } catch {
+    return null
+  }
+}
+
 export function createWebHttp(): HttpHost {
   return {
     async request(req): Promise<HttpResponse> {
+      const early = await earlyAnswer(req)
+      if (early) return early
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
       try {
@@ -30,8 +48,7 @@ export function createWebHttp(): HttpHost {
           body: req.method === 'POST' ? req.body : undefined,
           signal: controller.signal,
         })
-        const text = await res.text()
-        return { status: res.status, data: parseBody(text), errMsg: res.statusText || `HTTP ${res.status}` }
+        return answered({ status: res.status, statusText: res.statusText, text: await res.text() })
       } catch (error) {
         const timedOut = controller.signal.aborted
         throw transportError(timedOut ? 'request:fail timeout' : `request:fail ${(error as Error).message}`)

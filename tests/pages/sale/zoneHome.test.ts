@@ -185,6 +185,30 @@ describe.each(zones)('the $zone home tab', (z) => {
     expect(texts(app.top(), '.zone-home__area')).toEqual(['百元区', '千元区'])
     expect(app.host.toasts.map((t) => t.title)).toEqual(['服务器错误'])
   })
+
+  it.each([
+    ['is on its way', { hang: true as const }, true],
+    ['was refused', refused('暂停'), false],
+    ['failed', { transportError: 'offline' }, false],
+  ])('keeps the banner and area boxes in place while their first answer %s', async (_case, answer, waiting) => {
+    const host = useHost() as MountedApp['host']
+    signIn(host)
+    scriptHome(host)
+    host.answer(catalogue.index.get_banners, answer)
+    host.answer(catalogue.index.priceCate, answer)
+    const app = await openPage(z.tab)
+    expect(app.top().querySelectorAll('.zone-home__banners--waiting')).toHaveLength(waiting ? 1 : 0)
+    expect(app.top().querySelectorAll('.zone-home__areas--waiting')).toHaveLength(waiting ? 1 : 0)
+    expect(app.top().querySelectorAll('.van-swipe, nav.zone-home__areas')).toHaveLength(0)
+    // The list below is there all the same.
+    expect(app.top().querySelectorAll('.sale-card')).toHaveLength(3)
+  })
+
+  it('replaces the waiting boxes by the banners and areas', async () => {
+    const app = await home(z.tab)
+    expect(app.top().querySelectorAll('.zone-home__banners--waiting, .zone-home__areas--waiting')).toHaveLength(0)
+    expect(app.top().querySelectorAll('.van-swipe-item')).toHaveLength(2)
+  })
 })
 
 describe('the message button', () => {
