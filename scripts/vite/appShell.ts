@@ -5,8 +5,7 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { build, runnerImport, type Plugin, type ResolvedConfig } from 'vite'
-import type { OutputChunk, RollupOutput } from 'rolldown'
+import { build, runnerImport, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import { iconCodePoints } from './iconSubset.ts'
 
 export interface AppShellOptions {
@@ -67,8 +66,8 @@ export function appShell(options: AppShellOptions): Plugin {
         minify: true,
         lib: { entry: path.join(options.srcDir, 'app/boot/inline.ts'), formats: ['iife'], name: 'earlyStart', fileName: 'early-start' },
       },
-    })) as RollupOutput[] | RollupOutput
-    const chunk = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output).find((o): o is OutputChunk => o.type === 'chunk')
+    })) as Rolldown.RolldownOutput[] | Rolldown.RolldownOutput
+    const chunk = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output).find((o): o is Rolldown.OutputChunk => o.type === 'chunk')
     if (!chunk) throw new Error('shell: the start-up script did not build')
     return chunk.code.replace(/<\/script/gi, '<\\/script')
   }
