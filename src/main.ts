@@ -16,8 +16,14 @@ setHost(createWebHost({ serverBase: DOMAIN, version: APP_VERSION }))
 const app = createApp(AppShell)
 installAppServices(app)
 installWidgets(app)
-app.mount('#app')
 
-installHistorySync()
-launch(window.location.hash)
-whenIdleAfterLoad(() => prefetchPages())
+// Running the code, mounting the host and drawing the first page are tasks of their own,
+// so none of them holds the page for long.
+setTimeout(() => {
+  app.mount('#app')
+  installHistorySync()
+  setTimeout(() => {
+    launch(window.location.hash)
+    whenIdleAfterLoad(() => prefetchPages())
+  }, 0)
+}, 0)
