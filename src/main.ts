@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { registerSW } from 'virtual:pwa-register'
 import AppShell from '@/app/AppShell.vue'
 import { APP_VERSION, DOMAIN } from '@/config/buildSettings'
 import { installHistorySync } from '@/app/historySync'
@@ -24,6 +25,10 @@ setTimeout(() => {
   installHistorySync()
   setTimeout(() => {
     launch(window.location.hash)
-    whenIdleAfterLoad(() => prefetchPages())
+    whenIdleAfterLoad(() => {
+      prefetchPages()
+      // The service worker's first caching downloads every file: only once the first screen is there.
+      void registerSW({ immediate: true })
+    })
   }, 0)
 }, 0)

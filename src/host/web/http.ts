@@ -1,4 +1,5 @@
 import type { ChosenImage, DownloadTask, HttpHost, HttpRequest, HttpResponse, TransportError, UploadRequest } from '../host'
+import { reportReachable } from './connectivity'
 import { takeEarlyAnswer, type EarlyAnswer } from './earlyAnswers'
 
 export const NETWORK_TIMEOUT_MS = 60000
@@ -20,6 +21,7 @@ function isChosenImage(file: ChosenImage | Blob): file is ChosenImage {
 }
 
 function answered({ status, statusText, text }: EarlyAnswer): HttpResponse {
+  reportReachable(true)
   return { status, data: parseBody(text), errMsg: statusText || `HTTP ${status}` }
 }
 
@@ -51,6 +53,7 @@ export function createWebHttp(): HttpHost {
         return answered({ status: res.status, statusText: res.statusText, text: await res.text() })
       } catch (error) {
         const timedOut = controller.signal.aborted
+        reportReachable(false)
         throw transportError(timedOut ? 'request:fail timeout' : `request:fail ${(error as Error).message}`)
       } finally {
         clearTimeout(timer)
