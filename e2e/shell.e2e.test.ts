@@ -73,7 +73,8 @@ describe('page code that cannot be fetched', () => {
 
   beforeAll(async () => {
     server = await startTestServer()
-    phone = await openPhone(server.url)
+    // Chunks come from the network here, as on a first visit before the service worker has them.
+    phone = await openPhone(server.url, { serviceWorkers: 'block' })
   })
 
   afterAll(async () => {

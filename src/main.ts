@@ -18,17 +18,12 @@ const app = createApp(AppShell)
 installAppServices(app)
 installWidgets(app)
 
-// Running the code, mounting the host and drawing the first page are tasks of their own,
-// so none of them holds the page for long.
-setTimeout(() => {
-  app.mount('#app')
-  installHistorySync()
-  setTimeout(() => {
-    launch(window.location.hash)
-    whenIdleAfterLoad(() => {
-      prefetchPages()
-      // The service worker's first caching downloads every file: only once the first screen is there.
-      void registerSW({ immediate: true })
-    })
-  }, 0)
-}, 0)
+app.mount('#app')
+installHistorySync()
+launch(window.location.hash)
+whenIdleAfterLoad(() => {
+  prefetchPages()
+  // The service worker's first caching downloads every file: only once the first screen is there.
+  // A newer worker serves the next visit; the running app is never reloaded under the user.
+  void registerSW({ immediate: true, onNeedReload: () => undefined })
+})
