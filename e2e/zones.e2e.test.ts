@@ -123,6 +123,8 @@ describe('sale zones in Chromium', () => {
     const home = page.locator('[data-page="/pages/tabbar/generalSales"]')
     const firstName = await home.locator('.sale-card__name').first().innerText()
     const keyword = firstName.slice(0, 2)
+    // The app-wide navigation guard drops a navigation within 200 ms of the last one (the rules page).
+    await page.waitForTimeout(250)
     await home.getByRole('button', { name: '请输入商品名称' }).click()
     const search = page.locator('[data-page="/pages/generalSales/search/search"]')
     await expect.poll(() => search.isVisible()).toBe(true)
