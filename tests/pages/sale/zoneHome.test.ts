@@ -78,6 +78,8 @@ describe.each(zones)('the $zone home tab', (z) => {
     const page = app.top()
     expect([...page.querySelectorAll('.van-swipe-item img')].map((img) => img.getAttribute('alt'))).toEqual(['横幅1', '横幅2'])
     expect(texts(page, '.zone-home__area')).toEqual(['百元区', '千元区'])
+    // The area's name is its button's name; its picture only decorates it.
+    expect([...page.querySelectorAll('.zone-home__area img')].map((img) => img.getAttribute('alt'))).toEqual(['', ''])
     expect(page.querySelector('.zone-home__featured h2')?.textContent).toBe(z.title)
     expect(texts(page, '.sale-card__name')).toEqual(['拍品1', '拍品2', '拍品3'])
     // No sale type given: the cards show the in-sale lines.
