@@ -69,7 +69,7 @@ describe('first screen in Chromium', () => {
     code.release()
     const home = frame(page, ENTRY)
     await expect.poll(() => home.locator('.sale-card').count()).toBeGreaterThan(0)
-    expect(await page.locator('.app-shell').count()).toBe(0)
+    await expect.poll(() => page.locator('.app-shell').count()).toBe(0)
     for (const [part, selector] of pairs) {
       const drawn = await rectOf(page, selector)
       const stood = shell.get(part)!

@@ -6,6 +6,7 @@ import { installHistorySync } from '@/app/historySync'
 import { launch } from '@/app/launch'
 import { prefetchPages, whenIdleAfterLoad } from '@/app/pageLoaders'
 import { installAppServices } from '@/app/services'
+import { releaseShell } from '@/app/shellRelease'
 import { installWidgets } from '@/components/install'
 import { setHost } from '@/host'
 import { createWebHost } from '@/host/web'
@@ -21,9 +22,11 @@ installWidgets(app)
 app.mount('#app')
 installHistorySync()
 launch(window.location.hash)
-whenIdleAfterLoad(() => {
-  prefetchPages()
-  // The service worker's first caching downloads every file: only once the first screen is there.
-  // A newer worker serves the next visit; the running app is never reloaded under the user.
-  void registerSW({ immediate: true, onNeedReload: () => undefined })
-})
+void releaseShell().then(() =>
+  whenIdleAfterLoad(() => {
+    prefetchPages()
+    // The service worker's first caching downloads every file: only once the first screen is there.
+    // A newer worker serves the next visit; the running app is never reloaded under the user.
+    void registerSW({ immediate: true, onNeedReload: () => undefined })
+  }),
+)

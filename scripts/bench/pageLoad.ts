@@ -21,7 +21,11 @@ export interface LoadFigures {
   lcp: number
   cls: number
   tbt: number
-  /** JS and CSS bytes on the wire (headers included) of requests sent before the largest paint. */
+  /**
+   * JS and CSS bytes on the wire (headers included) of the requests sent before the first screen
+   * was shown: the largest paint, or the moment the app took the inline shell away if earlier
+   * (after that the app fetches the code of the pages likely opened next).
+   */
   firstScreenBytes: number
   /** JS and CSS bytes of the whole load, with what is fetched after the first screen. */
   allBytes: number
@@ -44,8 +48,14 @@ const STATIC_PAGE = `<!doctype html>
 
 // Collected in the page from its first script on.
 function observePaints(): void {
-  const store = { lcp: 0, shifts: [] as { t: number; v: number }[], longTasks: [] as { t: number; d: number }[] }
+  const store = { lcp: 0, shellGone: 0, shifts: [] as { t: number; v: number }[], longTasks: [] as { t: number; d: number }[] }
   ;(window as unknown as { __bench: typeof store }).__bench = store
+  new MutationObserver((_records, observer) => {
+    if (document.readyState !== 'loading' && !document.getElementById('app-shell') && document.querySelector('.page-frame')) {
+      store.shellGone = performance.now()
+      observer.disconnect()
+    }
+  }).observe(document, { childList: true, subtree: true })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) store.lcp = entry.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
@@ -152,18 +162,19 @@ async function loadOnce(browser: Browser, url: string): Promise<LoadFigures> {
     await page.goto(url, { waitUntil: 'load', timeout: 60000 })
     await requests.quiet(2500, 45000)
     const raw = await page.evaluate(() => {
-      const store = (window as unknown as { __bench: { lcp: number; shifts: { t: number; v: number }[]; longTasks: { t: number; d: number }[] } }).__bench
+      const store = (window as unknown as { __bench: { lcp: number; shellGone: number; shifts: { t: number; v: number }[]; longTasks: { t: number; d: number }[] } }).__bench
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
       return { fcp, ...store }
     })
     const code = requests.done.filter((r) => r.type === 'Script' || r.type === 'Stylesheet')
     const lcpAt = raw.lcp || raw.fcp
+    const firstScreenAt = raw.shellGone ? Math.min(raw.shellGone, lcpAt) : lcpAt
     return {
       fcp: raw.fcp,
       lcp: lcpAt,
       cls: cumulativeShift(raw.shifts),
       tbt: blockingTime(raw.longTasks, raw.fcp),
-      firstScreenBytes: code.filter((r) => r.startMs <= lcpAt).reduce((sum, r) => sum + r.bytes, 0),
+      firstScreenBytes: code.filter((r) => r.startMs <= firstScreenAt).reduce((sum, r) => sum + r.bytes, 0),
       allBytes: code.reduce((sum, r) => sum + r.bytes, 0),
       requests: requests.done.sort((a, b) => a.startMs - b.startMs),
     }

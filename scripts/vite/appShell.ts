@@ -101,7 +101,7 @@ export function appShell(options: AppShellOptions): Plugin {
         })
         out = out.replace(/<script type="module"/, '<script data-app-code type="module"')
         out = out.replace('</head>', `  <style>${css}</style>\n    ${fontPreload}\n    <script>${await script}</script>\n  </head>`)
-        out = out.replace('<div id="app"></div>', `<div id="app">${shell.trim()}</div>\n    ${sheets.join('\n    ')}`)
+        out = out.replace('<div id="app"></div>', `<div id="app"></div>\n    ${shell.trim()}\n    ${sheets.join('\n    ')}`)
         return out
       },
     },

@@ -1,6 +1,6 @@
 import type { ChosenImage, DownloadTask, HttpHost, HttpRequest, HttpResponse, TransportError, UploadRequest } from '../host'
 import { reportReachable } from './connectivity'
-import { takeEarlyAnswer, type EarlyAnswer } from './earlyAnswers'
+import { handedOver, takeEarlyAnswer, type EarlyAnswer } from './earlyAnswers'
 
 export const NETWORK_TIMEOUT_MS = 60000
 
@@ -27,12 +27,19 @@ function answered({ status, statusText, text }: EarlyAnswer): HttpResponse {
 
 /** The start-up script's answer to this very request, if it sent one; a failed one is asked again. */
 async function earlyAnswer(req: HttpRequest): Promise<HttpResponse | null> {
-  const early = takeEarlyAnswer(window, { method: req.method, url: req.url, body: req.body ?? '', token: req.headers['USER-TOKEN'] ?? '' })
+  const key = { method: req.method, url: req.url, body: req.body ?? '', token: req.headers['USER-TOKEN'] ?? '' }
+  const early = takeEarlyAnswer(window, key)
   if (!early) return null
   try {
-    return answered(await early)
+    const response = answered(await early)
+    // Each early answer is drawn in a task of its own (the inline shell covers the steps), so
+    // drawing the first screen never holds the page for long.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    return response
   } catch {
     return null
+  } finally {
+    handedOver(window, key)
   }
 }
 
