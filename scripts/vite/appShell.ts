@@ -80,6 +80,8 @@ export function appShell(options: AppShellOptions): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
+        // Only the app's page: other pages built with this configuration (the widgets' test page) stay as they are.
+        if (path.resolve(ctx.filename) !== path.resolve(config.root, 'index.html')) return html
         script ??= startupScript()
         const icons = iconCodePoints(fs.readFileSync(options.vantIconSheet, 'utf8'))
         const shell = shellMarkup(fs.readFileSync(path.join(options.srcDir, 'app/shell/shell.html'), 'utf8'), options.srcDir, icons)
