@@ -14,7 +14,8 @@ import type { TestHost } from '../support/testHost'
 
 const plan = earlyPlan()
 const LIST = { total: 1, data: [{ id: 1, thumb: '/uploads/first.webp', name: '青花' }] }
-const BANNERS = [{ id: 3, thumb: '/uploads/banner.webp' }]
+const BANNERS = [{ id: 3, thumb: '/uploads/banner.webp' }, { id: 4, thumb: '/uploads/banner-2.webp' }]
+const AREAS = [{ id: 5, thumb: '/uploads/area-5.webp' }, { id: 6, thumb: '/uploads/area-6.webp' }]
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -70,7 +71,7 @@ function fakeServer(): Sent[] {
     const request = { url: String(input), headers: init?.headers as Record<string, string>, body: String(init?.body ?? '') }
     sent.push(request)
     const path = request.url.slice(String(builtInConfig.APIHOST).length)
-    const data = path === catalogue.index.getSigleList ? LIST : path === catalogue.index.get_banners ? BANNERS : []
+    const data = path === catalogue.index.getSigleList ? LIST : path === catalogue.index.get_banners ? BANNERS : path === catalogue.index.priceCate ? AREAS : []
     return new Response(JSON.stringify({ code: 1, msg: 'ok', data }), { status: 200 })
   })
   return sent
@@ -107,16 +108,18 @@ describe('the start-up script', () => {
     expect(sent).toHaveLength(5)
   })
 
-  it('asks early for the first pictures, the largest one first', async () => {
+  it('asks early for the pictures of the first screen, the largest one first', async () => {
     fakeServer()
     earlyStart(window, plan)
     await settled()
     const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
-    expect(preloads.map((link) => [link.getAttribute('href'), link.getAttribute('fetchpriority')])).toEqual(
-      expect.arrayContaining([
+    expect(preloads.map((link) => [link.getAttribute('href'), link.getAttribute('fetchpriority')]).sort()).toEqual(
+      [
         ['/uploads/first.webp', 'high'],
         ['/uploads/banner.webp', null],
-      ]),
+        ['/uploads/area-5.webp', null],
+        ['/uploads/area-6.webp', null],
+      ].sort(),
     )
   })
 

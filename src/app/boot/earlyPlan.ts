@@ -13,9 +13,11 @@ import { LIST_PAGE_SIZE, ZONES } from '@/screens/sale/zones'
 export interface EarlyPlanRequest {
   path: string
   params?: Params
-  /** Where the answer names the picture to ask for first: an array's first `thumb`, or a page's. */
-  firstPicture?: 'array' | 'page'
-  /** That picture is the largest thing on the first screen. */
+  /** Where the answer names the pictures to ask for at once: the `thumb`s of an array, or of a page. */
+  pictures?: 'array' | 'page'
+  /** How many of them are on the first screen (1 when not given). */
+  pictureCount?: number | 'all'
+  /** The first of them is the largest thing on the first screen. */
   largest?: boolean
 }
 
@@ -36,9 +38,10 @@ export function earlyPlan(): EarlyPlan {
     otherTabs: routes.filter((route) => route.tab && route.path !== ENTRY_PAGE).map((route) => route.path),
     userKey: STORAGE_KEYS.userInfo,
     requests: [
-      { path: catalogue.index.get_banners, params: { typeid: home.bannerTypeId }, firstPicture: 'array' },
-      { path: catalogue.index.priceCate },
-      { path: home.listEndpoint, params: { ...home.listParams, page: 1, size: LIST_PAGE_SIZE }, firstPicture: 'page', largest: true },
+      { path: catalogue.index.get_banners, params: { typeid: home.bannerTypeId }, pictures: 'array' },
+      // The strip shows every area.
+      { path: catalogue.index.priceCate, pictures: 'array', pictureCount: 'all' },
+      { path: home.listEndpoint, params: { ...home.listParams, page: 1, size: LIST_PAGE_SIZE }, pictures: 'page', largest: true },
     ],
     signedIn: { path: catalogue.operation.no_readMsg, param: 'user_id' },
   }

@@ -62,10 +62,14 @@ async function hmacHex(subtle: SubtleCrypto, key: string, text: string): Promise
   return hex(await subtle.sign('HMAC', hmac, encoder.encode(text)))
 }
 
-function firstPicture(kind: EarlyPlanRequest['firstPicture'], data: unknown): string | undefined {
-  const list = kind === 'page' ? (data as { data?: unknown } | null)?.data : data
-  const first = Array.isArray(list) ? (list[0] as { thumb?: unknown } | undefined) : undefined
-  return typeof first?.thumb === 'string' && first.thumb ? first.thumb : undefined
+/** The pictures an answer names first, as the screen shows them. */
+export function firstPictures(request: EarlyPlanRequest, data: unknown): string[] {
+  const list = request.pictures === 'page' ? (data as { data?: unknown } | null)?.data : data
+  if (!Array.isArray(list)) return []
+  return list
+    .slice(0, request.pictureCount === 'all' ? undefined : (request.pictureCount ?? 1))
+    .map((entry) => (entry as { thumb?: unknown } | null)?.thumb)
+    .filter((thumb): thumb is string => typeof thumb === 'string' && thumb !== '')
 }
 
 function preloadPicture(doc: Document, href: string, largest: boolean): void {
@@ -92,12 +96,12 @@ async function send(win: Window, subtle: SubtleCrypto, request: EarlyPlanRequest
     .fetch(url, { method: 'POST', headers, body })
     .then(async (res) => ({ status: res.status, statusText: res.statusText, text: await res.text() }))
   putEarlyAnswer(win, { method: 'POST', url, body, token }, answer)
-  if (!request.firstPicture) return
+  if (!request.pictures) return
   const { status, text } = await answer
   if (status !== 200) return
   const envelope = JSON.parse(text) as { code?: number | string; data?: unknown }
-  const picture = Number(envelope.code) === 1 ? firstPicture(request.firstPicture, envelope.data) : undefined
-  if (picture) preloadPicture(win.document, picture, request.largest === true)
+  if (Number(envelope.code) !== 1) return
+  firstPictures(request, envelope.data).forEach((picture, index) => preloadPicture(win.document, picture, index === 0 && request.largest === true))
 }
 
 export function earlyStart(win: Window, plan: EarlyPlan): void {
