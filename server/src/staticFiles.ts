@@ -30,7 +30,7 @@ export function registerCompression(app: FastifyInstance): void {
     threshold: 1024,
     encodings: ['br', 'gzip'],
     // Answers are made per request: a quick brotli level, not the build's slow best one.
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 3 } },
   })
   app.addHook('onSend', async (_request, reply) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', CACHE_NEVER)
