@@ -94,6 +94,8 @@ describe('first screen in Chromium', () => {
   it("sends the entry tab's first requests before its code has come, and does not send them again", async () => {
     const { page } = phone
     const listPath = `/api/${catalogue.index.getSigleList}`
+    // Nothing of the page before (its late requests) may count here.
+    await page.goto('about:blank')
     const sent: string[] = []
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname
