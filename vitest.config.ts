@@ -1,7 +1,7 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
-// Two projects: the app's tests in happy-dom, the server's over real sockets in node.
+// Three projects: the app's tests in happy-dom, the build's plugins in node, the server's over real sockets in node.
 export default defineConfig({
   test: {
     projects: [
@@ -20,6 +20,13 @@ export default defineConfig({
           },
         }),
       ),
+      {
+        test: {
+          name: 'build',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+        },
+      },
       {
         test: {
           name: 'server',

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { frame, openPhone, type PhoneBrowser } from './support/browser'
 import { useBrowserFixture } from './support/fixture'
+import { startTestServer } from './support/server'
+
+type Server = Awaited<ReturnType<typeof startTestServer>>
 
 describe('app shell in Chromium', () => {
   const app = useBrowserFixture()
@@ -48,5 +52,54 @@ describe('app shell in Chromium', () => {
     await page.getByRole('button', { name: '返回' }).first().click()
     await expect.poll(() => page.locator('[data-page="/pages/tabbar/singleSale"]').isVisible()).toBe(true)
     await expect.poll(() => page.url()).toContain('#/pages/tabbar/singleSale')
+  })
+})
+
+describe('page code that cannot be fetched', () => {
+  let server: Server
+  let phone: PhoneBrowser
+
+  beforeAll(async () => {
+    server = await startTestServer()
+    // Chunks come from the network here, as on a first visit before the service worker has them.
+    phone = await openPhone(server.url, { serviceWorkers: 'block' })
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await server?.close()
+  })
+
+  it('shows the bar with its back button and a retry that loads the page once the network is back', async () => {
+    const { page } = phone
+    const about = frame(page, '/pages/user/about')
+    const chunk = /\/assets\/about-[^/]+\.js$/
+    await page.route(chunk, (route) => route.abort('internetdisconnected'))
+    await page.goto(`${server.url}/#/pages/user/about`)
+    await page.reload()
+    await expect.poll(() => about.getByRole('button', { name: '加载失败，点击重试' }).isVisible()).toBe(true)
+    expect(await about.getByRole('heading', { name: '关于我们' }).isVisible()).toBe(true)
+    expect(await about.getByRole('button', { name: '返回' }).isVisible()).toBe(true)
+    await phone.shot('shell-page-code-failed')
+    await page.unroute(chunk)
+    await about.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await expect.poll(() => about.getByRole('img', { name: '槌音阁' }).isVisible()).toBe(true)
+    expect(await about.getByRole('button', { name: '加载失败，点击重试' }).count()).toBe(0)
+  })
+
+  it('gives a page with its own bar a back button too, which returns to the tab', async () => {
+    const { page } = phone
+    await page.goto(server.url)
+    await page.reload()
+    const chunks = /\/assets\/(login|LoginScreen)-[^/]+\.js$/
+    await page.route(chunks, (route) => route.abort('internetdisconnected'))
+    // Signed out, the search box opens the login page.
+    await frame(page, '/pages/tabbar/singleSale').getByRole('button', { name: '请输入商品名称' }).click()
+    const login = frame(page, '/pages/login/login/login')
+    await expect.poll(() => login.getByRole('button', { name: '加载失败，点击重试' }).isVisible()).toBe(true)
+    await login.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => frame(page, '/pages/tabbar/singleSale').isVisible()).toBe(true)
+    await expect.poll(() => login.count()).toBe(0)
+    await page.unroute(chunks)
   })
 })

@@ -1,12 +1,19 @@
 /**
- * Benchmarks (not tests): request signing on the client, and the development server's
- * answer time for the busiest screens (item lists and the bid list) under concurrent load.
+ * Benchmarks (not tests): request signing on the client, the development server's answer
+ * time for the busiest screens (item lists and the bid list) under concurrent load, and,
+ * in the system Chromium, the first load of the entry tab, live updates and the detail's memory.
  */
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { catalogue } from '../src/common/catalogue'
 import { sentParams, sign } from '../src/common/signature'
 import { startServer } from '../server/src/app'
 import { ApiClient } from '../server/src/testing/client'
+import { benchPageLoad } from './bench/pageLoad'
+import { benchDetailHeap, benchLiveUpdate } from './bench/liveUpdate'
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0
@@ -56,5 +63,26 @@ async function benchServer(): Promise<void> {
   }
 }
 
-benchSigning()
-await benchServer()
+/** Builds the app as `npm start` does, into a folder of its own so dist/ is left alone. */
+function buildApp(): string {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cyg-bench-dist-'))
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
+  const build = spawnSync(npx, ['vite', 'build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir'], { stdio: ['ignore', 'ignore', 'inherit'] })
+  if (build.status !== 0) throw new Error('vite build failed')
+  return outDir
+}
+
+// BENCH_ONLY=page,live,heap (any of signing, server, page, live, heap) runs a part of the benchmarks.
+const only = process.env.BENCH_ONLY?.split(',')
+const runs = (part: string) => !only || only.includes(part)
+
+if (runs('signing')) benchSigning()
+if (runs('server')) await benchServer()
+const distDir = buildApp()
+try {
+  if (runs('page')) await benchPageLoad(distDir)
+  if (runs('live')) await benchLiveUpdate(distDir)
+  if (runs('heap')) await benchDetailHeap(distDir)
+} finally {
+  fs.rmSync(distDir, { recursive: true, force: true })
+}

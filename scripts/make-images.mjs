@@ -144,6 +144,13 @@ const logo = svg(
   <rect x="84" y="114" width="56" height="16" rx="5" fill="${ACCENT}"/>`,
 )
 
+// The app's icon for the home screen and the browser tab: the logo's drawing at any size, and a
+// full-bleed variant whose drawing stays inside the middle 80 % that every mask shape keeps.
+const logoDrawing = logo.replace(/^<svg[^>]*>|<\/svg>$/g, '')
+const appIcon = (size) => svg(size, size, logoDrawing, '0 0 160 160')
+const maskableIcon = (size) =>
+  svg(size, size, `<rect width="200" height="200" fill="${THEME}"/><g transform="translate(20 20)">${logoDrawing}</g>`, '0 0 200 200')
+
 const defaultAvatar = svg(
   120,
   120,
@@ -186,11 +193,20 @@ function sizeOf(markup) {
   return { width: Number(width), height: Number(height) }
 }
 
-function write(relative, bytes) {
-  const file = join(staticDir, relative)
+const publicDir = join(root, 'public')
+const icons = [
+  ['icons/icon-192.png', appIcon(192)],
+  ['icons/icon-512.png', appIcon(512)],
+  ['icons/maskable-512.png', maskableIcon(512)],
+  ['icons/apple-touch-icon-180.png', maskableIcon(180)],
+  ['icons/favicon-32.png', appIcon(32)],
+]
+
+function write(relative, bytes, dir = staticDir) {
+  const file = join(dir, relative)
   mkdirSync(dirname(file), { recursive: true })
   writeFileSync(file, bytes)
-  console.log(`wrote src/static/${relative}`)
+  console.log(`wrote ${dir === staticDir ? 'src/static' : 'public'}/${relative}`)
 }
 
 async function renderPng(page, markup) {
@@ -268,6 +284,7 @@ try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
   for (const [relative, markup] of pngs) write(relative, await renderPng(page, markup))
   write('loading.gif', await makeSpinner(page))
+  for (const [relative, markup] of icons) write(relative, await renderPng(page, markup), publicDir)
   if (process.argv.includes('--sheet')) {
     await writeSheet(page, [...pngs, ['loading (frame)', spinnerFrame(0)]])
   }

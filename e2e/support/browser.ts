@@ -8,7 +8,8 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 
 export const SCREENSHOT_DIR = path.resolve('e2e/screenshots')
 
-function chromiumPath(): string {
+/** The system Chromium: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -40,12 +41,18 @@ export function frame(page: Page, path: string): Locator {
   return page.locator(`[data-page="${path}"]`)
 }
 
-export async function openPhone(url: string): Promise<PhoneBrowser> {
+export interface PhoneOptions {
+  /** "block" keeps the app's service worker out, so routes see every request (the first visit, always). */
+  serviceWorkers?: 'allow' | 'block'
+}
+
+export async function openPhone(url: string, { serviceWorkers = 'allow' }: PhoneOptions = {}): Promise<PhoneBrowser> {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'cyg-chromium-'))
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+    serviceWorkers,
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,

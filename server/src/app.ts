@@ -3,10 +3,9 @@ import os from 'node:os'
 import path from 'node:path'
 import crypto from 'node:crypto'
 import Fastify from 'fastify'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { openDatabase } from './db/index'
 import type { Ctx } from './context'
 import { resolveSettings } from './settings'
@@ -24,6 +23,7 @@ import { registerTestControl } from './testing/control'
 import { seedDemo } from './demo/seed'
 import { startClock } from './clock'
 import type { Clock } from './clock'
+import { CACHE_REVALIDATE, registerAppFiles, registerCompression, registerUploads } from './staticFiles'
 
 export interface RunningServer {
   url: string
@@ -49,6 +49,7 @@ const PLACEHOLDER = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-
 
 function buildApp(ctx: Ctx, push: PushService): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  registerCompression(app)
   app.register(formbody)
   app.register(multipart, { limits: UPLOAD_LIMITS })
 
@@ -75,21 +76,25 @@ function buildApp(ctx: Ctx, push: PushService): FastifyInstance {
     if (ctx.settings.testMode) registerTestControl(scope, ctx, push)
   })
 
-  app.register(fastifyStatic, { root: ctx.uploadDir, prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'deny' })
+  registerUploads(app, ctx.uploadDir)
   const dist = ctx.settings.distDir
-  if (fs.existsSync(path.join(dist, 'index.html'))) {
-    app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: true, dotfiles: 'deny' })
-  }
+  if (fs.existsSync(path.join(dist, 'index.html'))) registerAppFiles(app, dist)
 
-  const sendIndex = (request: { headers: { host?: string } }, reply: { type: (t: string) => { send: (b: string) => void } }) => {
+  const sendIndex = (request: FastifyRequest, reply: FastifyReply) => {
     const file = path.join(dist, 'index.html')
     const html = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : PLACEHOLDER
     const meta = `<meta name="push-url" content="${pushMeta(request.headers.host, push.port)}">`
-    reply.type('text/html; charset=utf-8').send(html.includes('<head>') ? html.replace('<head>', `<head>\n    ${meta}`) : meta + html)
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', CACHE_REVALIDATE)
+      .send(html.includes('<head>') ? html.replace('<head>', `<head>\n    ${meta}`) : meta + html)
   }
-  app.get('/', (request, reply) => sendIndex(request, reply))
-  app.get('/index.html', (request, reply) => sendIndex(request, reply))
-  app.get('/push-config', (request) => ({ push_url: pushMeta(request.headers.host, push.port) }))
+  // In a scope of their own, so they come after the compression plugin has loaded.
+  app.register(async (scope) => {
+    scope.get('/', (request, reply) => sendIndex(request, reply))
+    scope.get('/index.html', (request, reply) => sendIndex(request, reply))
+    scope.get('/push-config', (request) => ({ push_url: pushMeta(request.headers.host, push.port) }))
+  })
   return app
 }
 

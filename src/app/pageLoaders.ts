@@ -1,16 +1,109 @@
-/** The lazy loader of each page: one chunk per page, fetched when the page is first opened. */
-import { defineAsyncComponent, type Component } from 'vue'
+/**
+ * The code of each page. The entry tab comes with the first load, so the first screen waits
+ * for no further chunk; every other page is a chunk of its own, fetched when first opened,
+ * and the pages most likely opened next are fetched once the browser is idle.
+ */
+import { markRaw, type Component } from 'vue'
+import { LOGIN_PAGE } from '@/config/routes'
+import EntryTab from '@/pages/tabbar/singleSale.vue'
 
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
-const cache = new Map<string, Component>()
+/** After the first screen: the detail screens a card opens, and the login page every guard opens signed out. */
+export const LIKELY_NEXT_PAGES = ['/pages/singleSale/saleDetail', '/pages/generalSales/saleDetail', LOGIN_PAGE]
 
-export function pageComponent(path: string): Component {
-  let component = cache.get(path)
-  if (!component) {
-    const loader = modules[`..${path}.vue`]
-    if (!loader) throw new Error(`No page file for ${path}`)
-    component = defineAsyncComponent(loader)
-    cache.set(path, component)
+export type PageModule = { default: Component }
+
+export interface PageCode {
+  /**
+   * The page's component: at once when it is in the first load or already fetched, else the
+   * fetch of its chunk. A failed fetch is forgotten, so the next call fetches again.
+   */
+  pageComponent(path: string): Component | Promise<Component>
+  /** True when the page's code failed and only a reload of the app can fetch it again. */
+  needsReload(path: string): boolean
+  /** Fetches the pages' chunks ahead of their first opening; a failure waits for the opening to try again. */
+  prefetchPages(paths?: readonly string[]): void
+}
+
+/** The address of the chunk that a failed import names (engines that name none give null). */
+export function failedChunkAddress(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : String(error)
+  return /(https?:\/\/[^\s?#'"]+\.js)\b/.exec(message)?.[1] ?? null
+}
+
+const importChunk = (address: string) => import(/* @vite-ignore */ address) as Promise<PageModule>
+
+export function createPageCode(
+  loaders: Record<string, () => Promise<PageModule>>,
+  firstLoad: Record<string, Component>,
+  importAddress: (address: string) => Promise<PageModule> = importChunk,
+): PageCode {
+  const loaded = new Map<string, Component>(Object.entries(firstLoad).map(([path, component]) => [path, markRaw(component)]))
+  const loading = new Map<string, Promise<Component>>()
+  // A browser keeps a failed import failed for the life of the document. The chunk is then asked
+  // for again under a new address; its own imports still resolve to the modules already loaded.
+  const failedChunks = new Map<string, string | null>()
+  let retries = 0
+
+  function fetchPage(path: string, loader: () => Promise<PageModule>): Promise<PageModule> {
+    const chunk = failedChunks.get(path)
+    if (!chunk) return loader()
+    // The loader first, so the chunk's style sheets are asked for again too.
+    return loader().catch(() => importAddress(`${chunk}?retry=${++retries}`))
   }
-  return component
+
+  function pageComponent(path: string): Component | Promise<Component> {
+    const ready = loaded.get(path)
+    if (ready) return ready
+    const pending = loading.get(path)
+    if (pending) return pending
+    const loader = loaders[path]
+    if (!loader) throw new Error(`No page file for ${path}`)
+    const fetched = fetchPage(path, loader).then(
+      (module) => {
+        const component = markRaw(module.default)
+        loaded.set(path, component)
+        loading.delete(path)
+        failedChunks.delete(path)
+        return component
+      },
+      (error: unknown) => {
+        loading.delete(path)
+        failedChunks.set(path, failedChunkAddress(error) ?? failedChunks.get(path) ?? null)
+        throw error
+      },
+    )
+    loading.set(path, fetched)
+    return fetched
+  }
+
+  return {
+    pageComponent,
+    needsReload: (path) => failedChunks.has(path) && failedChunks.get(path) === null,
+    prefetchPages(paths = LIKELY_NEXT_PAGES) {
+      for (const path of paths) {
+        const component = pageComponent(path)
+        if (component instanceof Promise) component.catch(() => undefined)
+      }
+    },
+  }
+}
+
+const pageFiles = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/tabbar/singleSale.vue'])
+const pageCode = createPageCode(
+  Object.fromEntries(Object.entries(pageFiles).map(([file, loader]) => [file.slice(2, -'.vue'.length), loader])),
+  { '/pages/tabbar/singleSale': EntryTab },
+)
+
+export const pageComponent = (path: string) => pageCode.pageComponent(path)
+export const needsReload = (path: string) => pageCode.needsReload(path)
+export const prefetchPages = (paths?: readonly string[]) => pageCode.prefetchPages(paths)
+
+/** Runs `task` when the browser is next idle after the page has loaded (at the latest `timeoutMs` later). */
+export function whenIdleAfterLoad(task: () => void, win: Window = window, timeoutMs = 3000): void {
+  const idle = () => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => task(), { timeout: timeoutMs })
+    else win.setTimeout(task, 0)
+  }
+  if (win.document.readyState === 'complete') idle()
+  else win.addEventListener('load', idle, { once: true })
 }

@@ -92,6 +92,7 @@ export interface TestHost extends Host {
    * behind), as from a server whose clock differs from the phone's.
    */
   serverAheadMs: number | null
+  restarted: number
   sent(path: string): SentRequest[]
   lastToast(): string | undefined
 }
@@ -154,6 +155,7 @@ export function createTestHost(): TestHost {
       for (const listener of [...foregroundListeners]) listener(foreground)
     },
     serverAheadMs: null,
+    restarted: 0,
 
     answer(path, source) {
       scripts.set(path, source)
@@ -302,7 +304,9 @@ export function createTestHost(): TestHost {
       versionCode: 113,
       osName: 'android',
       async installPackage() {},
-      restart() {},
+      restart() {
+        host.restarted++
+      },
       openUrl() {},
       exit() {
         host.exited++

@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '../../../src/common/catalogue'
 import { testServer } from '../testing/harness'
@@ -12,8 +13,9 @@ describe('banners and price areas', () => {
     const answer = await h.api().post<{ id: number; thumb: string }[]>(index.get_banners, { typeid })
     expect(answer.data.length).toBeGreaterThan(0)
     const picture = await fetch(answer.data[0]!.thumb)
-    expect(picture.headers.get('content-type')).toContain('image/svg+xml')
-    expect(await picture.text()).toMatch(/<svg[^>]+width="750" height="320"/)
+    expect(picture.headers.get('content-type')).toBe('image/webp')
+    const bytes = Buffer.from(await picture.arrayBuffer())
+    expect(await sharp(bytes).metadata()).toMatchObject({ format: 'webp', width: 750, height: 320 })
     const detail = await h.api().post<{ content: string }>(index.get_banners_detail, { id: answer.data[0]!.id })
     expect(detail.data.content).toContain('<h3>')
   })

@@ -1,4 +1,6 @@
-import type { ChosenImage, DownloadTask, HttpHost, HttpResponse, TransportError, UploadRequest } from '../host'
+import type { ChosenImage, DownloadTask, HttpHost, HttpRequest, HttpResponse, TransportError, UploadRequest } from '../host'
+import { reportReachable } from './connectivity'
+import { handedOver, takeEarlyAnswer, type EarlyAnswer } from './earlyAnswers'
 
 export const NETWORK_TIMEOUT_MS = 60000
 
@@ -18,9 +20,34 @@ function isChosenImage(file: ChosenImage | Blob): file is ChosenImage {
   return 'file' in file && 'path' in file
 }
 
+function answered({ status, statusText, text }: EarlyAnswer, date?: string): HttpResponse {
+  reportReachable(true)
+  return { status, data: parseBody(text), errMsg: statusText || `HTTP ${status}`, date }
+}
+
+/** The start-up script's answer to this very request, if it sent one; a failed one is asked again. */
+async function earlyAnswer(req: HttpRequest): Promise<HttpResponse | null> {
+  const key = { method: req.method, url: req.url, body: req.body ?? '', token: req.headers['USER-TOKEN'] ?? '' }
+  const early = takeEarlyAnswer(window, key)
+  if (!early) return null
+  try {
+    const response = answered(await early)
+    // Each early answer is drawn in a task of its own (the inline shell covers the steps), so
+    // drawing the first screen never holds the page for long.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    return response
+  } catch {
+    return null
+  } finally {
+    handedOver(window, key)
+  }
+}
+
 export function createWebHttp(): HttpHost {
   return {
     async request(req): Promise<HttpResponse> {
+      const early = await earlyAnswer(req)
+      if (early) return early
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
       try {
@@ -31,14 +58,10 @@ export function createWebHttp(): HttpHost {
           signal: controller.signal,
         })
         const text = await res.text()
-        return {
-          status: res.status,
-          data: parseBody(text),
-          errMsg: res.statusText || `HTTP ${res.status}`,
-          date: res.headers.get('date') ?? undefined,
-        }
+        return answered({ status: res.status, statusText: res.statusText, text }, res.headers.get('date') ?? undefined)
       } catch (error) {
         const timedOut = controller.signal.aborted
+        reportReachable(false)
         throw transportError(timedOut ? 'request:fail timeout' : `request:fail ${(error as Error).message}`)
       } finally {
         clearTimeout(timer)

@@ -70,6 +70,17 @@ describe('sale card lines', () => {
   })
 })
 
+describe('sale card picture', () => {
+  it.each([
+    [true, { loading: 'eager', fetchpriority: 'high' }],
+    [false, { loading: 'lazy', fetchpriority: undefined }],
+  ])('with eager %s is fetched %o', (eager, expected) => {
+    const card = mount(SaleCard, { props: { zone: 'single', item: item(), eager } })
+    const attributes = card.find('img').attributes()
+    expect({ loading: attributes.loading, fetchpriority: attributes.fetchpriority }).toEqual(expected)
+  })
+})
+
 describe('sale card actions', () => {
   it.each([
     ['single', 2, '/pages/singleSale/saleDetail', { type: '2', id: '21' }],

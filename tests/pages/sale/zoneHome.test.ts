@@ -78,6 +78,8 @@ describe.each(zones)('the $zone home tab', (z) => {
     const page = app.top()
     expect([...page.querySelectorAll('.van-swipe-item img')].map((img) => img.getAttribute('alt'))).toEqual(['横幅1', '横幅2'])
     expect(texts(page, '.zone-home__area')).toEqual(['百元区', '千元区'])
+    // The area's name is its button's name; its picture only decorates it.
+    expect([...page.querySelectorAll('.zone-home__area img')].map((img) => img.getAttribute('alt'))).toEqual(['', ''])
     expect(page.querySelector('.zone-home__featured h2')?.textContent).toBe(z.title)
     expect(texts(page, '.sale-card__name')).toEqual(['拍品1', '拍品2', '拍品3'])
     // No sale type given: the cards show the in-sale lines.
@@ -184,6 +186,30 @@ describe.each(zones)('the $zone home tab', (z) => {
     expect(app.top().querySelectorAll('.van-swipe-item img').length).toBeGreaterThanOrEqual(2)
     expect(texts(app.top(), '.zone-home__area')).toEqual(['百元区', '千元区'])
     expect(app.host.toasts.map((t) => t.title)).toEqual([NETWORK_TOAST])
+  })
+
+  it.each([
+    ['is on its way', { hang: true as const }, true],
+    ['was refused', refused('暂停'), false],
+    ['failed', { transportError: 'offline' }, false],
+  ])('keeps the banner and area boxes in place while their first answer %s', async (_case, answer, waiting) => {
+    const host = useHost() as MountedApp['host']
+    signIn(host)
+    scriptHome(host)
+    host.answer(catalogue.index.get_banners, answer)
+    host.answer(catalogue.index.priceCate, answer)
+    const app = await openPage(z.tab)
+    expect(app.top().querySelectorAll('.zone-home__banners--waiting')).toHaveLength(waiting ? 1 : 0)
+    expect(app.top().querySelectorAll('.zone-home__areas--waiting')).toHaveLength(waiting ? 1 : 0)
+    expect(app.top().querySelectorAll('.van-swipe, nav.zone-home__areas')).toHaveLength(0)
+    // The list below is there all the same.
+    expect(app.top().querySelectorAll('.sale-card')).toHaveLength(3)
+  })
+
+  it('replaces the waiting boxes by the banners and areas', async () => {
+    const app = await home(z.tab)
+    expect(app.top().querySelectorAll('.zone-home__banners--waiting, .zone-home__areas--waiting')).toHaveLength(0)
+    expect(app.top().querySelectorAll('.van-swipe-item')).toHaveLength(2)
   })
 })
 
