@@ -55,7 +55,7 @@ describe('first screen in Chromium', () => {
     expect(await page.locator('.page-frame').count()).toBe(0)
     await phone.shot('first-screen-shell')
     const pairs: [string, string][] = [
-      ['header', '.zone-home__header'],
+      ['header', '.zone-home .custom-nav__bar'],
       ['search', '.zone-home__search'],
       ['banner', '.zone-home__banners'],
       ['areas', 'nav.zone-home__areas'],
