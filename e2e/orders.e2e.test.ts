@@ -79,7 +79,7 @@ describe('orders in Chromium', () => {
     const detail = frame(page, DETAIL)
     await poll(() => detail.isVisible()).toBe(true)
     await poll(() => detail.locator('.order-banner__title').textContent()).toBe('已发货')
-    await poll(() => detail.locator('.order-detail__button').allTextContents()).toEqual(['确认收货', '联系客服', '查看物流'])
+    await poll(() => detail.locator('.order-actions--detail .order-actions__button').allTextContents()).toEqual(['确认收货', '联系客服', '查看物流'])
     await app.calmShot('order-detail-shipped')
 
     await detail.getByRole('button', { name: '联系客服' }).click()

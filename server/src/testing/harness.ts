@@ -53,7 +53,8 @@ export function testServer(options: ServerOptions = {}): Harness {
 let mobileSeq = 0
 
 export class Harness {
-  private running: RunningServer | null = null
+  /** A harness of its own server (`start`), or over one already running (the browser tests'). */
+  constructor(private running: RunningServer | null = null) {}
 
   get server(): RunningServer {
     if (!this.running) throw new Error('the test server has not started')
