@@ -72,6 +72,10 @@ export interface TestHost extends Host {
   paymentResult: () => Promise<void>
   paid: { provider: string; orderInfo: unknown }[]
   exited: number
+  /** Whether the device reports a connection; `setOnline` changes it as the browser would. */
+  online: boolean
+  setOnline(online: boolean): void
+  onlineListenerCount(): number
   sent(path: string): SentRequest[]
   lastToast(): string | undefined
 }
@@ -89,6 +93,7 @@ function paramsOf(req: HttpRequest): Record<string, string> {
 
 export function createTestHost(): TestHost {
   const scripts = new Map<string, AnswerSource>()
+  const onlineListeners = new Set<(online: boolean) => void>()
   const onceScripts = new Map<string, AnswerSource[]>()
 
   async function respond(source: AnswerSource, sent: SentRequest): Promise<HttpResponse> {
@@ -122,7 +127,13 @@ export function createTestHost(): TestHost {
     paymentResult: async () => undefined,
     paid: [],
     exited: 0,
+    online: true,
 
+    setOnline(online) {
+      host.online = online
+      for (const listener of [...onlineListeners]) listener(online)
+    },
+    onlineListenerCount: () => onlineListeners.size,
     answer(path, source) {
       scripts.set(path, source)
     },
@@ -245,6 +256,13 @@ export function createTestHost(): TestHost {
       },
       async systemInfo() {
         return host.systemInfoValue
+      },
+      isOnline() {
+        return host.online
+      },
+      onOnlineChange(listener) {
+        onlineListeners.add(listener)
+        return () => onlineListeners.delete(listener)
       },
     },
 

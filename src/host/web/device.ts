@@ -87,5 +87,18 @@ export function createWebDevice(): DeviceHost {
         pixelRatio: window.devicePixelRatio || 1,
       }
     },
+    isOnline() {
+      return navigator.onLine
+    },
+    onOnlineChange(listener) {
+      const online = () => listener(true)
+      const offline = () => listener(false)
+      window.addEventListener('online', online)
+      window.addEventListener('offline', offline)
+      return () => {
+        window.removeEventListener('online', online)
+        window.removeEventListener('offline', offline)
+      }
+    },
   }
 }
