@@ -7,6 +7,8 @@ import { signInByApi } from './support/session'
 
 // Some fifty screens, each loaded afresh and left to settle.
 const AUDIT_TIMEOUT_MS = 400000
+// The storage keys as the app writes them (the app's storage module needs the platform layer).
+const SEARCH_HISTORY_KEYS = { single: 'search_history_list', general: 'search_history_lists' }
 
 interface Listed {
   id: number
@@ -77,6 +79,10 @@ describe('accessibility of every screen in Chromium', () => {
 
   async function auditEveryScreen(state: 'signed-out' | 'signed-in'): Promise<string[]> {
     const addresses = await screenAddresses(app)
+    // A returning user's search screens hold history chips: they are audited too.
+    await app.page.evaluate((keys) => {
+      for (const key of keys) localStorage.setItem(key, JSON.stringify(['翡翠', '和田玉籽料']))
+    }, Object.values(SEARCH_HISTORY_KEYS))
     const findings: string[] = []
     const audited = new Set<string>()
     for (const route of routes) {

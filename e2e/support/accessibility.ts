@@ -16,7 +16,7 @@ export interface AxeFinding {
 
 export interface SmallTapTarget {
   control: string
-  /** The share of the sampled points within 22 px of the control's centre that do not reach it. */
+  /** The share of the sampled points within 22 px of its best centre that do not reach the control. */
   missed: number
   width: number
   height: number
@@ -46,8 +46,8 @@ async function axeFindings(page: Page): Promise<AxeFinding[]> {
 
 /**
  * Runs in the page. Every visible control is scrolled to the middle of its page and tapped, in
- * thought, at points up to 22 px from its centre: each sampled point must reach the control (or a
- * label of it). Padding, a bigger label or an enlarged hit area all count; a neighbour that covers
+ * thought, at points up to 22 px around a centre of it: each sampled point must reach the control
+ * (or a label of it). Padding, a bigger label or an enlarged hit area all count; a neighbour that covers
  * part of the square does not. Controls that no tap can reach now (a carousel's other slides, a
  * strip scrolled sideways) are no tap targets in this state and are left out.
  */
@@ -94,18 +94,25 @@ function findSmallTapTargets(min: number): SmallTapTarget[] {
       const at = document.elementFromPoint(x, y)
       return at !== null && owners.some((owner) => owner.contains(at))
     }
-    const cx = rect.left + rect.width / 2
-    const cy = rect.top + rect.height / 2
-    if (!reaches(cx, cy)) continue
-    // Hit tests round to whole pixels: the outermost samples stay one pixel inside the square.
     const reach = min / 2 - 1
-    // A cross through the centre, 44 px each way, and a square halfway out: a round button of
-    // 44 px reaches all of it, a 32 px pill does not.
-    const samples: [number, number][] = []
-    for (const d of [-reach, -reach / 2, reach / 2, reach]) samples.push([d, 0], [0, d])
-    for (const dx of [-reach / 2, reach / 2]) for (const dy of [-reach / 2, reach / 2]) samples.push([dx, dy])
-    const missed = samples.filter(([dx, dy]) => !reaches(cx + dx, cy + dy)).length
-    if (missed > 0) found.push({ control: name(el), missed: missed / samples.length, width: Math.round(rect.width), height: Math.round(rect.height) })
+    // A cross through a centre, 44 px each way, and a square halfway out: a round button of 44 px
+    // reaches all of it, a 32 px pill does not. Hit tests round to whole pixels, so the outermost
+    // samples stay one pixel inside.
+    const missedAround = (cx: number, cy: number) => {
+      const samples: [number, number][] = []
+      for (const d of [-reach, -reach / 2, reach / 2, reach]) samples.push([d, 0], [0, d])
+      for (const dx of [-reach / 2, reach / 2]) for (const dy of [-reach / 2, reach / 2]) samples.push([dx, dy])
+      return samples.filter(([dx, dy]) => !reaches(cx + dx, cy + dy)).length / samples.length
+    }
+    // A control larger than the square may keep it anywhere inside: its centre, or nearer an edge
+    // where something of its own (a line that keeps its own taps) covers the middle.
+    const along = (start: number, size: number) =>
+      size > min ? [start + size / 2, start + min / 2, start + size - min / 2] : [start + size / 2]
+    const centres = along(rect.left, rect.width).flatMap((x) => along(rect.top, rect.height).map((y): [number, number] => [x, y]))
+    const reachable = centres.filter(([x, y]) => reaches(x, y))
+    if (reachable.length === 0) continue
+    const missed = Math.min(...reachable.map(([x, y]) => missedAround(x, y)))
+    if (missed > 0) found.push({ control: name(el), missed, width: Math.round(rect.width), height: Math.round(rect.height) })
   }
   for (const [scroller, top] of scrolled) scroller.scrollTop = top
   return found
@@ -121,6 +128,6 @@ export async function auditScreen(page: Page): Promise<Audit> {
 export function describeAudit(screen: string, audit: Audit): string[] {
   return [
     ...audit.violations.map((v) => `${screen}: ${v.impact} ${v.rule} (${v.help}) at ${v.targets.slice(0, 4).join(' | ')}${v.targets.length > 4 ? ` +${v.targets.length - 4}` : ''}`),
-    ...audit.smallTargets.map((t) => `${screen}: tap target ${t.control} ${t.width}x${t.height}, ${Math.round(t.missed * 100)}% of the taps within 22 px of its centre miss it`),
+    ...audit.smallTargets.map((t) => `${screen}: tap target ${t.control} ${t.width}x${t.height}, ${Math.round(t.missed * 100)}% of the taps within 22 px of its best centre miss it`),
   ]
 }
