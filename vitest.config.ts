@@ -14,6 +14,8 @@ export default defineConfig({
             include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
             setupFiles: ['tests/support/setup.ts'],
             server: { deps: { inline: ['vant'] } },
+            // Styles stay unprocessed, but their raw text reaches the theme check.
+            css: { include: [/\.css\?raw$/] },
             restoreMocks: true,
           },
         }),

@@ -8,7 +8,6 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { openDatabase } from './db/index'
-import { createCtx } from './context'
 import type { Ctx } from './context'
 import { resolveSettings } from './settings'
 import type { ServerOptions } from './settings'
@@ -19,6 +18,8 @@ import { startPush } from './push'
 import type { Push } from './push'
 import { nowSeconds } from './time'
 import { registerSandbox } from './sandbox/routes'
+import { PayPasswordVerdicts } from './domain/payPassword'
+import { TriesInFlight } from './domain/secretTries'
 import { registerTestControl } from './testing/control'
 import { seedDemo } from './demo/seed'
 import { startClock } from './clock'
@@ -101,7 +102,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const push = await startPush(settings.pushPort, settings.host)
   const db = openDatabase(settings.dbFile, nowSeconds())
-  const ctx = createCtx({
+  const ctx: Ctx = {
     settings,
     db,
     now: nowSeconds,
@@ -109,7 +110,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     uploadDir,
     paySecret: crypto.randomBytes(32).toString('hex'),
     log: settings.quiet ? () => undefined : (line) => console.log(line),
-  })
+    triesInFlight: new TriesInFlight(),
+    payPasswordVerdicts: new PayPasswordVerdicts(),
+  }
   if (settings.demo) await seedDemo(ctx)
 
   const app = buildApp(ctx, push)

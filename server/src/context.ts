@@ -1,6 +1,7 @@
 import type { DB } from './db/index'
 import type { Settings } from './settings'
-import { FailureCounter } from './security'
+import type { PayPasswordVerdicts } from './domain/payPassword'
+import type { TriesInFlight } from './domain/secretTries'
 
 /** Everything a handler or a timed rule may reach: one per running server. */
 export interface Ctx {
@@ -13,14 +14,8 @@ export interface Ctx {
   paySecret: string
   /** Console lines for people watching the server (codes in test mode, demo events); never secrets. */
   log: (line: string) => void
-  loginFailures: FailureCounter
-  payFailures: FailureCounter
-}
-
-export function createCtx(parts: Omit<Ctx, 'loginFailures' | 'payFailures'>): Ctx {
-  return {
-    ...parts,
-    loginFailures: new FailureCounter(5, 15 * 60),
-    payFailures: new FailureCounter(5, 15 * 60),
-  }
+  /** The secret checks running under each lockout. */
+  triesInFlight: TriesInFlight
+  /** The verify step's verdicts on current payment passwords, for the change call that follows. */
+  payPasswordVerdicts: PayPasswordVerdicts
 }

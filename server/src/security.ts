@@ -50,33 +50,3 @@ export function sameHex(a: string, b: string): boolean {
   const y = Buffer.from(b)
   return x.length === y.length && crypto.timingSafeEqual(x, y)
 }
-
-/** Counts failures per key inside a window, for login and payment-password lockouts. */
-export class FailureCounter {
-  private failures = new Map<string, number[]>()
-  constructor(
-    private readonly limit: number,
-    private readonly windowSeconds: number,
-  ) {}
-
-  private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => t > now - this.windowSeconds)
-    if (list.length) this.failures.set(key, list)
-    else this.failures.delete(key)
-    return list
-  }
-
-  locked(key: string, now: number): boolean {
-    return this.recent(key, now).length >= this.limit
-  }
-
-  fail(key: string, now: number): void {
-    const list = this.recent(key, now)
-    list.push(now)
-    this.failures.set(key, list)
-  }
-
-  clear(key: string): void {
-    this.failures.delete(key)
-  }
-}

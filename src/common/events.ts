@@ -11,10 +11,13 @@ export const AppEvents = {
   paySuccess: 'paySuccess',
   offerSuccess: 'offerSuccess',
   moreOfferSuccess: 'moreOfferSuccess',
-  cancelSuccess: 'cancelSuccess',
   handleOrder: 'handleOrder',
+  /** An order moved on: paid, cancelled or received. The order list reloads. */
+  orderChanged: 'orderChanged',
   selectAddress: 'select_address',
   editSuccess: 'edit_success',
+  /** An address was saved or deleted. Whoever holds a copy of one asks for it again. */
+  addressesChanged: 'addressesChanged',
   /** The server said the session is no longer valid; the shell opens the login page. */
   sessionExpired: 'sessionExpired',
 } as const

@@ -2,7 +2,9 @@
  * The request signature shared by the app and the server.
  *
  * signature = hex(HMAC-SHA256(MARK, "appid=…&signaturenonce=…&timestamp=…" + "&name=value" for each
- * parameter sorted by name)). Parameters whose value is undefined are not sent and so not signed.
+ * parameter sorted by name)), every name and value percent-encoded (`encodePart`), so that a value
+ * holding "&" or "=" cannot pass for other parameters. Parameters whose value is undefined are not
+ * sent and so not signed.
  */
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
@@ -33,10 +35,28 @@ export function sentParams(params: Params | undefined | null): [string, string][
     .map(([k, v]) => [k, paramText(v)])
 }
 
+const UNRESERVED = /^[A-Za-z0-9\-._~]$/
+const ALL_UNRESERVED = /^[A-Za-z0-9\-._~]*$/
+
+/**
+ * RFC 3986 percent-encoding of the UTF-8 bytes: everything but A-Z a-z 0-9 - . _ ~ becomes %XX
+ * (upper-case hex). Written out rather than encodeURIComponent, which leaves !'()* alone and throws
+ * on a lone surrogate; here one becomes U+FFFD, as it does on the wire.
+ */
+export function encodePart(text: string): string {
+  if (ALL_UNRESERVED.test(text)) return text
+  let out = ''
+  for (const byte of utf8ToBytes(text)) {
+    const char = String.fromCharCode(byte)
+    out += UNRESERVED.test(char) ? char : `%${byte < 16 ? '0' : ''}${byte.toString(16).toUpperCase()}`
+  }
+  return out
+}
+
 export function signingText(appid: string, nonce: string, timestamp: string, params: [string, string][]): string {
   const sorted = [...params].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-  let text = `appid=${appid}&signaturenonce=${nonce}&timestamp=${timestamp}`
-  for (const [name, value] of sorted) text += `&${name}=${value}`
+  let text = `appid=${encodePart(appid)}&signaturenonce=${encodePart(nonce)}&timestamp=${encodePart(timestamp)}`
+  for (const [name, value] of sorted) text += `&${encodePart(name)}=${encodePart(value)}`
   return text
 }
 

@@ -104,4 +104,26 @@ describe('paged list', () => {
     void kept.list.refresh()
     expect(kept.list.items.value).toEqual([1, 2])
   })
+
+  it.each<[string, Answer, boolean, string]>([
+    ['an accepted page', page([1], 1), false, ''],
+    ['a refusal', { code: 0, msg: '请稍后再试', data: null }, true, '请稍后再试'],
+    ['a failure without answer', new Error('down'), true, ''],
+  ])('after %s the list reports failed %s with the refusal %j, cleared when the next request starts', async (_case, answer, failed, refusal) => {
+    const { list } = scripted([answer, new Promise(() => undefined)])
+    await list.load()
+    expect([list.failed.value, list.refusal.value]).toEqual([failed, refusal])
+    void list.refresh()
+    expect([list.failed.value, list.refusal.value]).toEqual([false, ''])
+  })
+
+  it('a late failure of a request started before a refresh is not reported', async () => {
+    let failOld: (error: Error) => void = () => undefined
+    const { list } = scripted([new Promise((_resolve, reject) => (failOld = reject)), page([1], 1)])
+    void list.load()
+    await list.refresh()
+    failOld(new Error('late'))
+    await flushPromises()
+    expect(list.failed.value).toBe(false)
+  })
 })

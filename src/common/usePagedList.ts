@@ -30,6 +30,10 @@ export interface PagedList<T> {
   page: Ref<number>
   /** True while the first page is being fetched (the loading cover). */
   loading: Ref<boolean>
+  /** True when the last request was refused or got no answer; false again once a request starts. */
+  failed: Ref<boolean>
+  /** The refusal's `msg` of the last request, '' after a failure without answer. */
+  refusal: Ref<string>
   load(): Promise<void>
   refresh(): Promise<void>
 }
@@ -44,6 +48,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const status = ref<PagingStatus>('more')
   const page = ref(1)
   const loading = ref(false)
+  const failed = ref(false)
+  const refusal = ref('')
   const extract = options.extract ?? defaultExtract<T>
   let generation = 0
 
@@ -52,6 +58,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const mine = ++generation
     const requested = page.value
     status.value = 'loading'
+    failed.value = false
+    refusal.value = ''
     if (requested === 1) loading.value = true
     try {
       const answer = await options.fetchPage(requested, options.pageSize)
@@ -59,6 +67,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       loading.value = false
       if (!isOk(answer)) {
         status.value = 'more'
+        failed.value = true
+        refusal.value = String(answer.msg ?? '')
       } else {
         const { items: received, total } = extract(answer.data)
         const list = requested === 1 ? received : [...items.value, ...received]
@@ -76,6 +86,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (mine !== generation) return
       loading.value = false
       status.value = 'more'
+      failed.value = true
       options.onSettled?.()
       options.onFailure?.(error)
     }
@@ -90,5 +101,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return load()
   }
 
-  return { items, status, page, loading, load, refresh }
+  return { items, status, page, loading, failed, refusal, load, refresh }
 }

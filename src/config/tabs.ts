@@ -16,7 +16,6 @@ export interface TabItem {
 }
 
 export const tabBar = {
-  height: 50,
   color: '#A0A7AF',
   selectedColor: '#333333',
   backgroundColor: '#FFFFFF',

@@ -260,6 +260,36 @@ const migrations: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Signature nonces seen inside the time window, so that a restart does not forget them.
+  `
+  CREATE TABLE seen_nonces (
+    nonce TEXT PRIMARY KEY,
+    until INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX seen_nonces_until ON seen_nonces(until);
+  `,
+  // Wrong tries of a secret (login password, payment password, SMS code), for the lockouts.
+  `
+  CREATE TABLE secret_tries (
+    id INTEGER PRIMARY KEY,
+    lock_key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX secret_tries_key ON secret_tries(lock_key, at);
+  `,
+  // Each provider payment (one cashier session) that reached us, and what became of its money.
+  `
+  CREATE TABLE provider_receipts (
+    provider TEXT NOT NULL,
+    trade_no TEXT NOT NULL,
+    payment_sn TEXT NOT NULL REFERENCES payments(payment_sn),
+    amount INTEGER NOT NULL,
+    outcome TEXT NOT NULL CHECK (outcome IN ('paid', 'refunded')),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (provider, trade_no)
+  );
+  CREATE INDEX provider_receipts_payment ON provider_receipts(payment_sn);
+  `,
 ]
 
 export function migrate(db: Database.Database): void {

@@ -136,8 +136,12 @@ export function listItems(ctx: Ctx, q: ListQuery): { total: number; rows: ItemRo
     args.push(q.rangeId)
   }
   if (q.keyword) {
+    // SQLite reads a LIKE pattern only up to a NUL, so control characters are dropped first; a
+    // keyword of nothing else matches nothing (no name holds one), rather than every lot.
+    const keyword = q.keyword.replace(/\p{Cc}/gu, '').trim()
+    if (!keyword) return { total: 0, rows: [] }
     where.push("name LIKE ? ESCAPE '\\'")
-    args.push(`%${q.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+    args.push(`%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
   }
   const order = q.status === 0 ? 'start_time ASC, id ASC' : q.status === 1 ? 'end_time ASC, id ASC' : 'end_time DESC, id DESC'
   const sqlWhere = where.join(' AND ')

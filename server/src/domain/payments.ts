@@ -1,7 +1,7 @@
 import type { Ctx } from '../context'
 import type { ItemRow, OrderRow, PaymentRow, UserRow } from '../db/rows'
 import { refuse } from '../refusal'
-import { hmacHex, newSerial, sameHex } from '../security'
+import { hmacHex, newSerial, randomToken, sameHex } from '../security'
 import { yuan } from '../money'
 import { credit, debit } from './wallet'
 import { tell } from './messages'
@@ -110,11 +110,13 @@ export interface ProviderOrder {
   order_sn: string
   amount: string
   subject: string
+  /** The provider's own number of this cashier session: each one is a payment of its own. */
+  trade_no: string
   ticket: string
 }
 
-function ticketFor(ctx: Ctx, provider: string, sn: string, amount: number): string {
-  return hmacHex(ctx.paySecret, `${provider}|${sn}|${amount}`)
+function ticketFor(ctx: Ctx, provider: string, sn: string, amount: number, tradeNo: string): string {
+  return hmacHex(ctx.paySecret, `${provider}|${sn}|${amount}|${tradeNo}`)
 }
 
 /** The order information the app hands to its payment bridge (the sandbox cashier posts it back). */
@@ -123,32 +125,54 @@ export function providerOrder(ctx: Ctx, user: UserRow, sn: string, provider: 'al
   const why = blocker(ctx, payment)
   if (why) refuse(why)
   const subject = payment.kind === 'deposit' ? '槌音阁保证金' : '槌音阁订单'
-  return { provider, order_sn: sn, amount: yuan(payment.amount), subject, ticket: ticketFor(ctx, provider, sn, payment.amount) }
+  const tradeNo = randomToken(16)
+  return { provider, order_sn: sn, amount: yuan(payment.amount), subject, trade_no: tradeNo, ticket: ticketFor(ctx, provider, sn, payment.amount, tradeNo) }
 }
 
 export type NotifyResult = 'paid' | 'already' | 'refunded'
 
+export interface ProviderNotice {
+  provider: string
+  sn: string
+  amountText: string
+  tradeNo: string
+  ticket: string
+}
+
+const PROVIDER_NAMES: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付' }
+
 /**
- * The provider's notification: verifies the ticket and settles the payment once. Money that
- * arrives for a payment that can no longer take effect goes to the payer's wallet.
+ * The provider's notification: verifies the ticket and settles each provider payment once. Money
+ * that arrives for a payment that can no longer take effect (paid meanwhile by balance or another
+ * cashier, deposit paid by another payment order, sale ended, order cancelled) goes to the payer's
+ * wallet with its ledger entry; the payment stays as it was.
  */
-export function settleProviderPayment(ctx: Ctx, provider: string, sn: string, amountText: string, ticket: string): NotifyResult {
-  if (provider !== 'alipay' && provider !== 'wxpay') refuse('支付渠道不正确')
-  const payment = paymentBySn(ctx, sn)
+export function settleProviderPayment(ctx: Ctx, n: ProviderNotice): NotifyResult {
+  if (n.provider !== 'alipay' && n.provider !== 'wxpay') refuse('支付渠道不正确')
+  const payment = paymentBySn(ctx, n.sn)
   if (!payment) refuse('支付单不存在')
-  if (amountText !== yuan(payment.amount) || !/^[0-9a-f]{64}$/.test(ticket) || !sameHex(ticket, ticketFor(ctx, provider, sn, payment.amount))) {
+  const expected = ticketFor(ctx, n.provider, n.sn, payment.amount, n.tradeNo)
+  if (n.amountText !== yuan(payment.amount) || !/^[0-9a-f]{32}$/.test(n.tradeNo) || !/^[0-9a-f]{64}$/.test(n.ticket) || !sameHex(n.ticket, expected)) {
     refuse('支付凭证校验失败')
   }
+  const provider: PayType = n.provider
   return ctx.db.transaction((): NotifyResult => {
-    const p = paymentBySn(ctx, sn)!
-    if (p.status === 'paid') return 'already'
+    const seen = ctx.db.prepare('SELECT 1 FROM provider_receipts WHERE provider = ? AND trade_no = ?').get(provider, n.tradeNo)
+    if (seen) return 'already'
+    const p = paymentBySn(ctx, n.sn)!
     const why = blocker(ctx, p)
+    const record = (outcome: 'paid' | 'refunded') =>
+      ctx.db
+        .prepare('INSERT INTO provider_receipts (provider, trade_no, payment_sn, amount, outcome, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(provider, n.tradeNo, p.payment_sn, p.amount, outcome, ctx.now())
     if (why) {
-      ctx.db.prepare("UPDATE payments SET status = 'paid', pay_type = ?, paid_at = ? WHERE payment_sn = ?").run(provider, ctx.now(), sn)
-      credit(ctx, p.user_id, p.amount, 'refund', `支付未生效，款项退回余额（${why}）`, sn)
+      credit(ctx, p.user_id, p.amount, 'refund', `支付未生效，款项退回余额（${why}）`, p.payment_sn)
+      tell(ctx, p.user_id, `您通过${PROVIDER_NAMES[provider]}支付的¥${yuan(p.amount)}未能生效（${why}），款项已退回您的余额。`)
+      record('refunded')
       return 'refunded'
     }
-    takeEffect(ctx, p, provider as PayType)
+    takeEffect(ctx, p, provider)
+    record('paid')
     return 'paid'
   })()
 }

@@ -5,12 +5,18 @@ import { hashSecret, verifySecret } from '../security'
 import { createUser, inviterOf, LOGIN_PASSWORD, userById, userByMobile, userByUnionId } from './accounts'
 import { consumeCode, issueCode } from './sms'
 import type { SmsPurpose } from './sms'
+import { checkUnderLock, clearTries, loginLock } from './secretTries'
 
 // Signing up and in: SMS codes for each purpose, password and code login, registration, password
 // recovery and the binding of a WeChat account to a mobile. The SMS code is always checked last,
 // so that a refusal for another reason leaves it usable.
 
-const loginFailureKey = (mobile: string) => `login:${mobile}`
+const LOGIN_LOCKED = '密码错误次数过多，请15分钟后再试'
+
+/** A login password check under the mobile's lock (password login and binding to an existing account). */
+function checkLoginPassword(ctx: Ctx, mobile: string, user: UserRow | undefined, password: string): Promise<boolean> {
+  return checkUnderLock(ctx, loginLock(mobile), LOGIN_LOCKED, async () => Boolean(user) && (await verifySecret(password, user!.password_hash)))
+}
 
 export function checkNewPassword(password: string): void {
   if (!LOGIN_PASSWORD.test(password)) refuse('请输入6-12位数字字母组合密码')
@@ -27,17 +33,10 @@ export function requestCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, calle
   return issueCode(ctx, mobile, purpose)
 }
 
-/** Password login, locked for 15 minutes after five wrong passwords of a mobile. */
+/** Password login, locked after five wrong passwords of a mobile in 15 minutes. */
 export async function signInWithPassword(ctx: Ctx, mobile: string, password: string): Promise<UserRow> {
-  const key = loginFailureKey(mobile)
-  const now = ctx.now()
-  if (ctx.loginFailures.locked(key, now)) refuse('密码错误次数过多，请15分钟后再试')
   const user = userByMobile(ctx, mobile)
-  if (!user || !(await verifySecret(password, user.password_hash))) {
-    ctx.loginFailures.fail(key, now)
-    refuse('手机号或密码错误')
-  }
-  ctx.loginFailures.clear(key)
+  if (!(await checkLoginPassword(ctx, mobile, user, password)) || !user) refuse('手机号或密码错误')
   return user
 }
 
@@ -71,7 +70,7 @@ export async function resetPassword(ctx: Ctx, r: { mobile: string; code: string;
   const hash = await hashSecret(r.password)
   consumeCode(ctx, r.mobile, 2, r.code)
   ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
-  ctx.loginFailures.clear(loginFailureKey(r.mobile))
+  clearTries(ctx, loginLock(r.mobile))
 }
 
 export interface WechatBinding {
@@ -88,15 +87,15 @@ export interface WechatBinding {
 
 /**
  * Binds a WeChat account to the mobile proven by the SMS code. An unknown mobile gets a new account
- * with the given password; a known one must give its own login password, so a code alone never
- * hands over somebody's account to another WeChat.
+ * with the given password; a known one must give its own login password (under the login lock),
+ * so a code alone never hands over somebody's account to another WeChat.
  */
 export async function bindWechat(ctx: Ctx, b: WechatBinding): Promise<UserRow> {
   if (userByUnionId(ctx, b.unionId)) refuse('该微信已绑定其他手机号')
   const existing = userByMobile(ctx, b.mobile)
   if (existing) {
     if (existing.wx_unionid) refuse('该手机号已绑定其他微信账号')
-    if (!(await verifySecret(b.password, existing.password_hash))) refuse('该手机号已注册，请输入该账号的登录密码')
+    if (!(await checkLoginPassword(ctx, b.mobile, existing, b.password))) refuse('该手机号已注册，请输入该账号的登录密码')
     consumeCode(ctx, b.mobile, 5, b.code)
     ctx.db.prepare('UPDATE users SET wx_unionid = ?, client_id = ? WHERE id = ?').run(b.unionId, b.clientId, existing.id)
     return userById(ctx, existing.id)!

@@ -1,6 +1,7 @@
 import type { Ctx } from '../context'
 import { refuse } from '../refusal'
 import { randomDigits } from '../security'
+import { checkNowUnderLock, smsLock } from './secretTries'
 
 export const SMS_PURPOSES = ['1', '2', '3', '5'] as const
 export type SmsPurpose = 1 | 2 | 3 | 5
@@ -9,6 +10,7 @@ const CODE_TTL = 5 * 60
 const RESEND_GAP = 60
 const PER_HOUR = 5
 const MAX_ATTEMPTS = 5
+const SMS_LOCKED = '验证码错误次数过多，请15分钟后再试'
 
 /** Issues a 4-digit code for one purpose; the caller has checked that the purpose fits the mobile. */
 export function issueCode(ctx: Ctx, mobile: string, purpose: SmsPurpose): string {
@@ -31,7 +33,8 @@ export function issueCode(ctx: Ctx, mobile: string, purpose: SmsPurpose): string
 }
 
 /**
- * Checks and uses up the live code of a purpose. Each wrong try counts; after five the code is void.
+ * Checks and uses up the live code of a purpose. Each wrong try counts, against the code (void
+ * after five) and against the mobile's lock (five in 15 minutes, whatever the code or purpose).
  * Call it last among the checks of a request so that a refusal elsewhere does not waste the code.
  */
 export function consumeCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, code: string): void {
@@ -43,9 +46,11 @@ export function consumeCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, code:
     )
     .get(mobile, purpose, now)
   if (!row) refuse('验证码已失效，请重新获取')
-  if (row.code !== code) {
+  const { right, left } = checkNowUnderLock(ctx, smsLock(mobile), SMS_LOCKED, () => row.code === code)
+  if (!right) {
     const attempts = row.attempts + 1
     ctx.db.prepare('UPDATE sms_codes SET attempts = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE NULL END WHERE id = ?').run(attempts, attempts, MAX_ATTEMPTS, now, row.id)
+    if (left === 0) refuse(SMS_LOCKED)
     refuse(attempts >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)

@@ -2,13 +2,17 @@ import type { Ctx } from '../context'
 import { settleEndedItems } from './settlement'
 import { sendStartReminders } from './reminders'
 import { expireUnpaidOrders } from './orders'
+import { pruneNonces } from './nonces'
+import { pruneTries } from './secretTries'
 
-/** Sessions and codes that can no longer be used are dropped. */
+/** Sessions, codes, nonces and lockout tries that can no longer matter are dropped. */
 function pruneExpired(ctx: Ctx): void {
   const now = ctx.now()
   ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
   ctx.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - 86400)
   ctx.db.prepare('DELETE FROM wechat_codes WHERE created_at < ?').run(now - 86400)
+  pruneNonces(ctx, now)
+  pruneTries(ctx, now)
 }
 
 /** Every rule that time moves on: settlement of ended items, start reminders, payment deadlines. */

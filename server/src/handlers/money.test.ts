@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '../../../src/common/catalogue'
 import { testServer } from '../testing/harness'
+import type { TestUser } from '../testing/harness'
 
-const { money, user: u } = catalogue
+const { money, user: u, common, single } = catalogue
 
 const h = testServer()
 
@@ -55,5 +56,44 @@ describe('wallet', () => {
     expect((await t.api.post(money.postUserUpdate_pay_password, { pay_password: '999999', new_pay_password: '333333' })).code).toBe(0)
     expect((await t.api.post(money.postUserUpdate_pay_password, { pay_password: '111111', new_pay_password: '333333' })).code).toBe(1)
     expect((await t.api.post(u.postUserCheck_pay_password)).code).toBe(1)
+  })
+})
+
+describe('changing the payment password', () => {
+  const verify = (t: TestUser, current: string) => t.api.post(money.postUserUpdate_old_password, { pay_password: current })
+  const change = (t: TestUser, current: string, next = '333333') => t.api.post(money.postUserUpdate_pay_password, { pay_password: current, new_pay_password: next })
+  const pay = async (t: TestUser, pay_pass: string) => {
+    const d = await t.api.post<{ order_sn: string }>(single.payDeposit, { id: await h.item({ deposit: '1.00' }) })
+    return t.api.post(common.rest_pay, { order_sn: d.data.order_sn, pay_pass })
+  }
+  const wrong = { code: 0, msg: '支付密码错误' }
+
+  it('counts a wrong current password once, though the screen sends it to verify and to change', async () => {
+    const t = await h.user({ money: '10.00', payPassword: '123456' })
+    for (let i = 0; i < 4; i++) {
+      expect(await verify(t, '999999')).toMatchObject(wrong)
+      expect(await change(t, '999999')).toMatchObject(wrong)
+    }
+    expect(await verify(t, '123456')).toMatchObject({ code: 1 })
+    expect(await change(t, '123456')).toMatchObject({ code: 1 })
+    expect((await pay(t, '333333')).code).toBe(1)
+    expect(await pay(t, '999999')).toMatchObject(wrong)
+    expect((await pay(t, '333333')).msg).toContain('次数过多')
+  })
+
+  it('lets one change call take the verdict of its verify step, once', async () => {
+    const t = await h.user({ money: '10.00', payPassword: '123456' })
+    expect(await verify(t, '999999')).toMatchObject(wrong)
+    expect(await change(t, '999999')).toMatchObject(wrong)
+    expect(await change(t, '999999')).toMatchObject(wrong)
+    for (let i = 0; i < 3; i++) expect(await pay(t, '999999')).toMatchObject(wrong)
+    expect((await pay(t, '123456')).msg).toContain('次数过多')
+  })
+
+  it('never lets a verified password stand for another one', async () => {
+    const t = await h.user({ money: '10.00', payPassword: '123456' })
+    expect(await verify(t, '123456')).toMatchObject({ code: 1 })
+    expect(await change(t, '654321')).toMatchObject(wrong)
+    expect((await pay(t, '123456')).code).toBe(1)
   })
 })

@@ -4,7 +4,7 @@ import { ok } from '../http/envelope'
 import { refuse } from '../refusal'
 import { ledgerPage } from '../domain/wallet'
 import { bindWithdrawAccount, requestWithdrawal, withdrawAccount } from '../domain/withdrawals'
-import { changePayPassword, checkPayPassword, PAY_PASSWORD, setFirstPayPassword } from '../domain/payPassword'
+import { changePayPassword, PAY_PASSWORD, setFirstPayPassword, verifyCurrentPayPassword } from '../domain/payPassword'
 import { storedUploadPath } from '../domain/uploads'
 import { signedYuan, yuan } from '../money'
 import { dayRange, formatTime } from '../time'
@@ -62,7 +62,7 @@ const set_pay_password: Handler = async (call) => {
 
 const postUserUpdate_old_password: Handler = async (call) => {
   const user = requireUser(call)
-  await checkPayPassword(call.ctx, user, call.input.optText('pay_password', 20, '支付密码'))
+  await verifyCurrentPayPassword(call.ctx, user, call.input.optText('pay_password', 20, '支付密码'))
   return ok(null, '验证成功')
 }
 

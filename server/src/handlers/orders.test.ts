@@ -1,34 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '../../../src/common/catalogue'
 import { testServer } from '../testing/harness'
-import type { TestUser } from '../testing/harness'
 
-const { single, common, user: u, orders } = catalogue
+const { common, user: u, orders } = catalogue
 
 const h = testServer()
-
-/** An auction won by the user, as an unpaid order. */
-async function wonOrder(t: TestUser, price = '300.00', deposit = '50.00'): Promise<string> {
-  const id = await h.item({ shop_price: price, deposit, max_price: '100000.00' })
-  await h.payDeposit(t, id)
-  expect((await t.api.post(single.offerPrice, { id, bid_price: price })).code).toBe(1)
-  await h.endSale(id)
-  const list = await t.api.post<{ data: { order_sn: string }[] }>(u.getOrderList, { page: 1, size: 10, type: 'unpay' })
-  return list.data.data[0]!.order_sn
-}
-
-async function withAddress(t: TestUser, orderSn: string): Promise<void> {
-  await t.api.post(u.add_address, { name: '李四', mobile: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路1号', is_default: 1 })
-  const address = await t.api.post<{ address_id: number }>(u.get_oneAddress)
-  expect((await t.api.post(u.bindAddress, { address_id: address.data.address_id, order_sn: orderSn })).code).toBe(1)
-}
 
 describe('orders', () => {
   it('pays a won order after binding an address and follows it to completion', async () => {
     const t = await h.user({ money: '1000.00', payPassword: '123456' })
-    const sn = await wonOrder(t)
+    const sn = await h.wonOrder(t)
     expect(await t.api.post(common.rest_pay, { order_sn: sn, pay_pass: '123456' })).toMatchObject({ code: 0, msg: '请先选择收货地址' })
-    await withAddress(t, sn)
+    await h.bindAddress(t, sn)
     expect((await t.api.post(common.rest_pay, { order_sn: sn, pay_pass: '123456' })).code).toBe(1)
     expect(await h.balance(t)).toBe('700.00')
     const detail = await t.api.get<Record<string, unknown>>(common.get_order_detail, { order_sn: sn, order_type: 1 })
@@ -44,7 +27,7 @@ describe('orders', () => {
 
   it('cancels an unpaid order with a reason and keeps the deposit', async () => {
     const t = await h.user({ money: '1000.00', payPassword: '123456' })
-    const sn = await wonOrder(t)
+    const sn = await h.wonOrder(t)
     const reasons = await t.api.post<{ id: number; reason: string }[]>(orders.cancel_order_reason)
     expect(reasons.data.length).toBeGreaterThan(0)
     expect((await t.api.post(orders.cancelOrder, { order_sn: sn, reason_id: 99999 })).code).toBe(0)
@@ -57,7 +40,7 @@ describe('orders', () => {
 
   it('cancels an order whose payment deadline has passed', async () => {
     const t = await h.user({ money: '1000.00', payPassword: '123456' })
-    const sn = await wonOrder(t)
+    const sn = await h.wonOrder(t)
     h.server.ctx.db.prepare('UPDATE orders SET cancel_time = 1 WHERE order_sn = ?').run(sn)
     await h.control('settle')
     expect((await t.api.get<{ status: number }>(common.get_order_detail, { order_sn: sn })).data.status).toBe(-1)
@@ -66,7 +49,7 @@ describe('orders', () => {
   it("hides other users' orders everywhere", async () => {
     const owner = await h.user({ money: '1000.00', payPassword: '123456' })
     const other = await h.user({ money: '1000.00', payPassword: '123456' })
-    const sn = await wonOrder(owner)
+    const sn = await h.wonOrder(owner)
     const reason = (await other.api.post<{ id: number }[]>(orders.cancel_order_reason)).data[0]!.id
     for (const answer of [
       await other.api.get(common.get_order_detail, { order_sn: sn }),

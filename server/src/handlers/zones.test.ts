@@ -28,6 +28,21 @@ describe('zone lists', () => {
   })
 
   it.each([
+    ['a NUL before a text no lot has', (name: string) => `\u0000无此拍品${name}`, 0],
+    ['a NUL alone', () => '\u0000', 0],
+    ['control characters alone', () => '\u0001\u001f\u007f\u009f', 0],
+    ['a NUL before a lot\'s name', (name: string) => `\u0000${name}`, 1],
+    ['control characters inside a lot\'s name', (name: string) => `${name.slice(0, 2)}\u0007\t${name.slice(2)}\n`, 1],
+  ])('drops control characters from a keyword: %s', async (_name, keyword, total) => {
+    const name = `青花控制${Date.now()}`
+    await h.item({ name })
+    const answer = await h.api().post<{ total: number; data: ItemAnswer[] }>(index.getSigleList, { type: 1, page: 1, size: 15, status: 1, range_id: '', keyword: keyword(name) })
+    expect(answer.code).toBe(1)
+    expect(answer.data.total).toBe(total)
+    expect(answer.data.data).toHaveLength(total)
+  })
+
+  it.each([
     ['a size above 50', { size: 51 }],
     ['a page of 0', { page: 0 }],
     ['a page that is no number', { page: 'x' }],

@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import nodePath from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
 import { catalogue } from '../../../src/common/catalogue'
-import { testServer } from '../testing/harness'
+import { bootServer, PAY_PASSWORD, testServer } from '../testing/harness'
+import type { Harness } from '../testing/harness'
 import { ApiClient } from '../testing/client'
 import type { SendOptions } from '../testing/client'
-import { sign } from '../../../src/common/signature'
+import { sentParams, sign } from '../../../src/common/signature'
+import type { Params } from '../../../src/common/signature'
 
 const h = testServer()
 
@@ -51,6 +56,20 @@ describe('request signature', () => {
     expect(await forged.json()).toMatchObject({ code: 0, msg: expect.stringContaining('签名错误') })
   })
 
+  it('refuses the signature of one parameter set for another that reads alike unencoded', async () => {
+    const t = await h.user()
+    const send = (signed: Params, sent: Params) =>
+      fetch(`${h.server.url}/api/${catalogue.user.edit_user_info}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'USER-TOKEN': t.api.token, ...sign(t.api.key, t.api.appId, sentParams(signed)) },
+        body: new URLSearchParams(sentParams(sent)).toString(),
+      }).then((r) => r.json())
+    const honest = { age: 30, sex: 1, user_nickname: '张三' }
+    expect(await send({ age: '30&sex=1', user_nickname: '李四' }, { age: '30&sex=1', user_nickname: '李四' })).toMatchObject({ code: 0, msg: '年龄格式错误' })
+    expect(await send(honest, { age: '30&sex=1', user_nickname: '张三' })).toMatchObject({ code: 0, msg: expect.stringContaining('签名错误') })
+    expect(await send(honest, honest)).toMatchObject({ code: 1 })
+  })
+
   it('refuses a replayed nonce but accepts a new one', async () => {
     const api = h.api()
     const nonce = 'f'.repeat(31) + '0'
@@ -64,6 +83,50 @@ describe('request signature', () => {
     const nonce = 'e'.repeat(32)
     expect((await api.post(path, params, { nonce, headers: { signature: 'b'.repeat(64) } })).code).toBe(0)
     expect((await api.post(path, params, { nonce })).code).toBe(1)
+  })
+})
+
+describe('seen nonces', () => {
+  const nonceRow = (nonce: string) => h.server.ctx.db.prepare('SELECT until FROM seen_nonces WHERE nonce = ?').get(nonce) as { until: number } | undefined
+
+  it('keeps a nonce for the window and drops it once the window has passed', async () => {
+    const nonce = 'd'.repeat(32)
+    expect((await h.api().post(path, params, { nonce })).code).toBe(1)
+    expect(nonceRow(nonce)?.until).toBeGreaterThan(h.server.ctx.now() + 300)
+    h.server.tick()
+    expect(nonceRow(nonce)).toBeDefined()
+    h.server.ctx.db.prepare('UPDATE seen_nonces SET until = ? WHERE nonce = ?').run(h.server.ctx.now() - 1, nonce)
+    h.server.tick()
+    expect(nonceRow(nonce)).toBeUndefined()
+  })
+
+  describe('across a restart', () => {
+    let dir = ''
+    let running: Harness | null = null
+    afterEach(async () => {
+      await running?.close()
+      running = null
+      fs.rmSync(dir, { recursive: true, force: true })
+    })
+
+    it('refuses a withdrawal replayed after the server restarts on the same database', async () => {
+      dir = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'cyg-nonces-'))
+      const dbFile = nodePath.join(dir, 'server.sqlite')
+      running = await bootServer({ dbFile })
+      const t = await running.user({ money: '100.00', payPassword: PAY_PASSWORD })
+      await running.bindWithdrawAccount(t)
+      const sent = { money: '30.00', type: 1, pay_password: PAY_PASSWORD }
+      const once = { nonce: 'c'.repeat(32), now: Date.now() }
+      expect((await t.api.post(catalogue.money.withdraw, sent, once)).code).toBe(1)
+      expect(await t.api.post(catalogue.money.withdraw, sent, once)).toMatchObject({ code: 0, msg: expect.stringContaining('重复') })
+      await running.close()
+
+      running = await bootServer({ dbFile })
+      t.api = new ApiClient(running.server.url)
+      t.api.token = (running.server.ctx.db.prepare('SELECT token FROM sessions WHERE user_id = ?').get(t.id) as { token: string }).token
+      expect(await t.api.post(catalogue.money.withdraw, sent, once)).toMatchObject({ code: 0, msg: expect.stringContaining('重复') })
+      expect(await running.balance(t)).toBe('70.00')
+    })
   })
 })
 

@@ -3,40 +3,24 @@ import type { Ctx } from '../context'
 import type { UserRow } from '../db/rows'
 import { Refusal } from '../refusal'
 import { userBySession } from '../domain/accounts'
+import { rememberNonce } from '../domain/nonces'
 import { CODE_SESSION } from './envelope'
 
 const WINDOW_SECONDS = 300
-const MAX_NONCES = 500_000
-
-/** Nonces seen inside the time window; a nonce is remembered only once its signature has checked out. */
-export class NonceBook {
-  private seen = new Map<string, number>()
-
-  has(nonce: string, now: number): boolean {
-    const until = this.seen.get(nonce)
-    return until !== undefined && until > now
-  }
-
-  add(nonce: string, now: number): void {
-    if (this.seen.size >= MAX_NONCES) this.prune(now)
-    // Kept for twice the window: a timestamp may be up to 300 s ahead of the clock.
-    this.seen.set(nonce, now + 2 * WINDOW_SECONDS)
-  }
-
-  prune(now: number): void {
-    for (const [nonce, until] of this.seen) if (until <= now) this.seen.delete(nonce)
-  }
-}
+// A nonce is kept for twice the window: a timestamp may be up to 300 s ahead of the clock.
+const NONCE_KEPT_SECONDS = 2 * WINDOW_SECONDS
 
 function header(headers: Record<string, string | string[] | undefined>, name: string): string {
   const value = headers[name]
   return typeof value === 'string' ? value.trim() : ''
 }
 
-/** Checks the request signature (contract shared with the app); throws a Refusal when it fails. */
+/**
+ * Checks the request signature (contract shared with the app); throws a Refusal when it fails.
+ * A nonce is remembered only once its signature has checked out, so a forgery burns none.
+ */
 export function checkSignature(
   ctx: Ctx,
-  nonces: NonceBook,
   headers: Record<string, string | string[] | undefined>,
   params: [string, string][],
 ): void {
@@ -53,8 +37,7 @@ export function checkSignature(
   if (!/^[0-9a-f]{64}$/.test(signature)) throw new Refusal('签名错误，请求被拒绝')
   const expected = hmacHex(ctx.settings.signKey, signingText(appid, nonce, timestamp, params))
   if (!sameSignature(expected, signature)) throw new Refusal('签名错误，请求被拒绝')
-  if (nonces.has(nonce, now)) throw new Refusal('重复的请求，已拒绝')
-  nonces.add(nonce, now)
+  if (!rememberNonce(ctx, nonce, now, now + NONCE_KEPT_SECONDS)) throw new Refusal('重复的请求，已拒绝')
 }
 
 /** The user of the USER-TOKEN header: null for "0" (or none); -201 for a token that is no live session. */

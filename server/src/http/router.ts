@@ -6,7 +6,7 @@ import { Refusal } from '../refusal'
 import type { Handler, UploadedFile, UploadHandler } from './call'
 import { refused } from './envelope'
 import type { Envelope } from './envelope'
-import { checkSignature, NonceBook, sessionUser } from './guard'
+import { checkSignature, sessionUser } from './guard'
 import { Input, toRawParams } from './input'
 import type { RawParams } from './input'
 
@@ -34,11 +34,6 @@ async function answer(ctx: Ctx, name: string, run: () => Envelope | Promise<Enve
  * Every request is signature-checked, then its token is resolved, then the handler runs.
  */
 export function registerApi(app: FastifyInstance, ctx: Ctx, table: HandlerTable, upload: UploadHandler): string[] {
-  const nonces = new NonceBook()
-  const pruner = setInterval(() => nonces.prune(ctx.now()), 60_000)
-  pruner.unref()
-  app.addHook('onClose', async () => clearInterval(pruner))
-
   const byPath = new Map<string, { name: string; handler: Handler }>()
   const missing: string[] = []
   for (const { group, name, path } of endpointsWithPaths()) {
@@ -56,7 +51,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, table: HandlerTable,
       handler: async (request) =>
         answer(ctx, name, () => {
           const raw = toRawParams(request.method === 'GET' ? request.query : request.body)
-          checkSignature(ctx, nonces, request.headers, Object.entries(raw))
+          checkSignature(ctx, request.headers, Object.entries(raw))
           const user = sessionUser(ctx, request.headers)
           return handler({ ctx, input: new Input(raw), user, origin: requestOrigin(request, fallbackOrigin) })
         }),
@@ -88,7 +83,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, table: HandlerTable,
           if (code === 'FST_FILES_LIMIT') throw new Refusal('一次最多上传9张图片')
           throw new Refusal('上传内容格式错误')
         }
-        checkSignature(ctx, nonces, request.headers, Object.entries(fields))
+        checkSignature(ctx, request.headers, Object.entries(fields))
         const user = sessionUser(ctx, request.headers)
         return upload({ ctx, input: new Input(fields), user, origin: requestOrigin(request, fallbackOrigin) }, files)
       }),

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '../../../src/common/catalogue'
-import { testServer } from '../testing/harness'
+import { PAY_PASSWORD, testServer } from '../testing/harness'
+import type { TestUser } from '../testing/harness'
 
-const { single, common } = catalogue
+const { single, common, orders } = catalogue
 
 const h = testServer()
 
@@ -23,6 +24,7 @@ describe('sandbox providers', () => {
     expect(info.data).toMatchObject({ provider, order_sn: d.data.order_sn, amount: '10.00', ticket: expect.stringMatching(/^[0-9a-f]{64}$/) })
     const results = await Promise.all([notify(info.data), notify(info.data), notify(info.data)])
     expect(results.map((r) => r.body.result).sort()).toEqual(['already', 'already', 'paid'])
+    expect(info.data.trade_no).toMatch(/^[0-9a-f]{32}$/)
     expect((await t.api.post<{ step: number }>(single.singleDetail, { id })).data.step).toBe(2)
     expect(await h.balance(t)).toBe('0.00')
   })
@@ -31,6 +33,8 @@ describe('sandbox providers', () => {
     ['a forged ticket', { ticket: 'f'.repeat(64) }],
     ['a changed amount', { amount: '0.01' }],
     ['another provider', { provider: 'alipay' }],
+    ['another trade number', { trade_no: 'a'.repeat(32) }],
+    ['no trade number', { trade_no: '' }],
   ])('refuses a notification with %s', async (_name, change) => {
     const t = await h.user()
     const d = await t.api.post<{ order_sn: string }>(single.payDeposit, { id: await h.item({ deposit: '10.00' }) })
@@ -49,5 +53,105 @@ describe('sandbox providers', () => {
     expect((await t.api.post(common.rest_pay, { order_sn: first.data.order_sn, pay_pass: '123456' })).code).toBe(1)
     expect((await notify(info.data)).body.result).toBe('refunded')
     expect(await h.balance(t)).toBe('100.00')
+  })
+
+  /** The wallet and its ledger: balance in cents, sum of the entries, the last entry. */
+  function wallet(t: TestUser) {
+    const db = h.server.ctx.db
+    const money = (db.prepare('SELECT money FROM users WHERE id = ?').get(t.id) as { money: number }).money
+    const sum = (db.prepare('SELECT COALESCE(SUM(change), 0) AS n FROM ledger WHERE user_id = ?').get(t.id) as { n: number }).n
+    const last = db.prepare('SELECT change, kind FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(t.id) as { change: number; kind: string }
+    return { money, sum, last }
+  }
+
+  const cashier = async (t: TestUser, path: string, order_sn: string) => {
+    const info = await t.api.post<Record<string, string>>(path, { order_sn })
+    expect(info.code).toBe(1)
+    return info.data
+  }
+
+  async function unpaidOrder(t: TestUser): Promise<string> {
+    const sn = await h.wonOrder(t)
+    await h.bindAddress(t, sn)
+    return sn
+  }
+
+  async function depositOrder(t: TestUser): Promise<{ id: number; sn: string }> {
+    const id = await h.item({ deposit: '10.00' })
+    return { id, sn: (await t.api.post<{ order_sn: string }>(single.payDeposit, { id })).data.order_sn }
+  }
+
+  const payByBalance = async (t: TestUser, order_sn: string) => expect((await t.api.post(common.rest_pay, { order_sn, pay_pass: PAY_PASSWORD })).code).toBe(1)
+
+  // Each case opens a cashier, then makes its payment unable to take effect before the money arrives.
+  const spoiled: [string, (t: TestUser) => Promise<Record<string, string>>][] = [
+    [
+      'an order paid by balance meanwhile',
+      async (t) => {
+        const sn = await unpaidOrder(t)
+        const info = await cashier(t, common.alipay, sn)
+        await payByBalance(t, sn)
+        return info
+      },
+    ],
+    [
+      'an order paid through the other provider meanwhile',
+      async (t) => {
+        const sn = await unpaidOrder(t)
+        const info = await cashier(t, common.alipay, sn)
+        expect((await notify(await cashier(t, common.wechatpay, sn))).body.result).toBe('paid')
+        return info
+      },
+    ],
+    [
+      'an order paid in another cashier session of the same provider',
+      async (t) => {
+        const sn = await unpaidOrder(t)
+        const info = await cashier(t, common.wechatpay, sn)
+        expect((await notify(await cashier(t, common.wechatpay, sn))).body.result).toBe('paid')
+        return info
+      },
+    ],
+    [
+      'an order cancelled meanwhile',
+      async (t) => {
+        const sn = await unpaidOrder(t)
+        const info = await cashier(t, common.alipay, sn)
+        const reason = (await t.api.post<{ id: number }[]>(orders.cancel_order_reason)).data[0]!.id
+        expect((await t.api.post(orders.cancelOrder, { order_sn: sn, reason_id: reason })).code).toBe(1)
+        return info
+      },
+    ],
+    [
+      'a deposit payment order paid by balance meanwhile',
+      async (t) => {
+        const d = await depositOrder(t)
+        const info = await cashier(t, common.alipay, d.sn)
+        await payByBalance(t, d.sn)
+        return info
+      },
+    ],
+    [
+      'a deposit whose sale ended meanwhile',
+      async (t) => {
+        const d = await depositOrder(t)
+        const info = await cashier(t, common.wechatpay, d.sn)
+        await h.control('item-times', { id: d.id, ends_in: -1 })
+        return info
+      },
+    ],
+  ]
+
+  it.each(spoiled)('puts the money of %s into the wallet, with its ledger entry, once', async (_name, spoil) => {
+    const t = await h.user({ money: '1000.00', payPassword: PAY_PASSWORD })
+    const info = await spoil(t)
+    const before = wallet(t)
+    const answer = await notify(info)
+    expect(answer).toMatchObject({ status: 200, body: { code: 1, result: 'refunded', msg: '支付未生效，款项已退回余额' } })
+    const amount = Math.round(Number(info.amount) * 100)
+    const after = wallet(t)
+    expect(after).toEqual({ money: before.money + amount, sum: before.money + amount, last: { change: amount, kind: 'refund' } })
+    expect((await notify(info)).body.result).toBe('already')
+    expect(wallet(t)).toEqual(after)
   })
 })

@@ -53,7 +53,7 @@ export function testServer(options: ServerOptions = {}): Harness {
 let mobileSeq = 0
 
 export class Harness {
-  /** A harness of its own server (`start`), or over one already running (the browser tests'). */
+  /** A harness over a server started elsewhere (the browser tests start their own). */
   constructor(private running: RunningServer | null = null) {}
 
   get server(): RunningServer {
@@ -136,6 +136,25 @@ export class Harness {
     const paid = await user.api.post(catalogue.common.rest_pay, { order_sn: order.data.order_sn, pay_pass: PAY_PASSWORD })
     if (paid.code !== 1) throw new Error(`deposit payment: ${paid.msg}`)
     return order.data.order_sn
+  }
+
+  /** An auction won by the user, as an unpaid order (the deposit paid from the wallet); its order number. */
+  async wonOrder(user: TestUser, price = '300.00', deposit = '50.00'): Promise<string> {
+    const id = await this.item({ shop_price: price, deposit, max_price: '100000.00' })
+    await this.payDeposit(user, id)
+    const bid = await user.api.post(catalogue.single.offerPrice, { id, bid_price: price })
+    if (bid.code !== 1) throw new Error(`bid: ${bid.msg}`)
+    await this.endSale(id)
+    const list = await user.api.post<{ data: { order_sn: string }[] }>(catalogue.user.getOrderList, { page: 1, size: 10, type: 'unpay' })
+    return list.data.data[0]!.order_sn
+  }
+
+  /** Adds a default address and binds it to the unpaid order, as order confirmation does. */
+  async bindAddress(user: TestUser, orderSn: string): Promise<void> {
+    await user.api.post(catalogue.user.add_address, { name: '李四', mobile: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路1号', is_default: 1 })
+    const address = await user.api.post<{ address_id: number }>(catalogue.user.get_oneAddress)
+    const bound = await user.api.post(catalogue.user.bindAddress, { address_id: address.data.address_id, order_sn: orderSn })
+    if (bound.code !== 1) throw new Error(`address: ${bound.msg}`)
   }
 
   /** Binds a WeChat withdrawal account with an uploaded receiving code. */

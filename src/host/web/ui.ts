@@ -7,6 +7,13 @@ import type { UiHost } from '../host'
 // Toasts and the loading cover are separate layers, so hiding one never hides the other.
 allowMultipleToast()
 
+const LOADING_MASK_STYLE = {
+  top: 'var(--app-top-bar-height)',
+  height: 'auto',
+  bottom: '0',
+  background: 'transparent',
+} as const
+
 function liveRegion(): HTMLElement {
   let region = document.getElementById('host-live-region')
   if (!region) {
@@ -50,7 +57,9 @@ export function createWebUi(): UiHost {
     },
     showLoading({ title, mask = false }) {
       loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      // Vant's forbidClick would take every tap of the document, the bar's "返回" too. The mask is a
+      // clear overlay from below the top bar instead (the shell sets the bar's height).
+      loading = showLoadingToast({ message: title, duration: 0, overlay: mask, overlayStyle: LOADING_MASK_STYLE })
       announce(title)
     },
     hideLoading() {

@@ -15,6 +15,8 @@ describe('firstAddressProblem', () => {
     ['a phone that is no mobile number', { mobile: '12812345678' }, '请输入正确的手机号码'],
     ['no region', { regionText: '' }, '请先选择地址'],
     ['an empty detail address', { address: '' }, '请输入详细地址'],
+    ['a detail address of exactly 100 characters', { address: '路'.repeat(100) }, null],
+    ['a detail address of 101 characters', { address: '路'.repeat(101) }, '详细地址不能超过100个字符'],
     ['everything empty: the name comes first', { name: '', mobile: '', regionText: '', address: '' }, '姓名不能为空'],
     ['a bad phone and no region: the phone comes first', { mobile: '123', regionText: '' }, '请输入正确的手机号码'],
     ['no region and no detail: the region comes first', { regionText: '', address: '' }, '请先选择地址'],

@@ -6,6 +6,7 @@ import { toast } from '@/common/feedback'
 import { onPageLoad } from '@/common/lifecycle'
 import { navigateBack } from '@/common/navigation'
 import { isOk, post } from '@/common/request'
+import { useDelayedSteps } from '@/screens/account/accountForm'
 import { firstAddressProblem } from './addressChecks'
 import { isDefaultAddress, regionText } from './addressText'
 import type { AddressRecord, ChosenRegion } from './types'
@@ -25,6 +26,8 @@ export function useAddressForm() {
     isDefault: 0 as 0 | 1,
   })
   const addressId = ref('')
+  // The delayed return ends with the form: a user who went back already would lose the screen below.
+  const later = useDelayedSteps()
   const regionPickerOpen = ref(false)
   // Every tap on "保存" locks it, whether or not the checks pass.
   const saveLock = createGuard(GUARD_MS.request)
@@ -88,7 +91,8 @@ export function useAddressForm() {
       toast(String(answer.msg ?? ''))
       if (!isOk(answer)) return
       emit(AppEvents.editSuccess)
-      setTimeout(() => navigateBack(), BACK_AFTER_SAVE_MS)
+      emit(AppEvents.addressesChanged)
+      later(BACK_AFTER_SAVE_MS, () => navigateBack())
     } catch {
       // Nothing beyond what the request client shows itself.
     }

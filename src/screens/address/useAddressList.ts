@@ -1,10 +1,11 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
 import { confirm, toast } from '@/common/feedback'
 import { onPageLoad } from '@/common/lifecycle'
 import { navigateBack, navigateTo, navigateToOrSignIn } from '@/common/navigation'
 import { isOk, post } from '@/common/request'
+import { useDelayedSteps } from '@/screens/account/accountForm'
 import { ADDRESS_PAGES, type AddressRecord } from './types'
 
 export const PICK_BACK_DELAY_MS = 300
@@ -15,9 +16,13 @@ export function useAddressList() {
   const addresses = ref<AddressRecord[]>([])
   // The cover stands only over the first load; later reloads keep the cards in view.
   const loading = ref(true)
+  /** Why the last load brought no list ('' when it came). */
+  const loadFailure = ref('')
   let latestLoad = 0
   let leaving = false
   const events = useAppEvents()
+  // Delayed steps end with the list: a return after the user went back himself would close a second screen.
+  const later = useDelayedSteps()
 
   async function loadAddresses(): Promise<void> {
     const load = ++latestLoad
@@ -25,13 +30,26 @@ export function useAddressList() {
       const answer = await post<AddressRecord[]>(catalogue.user.get_address_list)
       // A reload may overtake an earlier request; only the latest answer counts.
       if (load !== latestLoad) return
-      if (isOk(answer)) addresses.value = Array.isArray(answer.data) ? answer.data : []
-      else toast(String(answer.msg ?? ''))
+      if (isOk(answer)) {
+        addresses.value = Array.isArray(answer.data) ? answer.data : []
+        loadFailure.value = ''
+      } else if (addresses.value.length) {
+        toast(String(answer.msg ?? ''))
+      } else {
+        loadFailure.value = String(answer.msg || '加载失败')
+      }
     } catch {
-      // A failed request leaves the list as it was.
+      // The request client has told the user; cards already shown stay.
+      if (load === latestLoad && !addresses.value.length) loadFailure.value = '加载失败'
     } finally {
       if (load === latestLoad) loading.value = false
     }
+  }
+
+  function retry(): void {
+    loadFailure.value = ''
+    loading.value = true
+    void loadAddresses()
   }
 
   /** Hands the address to whoever listens and closes the list. */
@@ -40,7 +58,7 @@ export function useAddressList() {
     if (leaving) return
     leaving = true
     emit(AppEvents.selectAddress, address)
-    setTimeout(() => navigateBack(), PICK_BACK_DELAY_MS)
+    later(PICK_BACK_DELAY_MS, () => navigateBack())
   }
 
   function edit(address: AddressRecord): void {
@@ -56,7 +74,9 @@ export function useAddressList() {
       post(catalogue.user.delete_oneAddress, { address_ids: address.address_id }).then(
         (answer) => {
           toast(String(answer.msg ?? ''))
-          if (isOk(answer)) setTimeout(() => void loadAddresses(), RELOAD_AFTER_DELETE_MS)
+          if (!isOk(answer)) return
+          emit(AppEvents.addressesChanged)
+          later(RELOAD_AFTER_DELETE_MS, () => void loadAddresses())
         },
         () => undefined,
       )
@@ -68,5 +88,5 @@ export function useAddressList() {
     void loadAddresses()
   })
 
-  return { addresses, loading, pick, edit, create, remove }
+  return { addresses, loading, failure: computed(() => loadFailure.value), retry, pick, edit, create, remove }
 }

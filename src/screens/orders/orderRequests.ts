@@ -1,19 +1,28 @@
 /** The order operations that the card and the detail screen share. */
 import { catalogue } from '@/common/catalogue'
+import { AppEvents, emit } from '@/common/events'
 import { confirm, toast } from '@/common/feedback'
 import { get, isOk, post } from '@/common/request'
 import { askServer } from '@/common/serverCall'
 import type { CancelReason, OrderRecord } from './orderRules'
 
 export const RECEIPT_QUESTION = '您确认已收到货物吗?'
+export const DEPOSIT_WARNING = '订单取消后保证金不进行退回是否确认取消订单'
+export const CANCEL_SUCCESS_TEXT = '取消成功'
+export const NO_SERVICE_PHONE_TEXT = '联系方式获取失败,请重试'
 
-/** Asks first; the server's `msg` is shown whatever its code. `onConfirmed` runs once the receipt is taken. */
+/**
+ * Asks first; the server's `msg` is shown whatever its code. Once the receipt is taken every screen
+ * that shows orders hears of it, and `onConfirmed` runs.
+ */
 export function confirmReceipt(orderSn: string, onConfirmed: () => void): void {
   confirm(RECEIPT_QUESTION, () => {
     void askServer(catalogue.orders.confirmOrder, { order_sn: orderSn }).then((answer) => {
       if (!answer) return
       toast(answer.msg)
-      if (isOk(answer)) onConfirmed()
+      if (!isOk(answer)) return
+      emit(AppEvents.orderChanged)
+      onConfirmed()
     })
   })
 }

@@ -25,7 +25,7 @@ describe('status table', () => {
     [2, '待收货', 'green', '已发货', '您的包裹正向您飞来', 'send'],
     [3, '已完成', 'black', '交易成功', '', 'success'],
     [4, '已评价', 'black', '', '订单已评价', undefined],
-    [-1, '已取消', 'grey', '已取消', '退款将于2个工作日内原路返回', 'cancel'],
+    [-1, '已取消', 'grey', '已取消', '订单已取消，保证金不予退还', 'cancel'],
     [7, '', 'black', '', '', undefined],
     [undefined, '', 'black', '', '', undefined],
   ])('status %j: card %s (%s), detail %s / %s, picture %s', (status, card, tone, title, line, picture) => {

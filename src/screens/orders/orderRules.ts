@@ -58,7 +58,8 @@ const STATUS_TABLE: Record<number, StatusRow> = {
   2: { cardText: '待收货', tone: 'green', detailTitle: '已发货', detailLine: '您的包裹正向您飞来', picture: 'send' },
   3: { cardText: '已完成', tone: 'black', detailTitle: '交易成功', detailLine: '', picture: 'success' },
   4: { cardText: '已评价', tone: 'black', detailTitle: '', detailLine: '订单已评价' },
-  [-1]: { cardText: '已取消', tone: 'grey', detailTitle: '已取消', detailLine: '退款将于2个工作日内原路返回', picture: 'cancel' },
+  // A cancelled order forfeits its deposit (the cancellation warns so): no refund is promised.
+  [-1]: { cardText: '已取消', tone: 'grey', detailTitle: '已取消', detailLine: '订单已取消，保证金不予退还', picture: 'cancel' },
 }
 
 const UNKNOWN_STATUS: StatusRow = { cardText: '', tone: 'black', detailTitle: '', detailLine: '' }

@@ -1,27 +1,50 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { AppEvents, emit } from '@/common/events'
 import { toast } from '@/common/feedback'
 import { isOk } from '@/common/request'
 import { onPageLoad } from '@/common/lifecycle'
+import { serverNow } from '@/common/serverClock'
+import { useDelayedSteps } from '@/screens/account/accountForm'
 import { useServicePhone } from '@/screens/user/useServicePhone'
 import { fetchOrderDetail } from './orderRequests'
-import type { OrderRecord } from './orderRules'
+import { deadlineMs, ORDER_STATUS, statusCode, type OrderRecord } from './orderRules'
+
+/** The server cancels an order past its deadline on its next tick: a reload in that same second may come too early. */
+export const DEADLINE_RECHECK_MS = 2000
+export const DEADLINE_RECHECKS = 3
 
 /** One order as the last successful answer gave it, and the service number. */
 export function useOrderDetail() {
   const order = shallowRef<OrderRecord>({})
   const orderSn = ref('')
   const orderType = ref('')
+  const loaded = ref(false)
+  /** Why the first load brought no order ('' while none failed). */
+  const failure = ref('')
   const { phone, load: loadServicePhone } = useServicePhone()
+  const later = useDelayedSteps()
 
   async function loadOrder(): Promise<void> {
     try {
       const answer = await fetchOrderDetail(orderSn.value, orderType.value)
-      if (isOk(answer)) order.value = answer.data ?? {}
-      else toast(answer.msg)
+      if (isOk(answer)) {
+        order.value = answer.data ?? {}
+        loaded.value = true
+        failure.value = ''
+      } else if (loaded.value) {
+        toast(answer.msg)
+      } else {
+        failure.value = answer.msg || '加载失败'
+      }
     } catch {
-      // Without an answer the screen keeps what it shows.
+      // The request client has told the user; an order already shown stays.
+      if (!loaded.value) failure.value = '加载失败'
     }
+  }
+
+  function retry(): void {
+    failure.value = ''
+    void loadOrder()
   }
 
   onPageLoad((query) => {
@@ -31,16 +54,30 @@ export function useOrderDetail() {
     void loadServicePhone()
   })
 
+  const stillUnpaidPastDeadline = () => statusCode(order.value) === ORDER_STATUS.unpaid && deadlineMs(order.value) <= serverNow()
+
+  /** At the payment deadline the order is asked again, and a few times more while the server has not yet cancelled it. */
+  async function onDeadline(recheck = 0): Promise<void> {
+    await loadOrder()
+    if (recheck < DEADLINE_RECHECKS && stillUnpaidPastDeadline()) later(DEADLINE_RECHECK_MS, () => void onDeadline(recheck + 1))
+  }
+
   /** Opening the cancellation reloads the order and tells the list below to reload too. */
   function onCancelStarted(): void {
     void loadOrder()
     emit(AppEvents.handleOrder)
   }
 
-  function onCancelled(): void {
-    emit(AppEvents.cancelSuccess)
-    void loadOrder()
+  return {
+    order,
+    orderType,
+    phone,
+    failure: computed(() => failure.value),
+    loadOrder,
+    retry,
+    onDeadline: () => void onDeadline(),
+    onCancelStarted,
+    onCancelled: () => void loadOrder(),
+    loadServicePhone: () => void loadServicePhone(),
   }
-
-  return { order, orderType, phone, loadOrder, onCancelStarted, onCancelled }
 }

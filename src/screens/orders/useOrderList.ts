@@ -1,7 +1,7 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, useAppEvents } from '@/common/events'
-import { onPageLoad, onReachBottom } from '@/common/lifecycle'
+import { onPageHide, onPageLoad, onPageShow, onReachBottom } from '@/common/lifecycle'
 import { post } from '@/common/request'
 import { usePagedList } from '@/common/usePagedList'
 import { usePullRefresh } from '@/common/usePullRefresh'
@@ -9,11 +9,17 @@ import { initialTab, ORDER_TABS, type OrderRecord } from './orderRules'
 
 const PAGE_SIZE = 10
 
-/** The order list page by page under one status tab; the detail screen's events reload it. */
+/**
+ * The order list page by page under one status tab. It stays current: any order change (payment,
+ * cancellation, receipt) reloads the current tab at once, and once more when the list comes back
+ * on top, as the server may have moved the order on in between.
+ */
 export function useOrderList() {
   const currentTab = ref(0)
   const filter = ref<string>(ORDER_TABS[0].type)
   const events = useAppEvents()
+  let hidden = false
+  let changedWhileHidden = false
 
   const pullDown = usePullRefresh({ refresh: reload })
   const list = usePagedList<OrderRecord>({
@@ -25,28 +31,58 @@ export function useOrderList() {
     onSettled: pullDown.stop,
   })
 
+  function reload(): void {
+    void list.refresh()
+  }
+
+  function onOrderChanged(): void {
+    reload()
+    if (hidden) changedWhileHidden = true
+  }
+
   onPageLoad((query) => {
     const tab = initialTab(query)
     currentTab.value = tab.index
     filter.value = tab.type
     void list.load()
     events.on(AppEvents.handleOrder, reload)
-    events.on(AppEvents.cancelSuccess, reload)
+    events.on(AppEvents.orderChanged, onOrderChanged)
+  })
+
+  onPageHide(() => (hidden = true))
+  onPageShow(() => {
+    hidden = false
+    if (!changedWhileHidden) return
+    changedWhileHidden = false
+    reload()
   })
 
   onReachBottom(() => void list.load())
-
-  function reload(): void {
-    void list.refresh()
-  }
 
   function selectTab(index: number): void {
     const tab = ORDER_TABS[index]
     if (index === currentTab.value || !tab) return
     currentTab.value = index
     filter.value = tab.type
+    // Another tab's orders must never stand under this tab's caption, not even while it loads.
+    list.items.value = []
     reload()
   }
 
-  return { orders: list.items, status: list.status, loading: list.loading, currentTab, selectTab, reload }
+  /** A failed first page with nothing to show: the failure state, with the server's word when it refused. */
+  const failure = computed(() => (list.failed.value && list.items.value.length === 0 ? list.refusal.value || '加载失败' : ''))
+  /** A failed page under cards already shown: the footer offers to ask again. */
+  const moreFailed = computed(() => list.failed.value && list.items.value.length > 0)
+
+  return {
+    orders: list.items,
+    status: list.status,
+    loading: list.loading,
+    failure,
+    moreFailed,
+    currentTab,
+    selectTab,
+    reload,
+    loadMore: () => void list.load(),
+  }
 }

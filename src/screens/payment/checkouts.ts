@@ -5,6 +5,7 @@
  */
 import { PAGES, type PageUrl } from '@/config/routes'
 import { catalogue } from '@/common/catalogue'
+import { AppEvents, type AppEventName } from '@/common/events'
 
 export type CheckoutKind = 'deposit' | 'order'
 
@@ -16,14 +17,14 @@ export interface CheckoutTable {
   checksBalance: boolean
   /** Asks for a new payment order on every accepted confirmation. */
   asksPaymentOrder: boolean
-  /** Raises "paySuccess" before it leaves, so the detail below reloads. */
-  raisesPaySuccess: boolean
+  /** Raised once paid, also when the user leaves first: the item detail, or the order list, below reloads. */
+  successEvent: AppEventName
   resultPage: PageUrl
 }
 
 export const CHECKOUTS: Record<CheckoutKind, CheckoutTable> = {
-  deposit: { checksBalance: true, asksPaymentOrder: true, raisesPaySuccess: true, resultPage: PAY_SUCCESS_PAGE },
-  order: { checksBalance: false, asksPaymentOrder: false, raisesPaySuccess: false, resultPage: `${PAY_SUCCESS_PAGE}?pay_order=1` },
+  deposit: { checksBalance: true, asksPaymentOrder: true, successEvent: AppEvents.paySuccess, resultPage: PAY_SUCCESS_PAGE },
+  order: { checksBalance: false, asksPaymentOrder: false, successEvent: AppEvents.orderChanged, resultPage: `${PAY_SUCCESS_PAGE}?pay_order=1` },
 }
 
 /** Deposit kind 1 is a single-sale deposit; any other kind a general-sale one. */

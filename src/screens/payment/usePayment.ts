@@ -4,7 +4,7 @@
  */
 import { ref } from 'vue'
 import { catalogue } from '@/common/catalogue'
-import { AppEvents, emit } from '@/common/events'
+import { emit } from '@/common/events'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { onPageUnload } from '@/common/lifecycle'
 import { navigateToOrSignIn, redirectTo } from '@/common/navigation'
@@ -26,7 +26,7 @@ export function usePayment(table: CheckoutTable) {
   let successPending = false
 
   function announceSuccess(): void {
-    if (table.raisesPaySuccess) emit(AppEvents.paySuccess)
+    emit(table.successEvent)
   }
 
   function leaveAfterSuccess(): void {

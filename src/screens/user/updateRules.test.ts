@@ -61,6 +61,12 @@ describe('updateAction', () => {
     ['ios', '#', { iosLink: '#', is_update_apk: 'https://cdn/app.apk' }, { kind: 'missing', toast: '未找到ios商店地址' }],
     ['ios', 'no link', { iosLink: '' }, { kind: 'missing', toast: '未找到ios商店地址' }],
     ['web', 'a store link on another system', { iosLink: 'https://apps.apple.com/app/1' }, { kind: 'openStore', url: 'https://apps.apple.com/app/1' }],
+    ['ios', 'a store link in capitals', { iosLink: 'HTTPS://APPS.apple.com/app/1' }, { kind: 'openStore', url: 'https://apps.apple.com/app/1' }],
+    ['ios', 'a plain http link', { iosLink: 'http://apps.apple.com/app/1' }, { kind: 'missing', toast: '未找到ios商店地址' }],
+    ['ios', 'a script link', { iosLink: 'javascript:alert(1)' }, { kind: 'missing', toast: '未找到ios商店地址' }],
+    ['ios', 'a link of another scheme', { iosLink: 'itms-apps://apps.apple.com/app/1' }, { kind: 'missing', toast: '未找到ios商店地址' }],
+    ['ios', 'a link without a scheme', { iosLink: '//apps.apple.com/app/1' }, { kind: 'missing', toast: '未找到ios商店地址' }],
+    ['ios', 'text that is no address', { iosLink: 'https://' }, { kind: 'missing', toast: '未找到ios商店地址' }],
   ])('on %s with %s', (os, _name, fields, action) => {
     expect(updateAction(os, release(fields))).toEqual(action)
   })

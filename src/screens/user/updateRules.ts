@@ -66,5 +66,17 @@ export function updateAction(osName: string, record: ReleaseRecord): UpdateActio
       : { kind: 'missing', toast: '未找到下载地址' }
   }
   if (!isGivenAddress(record.iosLink)) return { kind: 'missing', toast: '未找到ios商店地址' }
-  return isResourcePackage(record.iosLink) ? { kind: 'download', url: record.iosLink } : { kind: 'openStore', url: record.iosLink }
+  if (isResourcePackage(record.iosLink)) return { kind: 'download', url: record.iosLink }
+  const store = httpsAddress(record.iosLink)
+  return store ? { kind: 'openStore', url: store } : { kind: 'missing', toast: '未找到ios商店地址' }
+}
+
+/** The address as it will be opened, when it is an https one; the app opens no other kind of link. */
+export function httpsAddress(address: string): string | null {
+  try {
+    const url = new URL(address)
+    return url.protocol === 'https:' ? url.href : null
+  } catch {
+    return null
+  }
 }

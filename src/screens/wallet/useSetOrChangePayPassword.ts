@@ -20,7 +20,8 @@ const BACK_AFTER_SUCCESS_MS = 1200
 
 /**
  * Sets a first payment password or changes the existing one. The current password is sent
- * on its own as soon as it is entered, but the server judges it only with the new one.
+ * on its own as soon as it is entered, but the screen waits for the answer to the change
+ * (which carries it again; the server counts the two as one try).
  */
 export function useSetOrChangePayPassword(editor: Ref<PasswordEditorHandle | null>) {
   const mode = ref(UNKNOWN_MODE)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, off, on } from '@/common/events'
-import { navigateTo } from '@/common/navigation'
+import { navigateBack, navigateTo } from '@/common/navigation'
 import { openPage, pageUrl, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
 import { ok, refused } from '../../support/testHost'
 import { address, button, click, PATHS, signIn, tap, testHost, toastTitles } from './fixtures'
@@ -221,5 +221,49 @@ describe('the address form', () => {
     await settle()
     expect(host.sent(catalogue.user.get_address_list)).toHaveLength(2)
     expect(app.top().querySelectorAll('.address-card')).toHaveLength(1)
+  })
+
+  it('a user who goes back before the delayed return loses no second screen', async () => {
+    useFakeClock()
+    const host = testHost()
+    host.answer(ADD, ok(null, '添加成功'))
+    const app = await openForm()
+    await fillValid(app)
+    await tap(app, '保存')
+    navigateBack()
+    await settle()
+    vi.advanceTimersByTime(3000)
+    await settle()
+    expect(app.stackPaths()).toEqual([PATHS.list])
+  })
+
+  it('a save tells whoever holds a copy of an address', async () => {
+    testHost().answer(ADD, ok(null, '添加成功'))
+    const app = await openForm()
+    await fillValid(app)
+    const raised: string[] = []
+    const listener = {}
+    on(listener, AppEvents.addressesChanged, () => raised.push('addressesChanged'))
+    await tap(app, '保存')
+    off(listener)
+    expect(raised).toEqual(['addressesChanged'])
+  })
+
+  it('the detail address shows its count against the limit of 100 as it is typed', async () => {
+    const app = await openForm()
+    const detail = field(app, '详细地址')
+    expect(detail.maxLength).toBe(100)
+    expect(app.top().querySelector('.address-form__count')?.textContent).toBe('0/100')
+    await type(app, '详细地址', '文三路478号')
+    expect(app.top().querySelector('.address-form__count')?.textContent).toBe('7/100')
+    expect(detail.getAttribute('aria-describedby')).toBe('address-detail-count')
+  })
+
+  it('an edited record longer than 100 characters is refused before it is sent', async () => {
+    testHost().answer(ONE, ok(address(5, { address: '路'.repeat(101) })))
+    const app = await openForm('?aid=5')
+    await tap(app, '保存')
+    expect(toastTitles()).toEqual(['详细地址不能超过100个字符'])
+    expect(testHost().sent(EDIT)).toHaveLength(0)
   })
 })

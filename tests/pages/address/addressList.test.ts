@@ -68,18 +68,46 @@ describe('the address list', () => {
     expect(texts(app.top(), '.empty-state__text')).toEqual(['暂无收货地址~~'])
   })
 
-  it.each([
-    ['an empty list', ok([]), []],
-    ['a refused request', refused('请先登录'), ['请先登录']],
-    ['no answer', { transportError: 'timeout' }, ['网络连接失败，请检查网络']],
-  ])('%s shows the empty text and only the "+新建地址" button', async (_case, answer, shown) => {
-    testHost().answer(LIST, answer)
+  it('an empty list shows the empty text and only the "+新建地址" button', async () => {
+    testHost().answer(LIST, ok([]))
     const app = await openList()
     expect(app.top().querySelector('.loading-cover')).toBeNull()
     expect(cards(app)).toHaveLength(0)
     expect(texts(app.top(), '.empty-state__text')).toEqual(['暂无收货地址~~'])
+    expect(app.top().querySelector('.load-failure')).toBeNull()
     expect(texts(app.top(), '.address-list button')).toEqual(['+新建地址'])
+    expect(toastTitles()).toEqual([])
+  })
+
+  it.each([
+    ['a refused request', refused('请先登录'), [], '请先登录'],
+    ['no answer', { transportError: 'timeout' }, ['网络连接失败，请检查网络'], '加载失败'],
+    ['a server error', { status: 500, errMsg: 'Internal Server Error' }, ['服务器错误'], '加载失败'],
+  ])('%s shows the failure state instead of the empty text; "点击重试" asks again', async (_case, answer, shown, text) => {
+    testHost().answerOnce(LIST, answer)
+    testHost().answer(LIST, ok([address(1)]))
+    const app = await openList()
+    expect(app.top().querySelector('.loading-cover')).toBeNull()
+    expect(cards(app)).toHaveLength(0)
+    expect(texts(app.top(), '.empty-state__text')).toEqual([])
+    expect(texts(app.top(), '.load-failure__text')).toEqual([text])
     expect(toastTitles()).toEqual(shown)
+    await tap(app, '点击重试')
+    expect(testHost().sent(LIST)).toHaveLength(2)
+    expect(cards(app)).toHaveLength(1)
+    expect(app.top().querySelector('.load-failure')).toBeNull()
+  })
+
+  it('a refused reload under cards keeps them and says why', async () => {
+    const host = testHost()
+    host.answer(LIST, ok([address(1)]))
+    const app = await openList()
+    host.answer(LIST, refused('请稍后再试'))
+    emit(AppEvents.editSuccess)
+    await settle()
+    expect(cards(app)).toHaveLength(1)
+    expect(toastTitles()).toEqual(['请稍后再试'])
+    expect(app.top().querySelector('.load-failure')).toBeNull()
   })
 
   it('a tap on a card raises select_address with the record and goes back 300 ms later (once for a double tap)', async () => {
@@ -217,5 +245,36 @@ describe('the address list', () => {
     await settle()
     expect(cards(app)).toHaveLength(2)
     expect(app.top().querySelector('.loading-cover')).toBeNull()
+  })
+
+  it('a pick followed by the user\'s own "返回" closes only the list', async () => {
+    useFakeClock()
+    testHost().answer(LIST, ok([address(1)]))
+    const app = await openList(PATHS.setting)
+    await click(card(app, 0).querySelector('.address-card__pick'))
+    navigateBack()
+    await settle()
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(app.stackPaths()).toEqual([PATHS.setting])
+  })
+
+  it('a deletion whose list is closed before its reload asks nothing more', async () => {
+    useFakeClock()
+    const host = testHost()
+    host.answer(LIST, ok([address(1)]))
+    host.answer(DELETE, ok(null, '删除成功'))
+    const app = await openList()
+    const changed: unknown[] = []
+    const listener = {}
+    on(listener, AppEvents.addressesChanged, () => changed.push('addressesChanged'))
+    await click(cardButton(app, 0, '删除'))
+    off(listener)
+    expect(changed).toEqual(['addressesChanged'])
+    navigateBack()
+    await settle()
+    vi.advanceTimersByTime(2000)
+    await settle()
+    expect(host.sent(LIST)).toHaveLength(1)
   })
 })

@@ -60,9 +60,9 @@ describe('the order confirmation', () => {
     expect(host.sent(DEFAULT_ADDRESS).map((r) => [r.method, r.params])).toEqual([['POST', {}]])
     expect(host.sent(ORDER).map((r) => [r.method, r.params])).toEqual([['GET', { order_sn: 'SN20261223001', order_type: '1' }]])
     expect(addressBlock(app)).toEqual(['张三', '13812345678', '浙江省杭州市西湖区文三路1号'])
-    const picture = app.top().querySelector<HTMLImageElement>('.confirm-order__thumb')!
-    expect([picture.getAttribute('src'), picture.alt, picture.width, picture.height]).toEqual(['/uploads/vase.png', '清乾隆青花缠枝莲纹瓶', 80, 80])
-    expect(texts(app.top(), '.confirm-order__goods-text p')).toEqual(['清乾隆青花缠枝莲纹瓶', '¥1200.00'])
+    const picture = app.top().querySelector<HTMLImageElement>('.confirm-order__goods img')!
+    expect([picture.getAttribute('src'), picture.alt, picture.width, picture.height]).toEqual(['/uploads/vase.png', '清乾隆青花缠枝莲纹瓶', 90, 90])
+    expect(texts(app.top(), '.order-goods__text p')).toEqual(['清乾隆青花缠枝莲纹瓶', '¥1200.00'])
     expect(texts(app.top(), '.confirm-order__info > *')).toEqual(['订单编号', 'SN20261223001', '下单时间', '2026-12-23 09:30:00'])
     expect(amountRows(app)).toEqual([
       ['商品总额', '￥1200.00'],
@@ -95,17 +95,27 @@ describe('the order confirmation', () => {
     expect(footer(app)).toBe('合计¥0.00')
   })
 
-  it('a refused order shows msg and an empty order: no goods, empty information, zero amounts', async () => {
-    const app = await openConfirm({ order: refused('订单不存在') })
-    expect(toastTitles()).toEqual(['订单不存在'])
+  it.each([
+    ['a refused order', refused('订单不存在'), [], '订单不存在'],
+    ['an order without answer', { transportError: 'timeout' }, ['网络连接失败，请检查网络'], '加载失败'],
+  ] as const)('%s shows the failure state: no zero amounts, no "立即支付"; its retry brings the order', async (_case, answer, toasts, text) => {
+    testHost().answerOnce(ORDER, answer)
+    const app = await openConfirm()
+    expect(toastTitles()).toEqual(toasts)
+    expect(texts(app.top(), '.load-failure__text')).toEqual([text])
     expect(app.top().querySelector('.confirm-order__goods')).toBeNull()
-    expect(texts(app.top(), '.confirm-order__info dd')).toEqual(['', ''])
-    expect(amountRows(app)).toEqual([
-      ['商品总额', '￥0'],
-      ['押金抵扣', '￥0'],
-      ['需付款', '￥0'],
-    ])
-    expect(footer(app)).toBe('合计¥0.00')
+    expect(amountRows(app)).toEqual([])
+    expect(app.top().querySelector('.confirm-order__footer')).toBeNull()
+    expect(addressBlock(app)).toEqual(['张三', '13812345678', '浙江省杭州市西湖区文三路1号'])
+    await tap(app, '点击重试')
+    expect(testHost().sent(ORDER)).toHaveLength(2)
+    expect(footer(app)).toBe('合计¥1100.00')
+  })
+
+  it('a missing goods picture shows a placeholder', async () => {
+    const app = await openConfirm({ order: ok(order({ goods: { thumb: '', name: '清乾隆青花缠枝莲纹瓶' } })) })
+    expect(app.top().querySelector('.confirm-order__goods img')).toBeNull()
+    expect(app.top().querySelector('.order-goods__picture--none')?.getAttribute('aria-label')).toBe('清乾隆青花缠枝莲纹瓶（暂无图片）')
   })
 
   it.each([
@@ -183,5 +193,61 @@ describe('the order confirmation', () => {
     expect(subscriberCount(AppEvents.selectAddress)).toBe(0)
     emit(AppEvents.selectAddress, address(5))
     expect(app.topPath()).toBe(PATHS.orders)
+  })
+
+  it('the chosen address edited in the list is asked for again and shown as saved', async () => {
+    const host = testHost()
+    const app = await openConfirm()
+    host.answer(DEFAULT_ADDRESS, (req) =>
+      req.params.address_id === '1' ? ok(address(1, { name: '张三丰', mobile: '13812345678', address: '文三路9号' })) : refused('暂无默认地址'),
+    )
+    emit(AppEvents.addressesChanged)
+    await settle()
+    expect(host.sent(DEFAULT_ADDRESS).map((r) => r.params)).toEqual([{}, { address_id: '1' }])
+    expect(addressBlock(app)).toEqual(['张三丰', '13812345678', '浙江省杭州市西湖区文三路9号'])
+  })
+
+  it.each([
+    ['the default address', ok(address(4, { name: '王五', mobile: '13700001111', is_default: 1 })), ['王五', '13700001111', '浙江省杭州市西湖区文三路4号']],
+    ['the request for an address', refused('暂无默认地址，请先添加收货地址'), ['请先添加收货地址']],
+  ] as const)('the chosen address deleted in the list gives way to %s', async (_case, fallback, shown) => {
+    const host = testHost()
+    const app = await openConfirm()
+    host.answer(DEFAULT_ADDRESS, (req) => (req.params.address_id === '1' ? refused('收货地址不存在') : fallback))
+    emit(AppEvents.addressesChanged)
+    await settle()
+    expect(addressBlock(app)).toEqual([...shown])
+    // Told nothing while the user is on the list: the block shows it.
+    expect(toastTitles()).toEqual([])
+    await tap(app, '立即支付')
+    expect(host.sent(BIND).map((r) => r.params.address_id)).toEqual('address_id' in (fallback.envelope.data ?? {}) ? ['4'] : [])
+  })
+
+  it('an address picked while an older refresh is out is not overwritten by its late answer', async () => {
+    const host = testHost()
+    const app = await openConfirm()
+    let answerRefresh: (answer: PeerAnswer) => void = () => undefined
+    host.answer(DEFAULT_ADDRESS, () => new Promise<PeerAnswer>((resolve) => (answerRefresh = resolve)))
+    emit(AppEvents.addressesChanged)
+    await settle()
+    emit(AppEvents.selectAddress, address(2, { name: '李四', mobile: '13912345678' }))
+    answerRefresh(ok(address(1, { name: '张三', mobile: '13812345678' })))
+    await settle()
+    expect(addressBlock(app)[0]).toBe('李四')
+  })
+
+  it('"返回" while the binding is out ends the cover, and its late answer opens no checkout', async () => {
+    const host = testHost()
+    const app = await openConfirm()
+    let answerBinding: (answer: PeerAnswer) => void = () => undefined
+    host.answer(BIND, () => new Promise<PeerAnswer>((resolve) => (answerBinding = resolve)))
+    await tap(app, '立即支付')
+    expect(host.loadingShown).toBe(true)
+    await click(app.top().querySelector('.standard-bar__back'))
+    expect(app.stackPaths()).toEqual([PATHS.orders])
+    expect(host.loadingShown).toBe(false)
+    answerBinding(ok(null, '绑定成功'))
+    await settle()
+    expect(app.stackPaths()).toEqual([PATHS.orders])
   })
 })

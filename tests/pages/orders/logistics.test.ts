@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import LoadingIndicator from '@/components/LoadingIndicator/LoadingIndicator.vue'
 import { openPage, settle, type MountedApp } from '../../support/mountApp'
 import { NETWORK_TOAST, ok, type PeerAnswer, refused } from '../../support/testHost'
+import { click } from '../../support/pageActions'
 import { API, PATHS, signIn, testHost, texts } from './fixtures'
 
 const TRACK = [
@@ -36,18 +37,36 @@ describe('the logistics screen', () => {
     expect(app.top().querySelector('.logistics__picture')?.getAttribute('alt')).toBe('物流')
   })
 
-  it.each<[string, PeerAnswer, string]>([
-    ['a number without entries', ok({ express_no: 'YT9', detail: { data: [] } }), '快递单号:YT9'],
-    ['a number without any detail', ok({ express_no: 'YT9' }), '快递单号:YT9'],
-    ['a refusal', refused('订单尚未发货'), '快递单号:暂无信息'],
-    ['a failure without answer', { transportError: 'offline' }, '快递单号:暂无信息'],
-  ])('%s shows "%s" and "暂无物流信息", and no message but a lost network', async (_name, answer, number) => {
+  it.each<[string, PeerAnswer]>([
+    ['a number without entries', ok({ express_no: 'YT9', detail: { data: [] } })],
+    ['a number without any detail', ok({ express_no: 'YT9' })],
+  ])('%s shows the number and "暂无物流信息", and no message', async (_name, answer) => {
     testHost().answer(API.logistics, answer)
     const app = await openPage(`${PATHS.logistics}?order_sn=SN8`)
-    expect(band(app)[1]).toBe(number)
+    expect(band(app)[1]).toBe('快递单号:YT9')
     expect(entries(app)).toEqual([])
     expect(noTrack(app)).toEqual(['暂无物流信息'])
-    expect(app.host.toasts.map((t) => t.title)).toEqual('transportError' in answer ? [NETWORK_TOAST] : [])
+    expect(app.top().querySelector('.load-failure')).toBeNull()
+    expect(app.host.toasts).toEqual([])
+  })
+
+  it.each<[string, PeerAnswer, string[], string]>([
+    ['a refusal', refused('订单尚未发货'), [], '订单尚未发货'],
+    ['a failure without answer', { transportError: 'offline' }, [NETWORK_TOAST], '加载失败'],
+    ['a server error', { status: 502 }, ['服务器错误'], '加载失败'],
+  ])('%s shows the failure state, not "暂无物流信息"; its retry asks again', async (_name, failure, toasts, text) => {
+    testHost().answerOnce(API.logistics, failure)
+    testHost().answer(API.logistics, ok({ express_no: 'SF1', detail: { data: TRACK } }))
+    const app = await openPage(`${PATHS.logistics}?order_sn=SN8`)
+    expect(band(app)[1]).toBe('快递单号:暂无信息')
+    expect(noTrack(app)).toEqual([])
+    expect(texts(app.top(), '.load-failure__text')).toEqual([text])
+    expect(app.host.toasts.map((t) => t.title)).toEqual(toasts)
+    await click(app.top().querySelector('.load-failure__retry'))
+    expect(app.host.sent(API.logistics).map((r) => r.params)).toEqual([{ order_sn: 'SN8' }, { order_sn: 'SN8' }])
+    expect(band(app)[1]).toBe('快递单号:SF1')
+    expect(entries(app)).toHaveLength(3)
+    expect(app.top().querySelector('.load-failure')).toBeNull()
   })
 
   it('shows the loading widget until the answer comes', async () => {

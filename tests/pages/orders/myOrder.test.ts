@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import EmptyState from '@/components/EmptyState/EmptyState.vue'
 import LoadingIndicator from '@/components/LoadingIndicator/LoadingIndicator.vue'
 import { AppEvents, emit } from '@/common/events'
-import { navigateBack, navigation } from '@/common/navigation'
-import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
+import { navigateBack, navigateTo, navigation } from '@/common/navigation'
+import type { OrderRecord } from '@/screens/orders/orderRules'
+import { click } from '../../support/pageActions'
+import { openPage, pageUrl, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
 import { NETWORK_TOAST, ok, type PeerAnswer, refused } from '../../support/testHost'
 import {
   answerServices,
@@ -164,7 +166,7 @@ describe('the order list', () => {
     expect(pullDownRunning(app)).toBe(false)
   })
 
-  it.each([AppEvents.handleOrder, AppEvents.cancelSuccess])('the detail event "%s" reloads from page 1; none after the list is closed', async (name) => {
+  it.each([AppEvents.handleOrder, AppEvents.orderChanged])('the event "%s" reloads from page 1; none after the list is closed', async (name) => {
     testHost().answer(API.list, listPage(orders(10)))
     const app = await openPage(`${PATHS.list}?index=2&orderType=unship`)
     await scrollToBottom(app)
@@ -237,7 +239,7 @@ describe('the order card', () => {
     expect(app.stackPaths()).toEqual([PATHS.list, PATHS.confirm])
   })
 
-  it('cancelling: the first reason is chosen, another can be picked; confirm sends it, closes at once and reloads on success', async () => {
+  it('cancelling: the first reason is chosen, another can be picked; the deposit warning comes before anything is sent', async () => {
     const app = await openWith([order(1, { status: 0 })])
     let answerCancel: (answer: PeerAnswer) => void = () => undefined
     testHost().answer(API.cancel, () => new Promise<PeerAnswer>((resolve) => (answerCancel = resolve)))
@@ -249,13 +251,42 @@ describe('the order card', () => {
     radios[1]!.click()
     await settle()
     await tap(app.top(), '确定取消')
+    expect(visibleDialogs(app)).toEqual(['确认取消订单'])
+    expect(texts(app.top(), '.cancel-warning__text')).toEqual(['订单取消后保证金不进行退回是否确认取消订单'])
+    expect(app.host.sent(API.cancel)).toHaveLength(0)
+    await tap(app.top(), '确认')
     expect(app.host.sent(API.cancel).map((r) => r.params)).toEqual([{ order_sn: 'SN1', reason_id: '12' }])
     expect(visibleDialogs(app)).toEqual([])
     testHost().answer(API.list, listPage([order(1, { status: -1 })]))
-    answerCancel(ok(null, '取消成功'))
+    answerCancel(ok(null, '操作成功'))
     await settle()
+    expect(toastTitles()).toEqual(['取消成功'])
+    // One reload, not one per event.
     expect(sentLists(app)).toHaveLength(2)
     expect(texts(app.top(), '.order-card__status')).toEqual(['已取消'])
+  })
+
+  it('the deposit warning\'s "取消" sends nothing and leaves the order as it was', async () => {
+    const app = await openWith([order(1, { status: 0 })])
+    await tap(app.top(), '取消订单')
+    await tap(app.top(), '确定取消')
+    await tap(app.top(), '取消')
+    expect(visibleDialogs(app)).toEqual([])
+    expect(app.host.sent(API.cancel)).toHaveLength(0)
+    expect(sentLists(app)).toHaveLength(1)
+  })
+
+  it('a double tap on the warning\'s "确认" cancels once', async () => {
+    testHost().answer(API.cancel, ok(null, '操作成功'))
+    const app = await openWith([order(1, { status: 0 })])
+    await tap(app.top(), '取消订单')
+    await tap(app.top(), '确定取消')
+    const yes = buttons(app.top(), '确认')[0]!
+    yes.click()
+    yes.click()
+    await settle()
+    expect(app.host.sent(API.cancel)).toHaveLength(1)
+    expect(toastTitles()).toEqual(['取消成功'])
   })
 
   it('the chosen reason stays when the popup is closed and opened again', async () => {
@@ -270,6 +301,7 @@ describe('the order card', () => {
     expect(app.host.sent(API.cancel)).toHaveLength(0)
     await tap(app.top(), '取消订单')
     await tap(app.top(), '确定取消')
+    await tap(app.top(), '确认')
     expect(app.host.sent(API.cancel).map((r) => r.params.reason_id)).toEqual(['13'])
   })
 
@@ -278,6 +310,7 @@ describe('the order card', () => {
     const app = await openWith([order(1, { status: 0 })])
     await tap(app.top(), '取消订单')
     await tap(app.top(), '确定取消')
+    await tap(app.top(), '确认')
     expect(toastTitles()).toEqual(['订单已支付'])
     expect(sentLists(app)).toHaveLength(1)
   })
@@ -325,14 +358,155 @@ describe('the order card', () => {
     expect(app.stackPaths()).toEqual([PATHS.list])
   })
 
-  it('without a service number "确认" says so instead of dialling; a failed request says so', async () => {
-    testHost().answer(API.operation, { transportError: 'offline' })
+  it('without a service number "联系客服" says so, shows no popup with a blank number and asks for the number again', async () => {
+    testHost().answerOnce(API.operation, { transportError: 'offline' })
     const app = await openWith([order(1, { status: 3 })])
     expect(toastTitles()).toEqual([NETWORK_TOAST])
     await tap(app.top(), '联系客服')
-    await tap(app.top(), '确认')
-    expect(app.host.dialled).toEqual([])
+    expect(visibleDialogs(app)).toEqual([])
     expect(app.host.lastToast()).toBe('联系方式获取失败,请重试')
-    expect(buttons(app.top(), '确认')).toHaveLength(0)
+    expect(app.host.sent(API.operation)).toHaveLength(2)
+    await tap(app.top(), '联系客服')
+    expect(texts(app.top(), '.service-call__text')).toEqual([`是否呼叫${SERVICE_PHONE}`])
+    await tap(app.top(), '确认')
+    expect(app.host.dialled).toEqual([SERVICE_PHONE])
+  })
+
+  it('a tap on the free space of the button row opens the detail, as the rest of the card does', async () => {
+    const app = await openWith([order(3, { status: 2, order_type: 2 })])
+    await click(cards(app)[0]!.querySelector('.order-actions'))
+    expect(app.stackPaths()).toEqual([PATHS.list, PATHS.detail])
+    expect(navigation.stack.at(-1)!.query).toEqual({ order_type: '2', order_sn: 'SN3' })
+  })
+
+  it('reasons that failed to come are asked again when the popup opens again', async () => {
+    testHost().answerOnce(API.reasons, { transportError: 'offline' })
+    const app = await openWith([order(1, { status: 0 })])
+    expect(app.host.sent(API.reasons)).toHaveLength(1)
+    await tap(app.top(), '取消订单')
+    expect(texts(app.top(), '.cancel-popup__reason')).toEqual(REASONS.map((r) => r.reason))
+    expect(app.host.sent(API.reasons)).toHaveLength(2)
+    await tap(app.top(), '确定取消')
+    expect(visibleDialogs(app)).toEqual(['确认取消订单'])
+  })
+
+  it.each<[string, Partial<OrderRecord>]>([
+    ['no picture', { goods: { name: '拍品9' } }],
+    ['an empty picture address', { goods: { thumb: '', name: '拍品9' } }],
+  ])('a card with %s shows a placeholder, not a broken image', async (_case, fields) => {
+    const app = await openWith([order(9, fields)])
+    expect(cards(app)[0]!.querySelector('img')).toBeNull()
+    expect(cards(app)[0]!.querySelector('.order-goods__picture--none')?.getAttribute('aria-label')).toBe('拍品9（暂无图片）')
+  })
+
+  it('a picture that fails to load gives way to the placeholder', async () => {
+    const app = await openWith([order(9)])
+    cards(app)[0]!.querySelector('img')!.dispatchEvent(new Event('error'))
+    await settle()
+    expect(cards(app)[0]!.querySelector('img')).toBeNull()
+    expect(cards(app)[0]!.querySelector('.order-goods__picture--none')).not.toBeNull()
+  })
+})
+
+describe('the list stays current', () => {
+  it('an order change elsewhere reloads the current tab at once, and again when the list is shown again', async () => {
+    testHost().answer(API.list, listPage([order(5, { status: 0 })]))
+    const app = await openPage(`${PATHS.list}?index=1&orderType=unpay`)
+    await tap(cards(app)[0]!, '去支付')
+    expect(app.topPath()).toBe(PATHS.confirm)
+    testHost().answer(API.list, listPage([]))
+    emit(AppEvents.orderChanged)
+    await settle()
+    expect(sentLists(app).map((p) => [p.page, p.type])).toEqual([
+      ['1', 'unpay'],
+      ['1', 'unpay'],
+    ])
+    navigateBack()
+    await settle()
+    expect(sentLists(app)).toHaveLength(3)
+    expect(cards(app)).toHaveLength(0)
+    expect(shows(app, EmptyState)).toBe(true)
+    // Shown again without a change: nothing more is asked.
+    navigateTo(pageUrl(PATHS.detail))
+    await settle()
+    navigateBack()
+    await settle()
+    expect(sentLists(app)).toHaveLength(3)
+  })
+
+  it('an order change while the list is on top reloads it once', async () => {
+    testHost().answer(API.list, listPage(orders(2)))
+    const app = await openPage(PATHS.list)
+    emit(AppEvents.orderChanged)
+    await settle()
+    expect(sentLists(app)).toHaveLength(2)
+  })
+
+  it('a receipt confirmed in the detail reloads the list below, which shows the order received', async () => {
+    testHost().answer(API.list, listPage([order(4, { status: 2 })]))
+    testHost().answer(API.detail, ok(order(4, { status: 2 })))
+    testHost().answer(API.confirm, ok(null, '确认收货成功'))
+    const app = await openPage(PATHS.list)
+    ;(cards(app)[0]!.querySelector('.order-goods__name') as HTMLElement).click()
+    await settle()
+    expect(app.topPath()).toBe(PATHS.detail)
+    testHost().answer(API.list, listPage([order(4, { status: 3 })]))
+    testHost().answer(API.detail, ok(order(4, { status: 3 })))
+    await tap(app.top(), '确认收货')
+    navigateBack()
+    await settle()
+    expect(texts(app.top(), '.order-card__status')).toEqual(['已完成'])
+    expect(buttons(app.top(), '确认收货')).toHaveLength(0)
+  })
+})
+
+describe('a failed load is told apart from an empty list', () => {
+  it.each<[string, PeerAnswer, string[], string]>([
+    ['no answer', { transportError: 'offline' }, [NETWORK_TOAST], '加载失败'],
+    ['a server error', { status: 500, errMsg: 'Internal Server Error' }, ['服务器错误'], '加载失败'],
+    ['a refusal', refused('系统繁忙，请稍后再试'), [], '系统繁忙，请稍后再试'],
+  ])('%s on the first page shows the failure state, in Chinese, with a retry', async (_case, failure, toasts, text) => {
+    testHost().answerOnce(API.list, failure)
+    testHost().answer(API.list, listPage(orders(2)))
+    const app = await openPage(PATHS.list)
+    expect(toastTitles()).toEqual(toasts)
+    expect(shows(app, EmptyState)).toBe(false)
+    expect(texts(app.top(), '.load-failure__text')).toEqual([text])
+    await tap(app.top(), '点击重试')
+    expect(sentLists(app).map((p) => p.page)).toEqual(['1', '1'])
+    expect(cardNames(app)).toEqual(['拍品1', '拍品2'])
+    expect(app.top().querySelector('.load-failure')).toBeNull()
+  })
+
+  it('a tab change empties the list before its first page; a failed one says so and retries that tab', async () => {
+    testHost().answer(API.list, listPage(orders(3)))
+    const app = await openPage(PATHS.list)
+    testHost().answer(API.list, { hang: true })
+    await tap(app.top(), '待发货')
+    expect(cards(app)).toHaveLength(0)
+    expect(shows(app, LoadingIndicator)).toBe(true)
+    testHost().answerOnce(API.list, { transportError: 'offline' })
+    testHost().answer(API.list, listPage([order(7, { status: 1 })]))
+    await tap(app.top(), '待收货')
+    expect(currentTab(app)).toEqual(['待收货'])
+    expect(cards(app)).toHaveLength(0)
+    expect(texts(app.top(), '.load-failure__text')).toEqual(['加载失败'])
+    await tap(app.top(), '点击重试')
+    expect(sentLists(app).at(-1)).toEqual({ page: '1', size: '10', type: 'unreceive' })
+    expect(cardNames(app)).toEqual(['拍品7'])
+  })
+
+  it('a failed later page keeps the cards and offers to ask that page again', async () => {
+    testHost().answerOnce(API.list, listPage(orders(10)))
+    testHost().answerOnce(API.list, { transportError: 'offline' })
+    testHost().answer(API.list, listPage(orders(1, 11)))
+    const app = await openPage(PATHS.list)
+    await scrollToBottom(app)
+    expect(cardNames(app)).toHaveLength(10)
+    expect(app.top().querySelector('.load-failure')).toBeNull()
+    await tap(app.top(), '加载失败，点击重试')
+    expect(sentLists(app).map((p) => p.page)).toEqual(['1', '2', '2'])
+    expect(cardNames(app)).toHaveLength(11)
+    expect(texts(app.top(), '.my-order__footer')).toEqual(['没有更多了'])
   })
 })

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppEvents, on, off } from '@/common/events'
-import { navigation } from '@/common/navigation'
+import { navigateBack, navigateTo, navigation } from '@/common/navigation'
 import type { OrderRecord } from '@/screens/orders/orderRules'
-import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
-import { ok, refused, type PeerAnswer } from '../../support/testHost'
-import { answerServices, API, order, PATHS, REASONS, SERVICE_PHONE, signIn, tap, testHost, texts, toastTitles, visibleDialogs } from './fixtures'
+import { openPage, pageUrl, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
+import { NETWORK_TOAST, ok, refused, type PeerAnswer } from '../../support/testHost'
+import { answerServices, API, buttons, order, PATHS, REASONS, SERVICE_PHONE, signIn, tap, testHost, texts, toastTitles, visibleDialogs } from './fixtures'
 
 /** Unix seconds of the fake clock's start (see useFakeClock). */
 const NOW_S = Math.floor(new Date('2026-12-23T10:00:00+08:00').getTime() / 1000)
@@ -71,7 +71,7 @@ describe('the order detail', () => {
 
   it('a cancelled order: grey bars, "已取消" and its line, no address, pay method but no pay time, only "联系客服"', async () => {
     const app = await openDetail(ok(paid(-1, { order_status: 1 })))
-    expect(bannerTexts(app)).toEqual(['已取消', '退款将于2个工作日内原路返回'])
+    expect(bannerTexts(app)).toEqual(['已取消', '订单已取消，保证金不予退还'])
     expect(app.top().querySelector('.order-banner')!.classList.contains('bg-gray')).toBe(true)
     expect(app.top().querySelector('.custom-nav__bar')!.classList.contains('bg-gray')).toBe(true)
     expect(bannerPicture(app)).toContain('cancel')
@@ -113,15 +113,31 @@ describe('the order detail', () => {
     expect(rows(app, '订单信息')).toContain(`支付方式 ${name}`)
   })
 
-  it('a refused first load shows msg and the bare screen', async () => {
-    const app = await openDetail(refused('订单不存在'))
-    expect(toastTitles()).toEqual(['订单不存在'])
-    expect(bannerTexts(app)).toEqual(['', ''])
-    expect(rows(app, '订单信息')).toEqual(['订单编号 ', '下单时间 '])
-    expect(hasAddress(app)).toBe(false)
-    expect(rows(app, '金额')).toEqual(['商品总额 ￥0', '押金抵扣 ￥0', '实付款 ￥0'])
-    expect(app.top().querySelector('.order-goods')).toBeNull()
+  it.each<[string, PeerAnswer, string[], string]>([
+    ['a refusal', refused('订单不存在'), [], '订单不存在'],
+    ['no answer', { transportError: 'offline' }, [NETWORK_TOAST], '加载失败'],
+  ])('%s on the first load shows the failure state, no zero amounts, and a retry that loads the order', async (_case, failure, toasts, text) => {
+    testHost().answerOnce(API.detail, failure)
+    const app = await openDetail(ok(paid(2)))
+    expect(toastTitles()).toEqual(toasts)
+    expect(texts(app.top(), '.load-failure__text')).toEqual([text])
+    expect(app.top().querySelector('.order-banner')).toBeNull()
+    expect(app.top().querySelector('dl[aria-label="金额"]')).toBeNull()
     expect(actionTexts(app)).toEqual([])
+    expect(texts(app.top(), '.custom-nav__title')).toEqual(['订单详情'])
+    await tap(app.top(), '点击重试')
+    expect(app.host.sent(API.detail)).toHaveLength(2)
+    expect(bannerTexts(app)).toEqual(['已发货', '您的包裹正向您飞来'])
+    expect(app.top().querySelector('.load-failure')).toBeNull()
+  })
+
+  it('a refused reload keeps the order shown and says why', async () => {
+    testHost().answer(API.confirm, ok(null, '确认收货成功'))
+    const app = await openDetail(ok(paid(2)))
+    testHost().answer(API.detail, refused('请稍后再试'))
+    await tap(app.top(), '确认收货')
+    expect(toastTitles()).toEqual(['确认收货成功', '请稍后再试'])
+    expect(bannerTexts(app)).toEqual(['已发货', '您的包裹正向您飞来'])
   })
 
   it('when the countdown reaches zero the order is loaded once; a server-side cancel shows "已取消"', async () => {
@@ -135,10 +151,55 @@ describe('the order detail', () => {
     vi.advanceTimersByTime(1)
     await settle()
     expect(app.host.sent(API.detail)).toHaveLength(2)
-    expect(bannerTexts(app)).toEqual(['已取消', '退款将于2个工作日内原路返回'])
+    expect(bannerTexts(app)).toEqual(['已取消', '订单已取消，保证金不予退还'])
     vi.advanceTimersByTime(10_000)
     await settle()
     expect(app.host.sent(API.detail)).toHaveLength(2)
+  })
+
+  it('at zero an order the server has not yet cancelled is asked again 2 s later, at most three times more', async () => {
+    useFakeClock()
+    testHost().answer(API.detail, ok(order(1, { status: 0, cancel_time: NOW_S + 1 })))
+    const app = await openPage(`${PATHS.detail}?order_type=1&order_sn=SN1`)
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(app.host.sent(API.detail)).toHaveLength(2)
+    expect(bannerTexts(app)).toEqual(['待付款', '剩余00:00'])
+    for (const loads of [3, 4, 5, 5]) {
+      vi.advanceTimersByTime(2000)
+      await settle()
+      expect(app.host.sent(API.detail)).toHaveLength(loads)
+    }
+  })
+
+  it('the second look finds the order cancelled and stops there; closing the screen ends the looks', async () => {
+    useFakeClock()
+    testHost().answerOnce(API.detail, ok(order(1, { status: 0, cancel_time: NOW_S + 1 })))
+    testHost().answerOnce(API.detail, ok(order(1, { status: 0, cancel_time: NOW_S + 1 })))
+    testHost().answer(API.detail, ok(paid(-1)))
+    const app = await openPage(`${PATHS.detail}?order_type=1&order_sn=SN1`)
+    vi.advanceTimersByTime(1000)
+    await settle()
+    vi.advanceTimersByTime(2000)
+    await settle()
+    expect(app.host.sent(API.detail)).toHaveLength(3)
+    expect(bannerTexts(app)).toEqual(['已取消', '订单已取消，保证金不予退还'])
+    expect(actionTexts(app)).toEqual(['联系客服'])
+    vi.advanceTimersByTime(10_000)
+    await settle()
+    expect(app.host.sent(API.detail)).toHaveLength(3)
+
+    testHost().answer(API.detail, ok(order(1, { status: 0, cancel_time: NOW_S + 14 })))
+    navigateTo(pageUrl(`${PATHS.detail}?order_type=1&order_sn=SN1`))
+    await settle()
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(app.host.sent(API.detail)).toHaveLength(5)
+    navigateBack()
+    await settle()
+    vi.advanceTimersByTime(10_000)
+    await settle()
+    expect(app.host.sent(API.detail)).toHaveLength(5)
   })
 
   it.each<[string, Partial<OrderRecord>, string]>([
@@ -187,7 +248,7 @@ describe('cancelling from the detail', () => {
   beforeEach(() => {
     raised.length = 0
     on(owner, AppEvents.handleOrder, () => raised.push(AppEvents.handleOrder))
-    on(owner, AppEvents.cancelSuccess, () => raised.push(AppEvents.cancelSuccess))
+    on(owner, AppEvents.orderChanged, () => raised.push(AppEvents.orderChanged))
   })
 
   afterEach(() => off(owner))
@@ -219,7 +280,7 @@ describe('cancelling from the detail', () => {
     expect(app.host.sent(API.cancel)).toHaveLength(0)
   })
 
-  it('confirming the warning sends the chosen reason; success toasts, raises "cancelSuccess" and reloads', async () => {
+  it('confirming the warning sends the chosen reason; success toasts, raises "orderChanged" and reloads', async () => {
     testHost().answer(API.cancel, ok(null, '操作成功'))
     const app = await openUnpaid()
     await tap(app.top(), '取消订单')
@@ -230,7 +291,7 @@ describe('cancelling from the detail', () => {
     await tap(app.top(), '确认')
     expect(app.host.sent(API.cancel).map((r) => r.params)).toEqual([{ order_sn: 'SN1', reason_id: String(REASONS[1]!.id) }])
     expect(toastTitles()).toEqual(['取消成功'])
-    expect(raised).toEqual(['handleOrder', 'cancelSuccess'])
+    expect(raised).toEqual(['handleOrder', 'orderChanged'])
     expect(app.host.sent(API.detail)).toHaveLength(3)
     expect(bannerTexts(app)[0]).toBe('已取消')
   })
@@ -244,5 +305,42 @@ describe('cancelling from the detail', () => {
     expect(toastTitles()).toEqual(['只有待付款的订单可以取消'])
     expect(raised).toEqual(['handleOrder'])
     expect(app.host.sent(API.detail)).toHaveLength(2)
+  })
+})
+
+describe('the detail\'s guards', () => {
+  it('a double tap on the warning\'s "确认" cancels once', async () => {
+    testHost().answer(API.cancel, ok(null, '操作成功'))
+    const app = await openDetail(ok(order(1, { status: 0, cancel_time: NOW_S + 600 })))
+    await tap(app.top(), '取消订单')
+    await tap(app.top(), '确定取消')
+    const yes = buttons(app.top(), '确认')[0]!
+    yes.click()
+    yes.click()
+    await settle()
+    expect(app.host.sent(API.cancel)).toHaveLength(1)
+    expect(toastTitles()).toEqual(['取消成功'])
+  })
+
+  it('without a service number "联系客服" says so and asks for it again instead of a popup with no number', async () => {
+    testHost().answerOnce(API.operation, refused('暂无'))
+    const app = await openDetail(ok(paid(1)))
+    await tap(app.top(), '联系客服')
+    expect(visibleDialogs(app)).toEqual([])
+    expect(toastTitles()).toEqual(['联系方式获取失败,请重试'])
+    expect(app.host.sent(API.operation)).toHaveLength(2)
+    await tap(app.top(), '联系客服')
+    expect(visibleDialogs(app)).toEqual(['联系客服'])
+  })
+
+  it('a confirmed receipt tells every order screen', async () => {
+    const raised: string[] = []
+    const owner = {}
+    on(owner, AppEvents.orderChanged, () => raised.push('orderChanged'))
+    testHost().answer(API.confirm, ok(null, '确认收货成功'))
+    const app = await openDetail(ok(paid(2)))
+    await tap(app.top(), '确认收货')
+    off(owner)
+    expect(raised).toEqual(['orderChanged'])
   })
 })

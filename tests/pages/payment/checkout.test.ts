@@ -16,8 +16,9 @@ const PAY_PASSWORD = '/pages/user/payPassword/change-pay-password'
 const host = () => useHost() as TestHost
 
 const checkouts = [
-  { kind: 'deposit', url: `${DEPOSIT}?id=12&price=100&goodsType=1&type=1`, result: { path: RESULT, query: {} }, raisesPaySuccess: true },
-  { kind: 'order', url: `${ORDER}?order_sn=SN-ORDER-1&price=100`, result: { path: RESULT, query: { pay_order: '1' } }, raisesPaySuccess: false },
+  // The deposit tells the item detail below; the order payment tells the order list.
+  { kind: 'deposit', url: `${DEPOSIT}?id=12&price=100&goodsType=1&type=1`, result: { path: RESULT, query: {} }, successEvent: AppEvents.paySuccess, quietEvent: AppEvents.orderChanged },
+  { kind: 'order', url: `${ORDER}?order_sn=SN-ORDER-1&price=100`, result: { path: RESULT, query: { pay_order: '1' } }, successEvent: AppEvents.orderChanged, quietEvent: AppEvents.paySuccess },
 ] as const
 
 interface Script {
@@ -115,7 +116,8 @@ describe.each(checkouts)('the $kind checkout', (c) => {
   it('pays by balance with the password, shows the message and opens the result 1200 ms later', async () => {
     useFakeClock()
     const app = await openCheckout(c.url)
-    const paid = listen(AppEvents.paySuccess)
+    const paid = listen(c.successEvent)
+    const quiet = listen(c.quietEvent)
     await click(confirmButton(app))
     expect(isOpen(app.wrapper, PaymentPasswordSheet)).toBe(true)
     await enterPassword(app, '123456')
@@ -129,7 +131,9 @@ describe.each(checkouts)('the $kind checkout', (c) => {
     vi.advanceTimersByTime(1)
     await settle()
     paid.stop()
-    expect(paid.seen).toEqual(c.raisesPaySuccess ? [c.kind === 'deposit' ? DEPOSIT : ORDER] : [])
+    quiet.stop()
+    expect(paid.seen).toEqual([c.kind === 'deposit' ? DEPOSIT : ORDER])
+    expect(quiet.seen).toEqual([])
     expect(app.stackPaths()).toEqual([RESULT])
     expect(navigation.stack.at(-1)!.query).toEqual(c.result.query)
     expect(app.top().querySelector('.pay-success__text')?.textContent).toBe('支付成功')
@@ -192,7 +196,7 @@ describe.each(checkouts)('the $kind checkout', (c) => {
     const app = await openCheckout(c.url)
     let finishPayment: () => void = () => undefined
     app.host.paymentResult = () => new Promise<void>((resolve) => (finishPayment = resolve))
-    const paid = listen(AppEvents.paySuccess)
+    const paid = listen(c.successEvent)
     await selectMethod(app, caption)
     await click(confirmButton(app))
     const orderSn = c.kind === 'deposit' ? 'SN-DEPOSIT-1' : 'SN-ORDER-1'
@@ -205,7 +209,7 @@ describe.each(checkouts)('the $kind checkout', (c) => {
     await settle()
     paid.stop()
     expect(app.host.loadingShown).toBe(false)
-    expect(paid.seen).toHaveLength(c.raisesPaySuccess ? 1 : 0)
+    expect(paid.seen).toHaveLength(1)
     expect(app.stackPaths()).toEqual([RESULT])
     expect(navigation.stack.at(-1)!.query).toEqual(c.result.query)
   })
@@ -229,6 +233,21 @@ describe.each(checkouts)('the $kind checkout', (c) => {
     expect(app.host.toasts.length).toBe(toasts)
     expect(app.host.paid).toEqual([])
     expect(app.host.loading).toEqual([])
+  })
+
+  it('still raises its success event when the user leaves before the result screen opens', async () => {
+    useFakeClock()
+    const app = await openCheckout(c.url)
+    const paid = listen(c.successEvent)
+    await click(confirmButton(app))
+    await enterPassword(app, '123456')
+    navigateBack()
+    await settle()
+    vi.advanceTimersByTime(1200)
+    await settle()
+    paid.stop()
+    expect(paid.seen).toHaveLength(1)
+    expect(app.stackPaths()).toEqual([])
   })
 })
 
@@ -282,20 +301,6 @@ describe('the deposit checkout', () => {
     expect(app.top().querySelector('.checkout__amount')?.textContent?.trim()).toBe('--')
   })
 
-  it('still raises paySuccess when the user leaves before the result screen opens', async () => {
-    useFakeClock()
-    const app = await openCheckout(`${DEPOSIT}?id=12&price=100&goodsType=1`)
-    const paid = listen(AppEvents.paySuccess)
-    await click(confirmButton(app))
-    await enterPassword(app, '123456')
-    navigateBack()
-    await settle()
-    vi.advanceTimersByTime(1200)
-    await settle()
-    paid.stop()
-    expect(paid.seen).toHaveLength(1)
-    expect(app.stackPaths()).toEqual([])
-  })
 })
 
 describe('the order checkout', () => {

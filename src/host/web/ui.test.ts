@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createWebUi } from './ui'
+
+const ui = createWebUi()
+
+async function rendered(): Promise<void> {
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+afterEach(async () => {
+  ui.hideLoading()
+  await rendered()
+})
+
+describe('the web loading cover', () => {
+  it('masks the screen below the top bar and leaves every tap of the bar alone', async () => {
+    ui.showLoading({ title: '请稍后', mask: true })
+    await rendered()
+    const overlay = document.querySelector<HTMLElement>('.van-overlay')
+    expect(overlay).not.toBeNull()
+    expect(overlay!.style.top).toBe('var(--app-top-bar-height)')
+    expect(overlay!.style.bottom).toBe('0px')
+    // Vant's forbidClick would turn pointer events off on the whole document.
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    expect(document.querySelector('.van-toast')?.textContent).toContain('请稍后')
+  })
+
+  it('without a mask draws no overlay at all', async () => {
+    ui.showLoading({ title: '加载中' })
+    await rendered()
+    expect(document.querySelector('.van-toast')?.textContent).toContain('加载中')
+    expect([...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((o) => o.style.display !== 'none')).toHaveLength(0)
+  })
+})
