@@ -18,7 +18,8 @@ export interface BidEntry {
   user_nickname: string
 }
 
-export const START_COUNTDOWN_COLOR = '#27A76B'
+// The theme's accent, which reads at AA on white.
+export const START_COUNTDOWN_COLOR = 'var(--app-accent)'
 
 function isEmpty(value: unknown): boolean {
   return value == null || String(value) === ''
