@@ -22,13 +22,21 @@ interface Order {
   payable_money: string
 }
 
-/** Every screen of the route table at an address the demo data fills. */
-async function screenAddresses(app: AppFixture): Promise<Record<PageName, string>> {
+interface Screens {
+  /** Every page of the route table at an address the demo data fills. */
+  pages: Record<PageName, string>
+  /** Further states of those pages that show other controls: the details of items in preview. */
+  states: string[]
+}
+
+async function screenAddresses(app: AppFixture): Promise<Screens> {
   const { api, userinfo } = await signInByApi(app.server.url)
   const list = async (endpoint: string) =>
     (await api.post<{ data: Listed[] }>(endpoint, { page: 1, size: 15, status: 1, range_id: '', user_id: userinfo.id })).data.data[0]!
   const single = await list(catalogue.index.getSigleList)
   const general = await list(catalogue.general.getGeneralList)
+  const inPreview = async (endpoint: string) =>
+    (await api.post<{ data: Listed[] }>(endpoint, { page: 1, size: 15, status: 0, range_id: '', user_id: userinfo.id })).data.data[0]!
   const banner = async (typeid: number) => (await api.post<Listed[]>(catalogue.index.get_banners, { typeid })).data[0]!.id
   const orders = async (type: string) => (await api.post<{ data: Order[] }>(catalogue.user.getOrderList, { page: 1, size: 10, type })).data.data
   const unpaid = (await orders('unpay'))[0]!
@@ -56,9 +64,14 @@ async function screenAddresses(app: AppFixture): Promise<Record<PageName, string
     orderConfirmation: order(unpaid),
     payResult: 'pay_order=1',
   }
-  return Object.fromEntries(
+  const pages = Object.fromEntries(
     (Object.keys(PAGES) as PageName[]).map((name) => [name, query[name] ? `${PAGES[name]}?${query[name]}` : PAGES[name]]),
   ) as Record<PageName, string>
+  const states = [
+    `${PAGES.auctionDetail}?type=2&id=${(await inPreview(catalogue.index.getSigleList)).id}`,
+    `${PAGES.offerDetail}?type=2&id=${(await inPreview(catalogue.general.getGeneralList)).id}`,
+  ]
+  return { pages, states }
 }
 
 /** The app loaded afresh at an address; once its top page and its answers have settled. */
@@ -78,21 +91,21 @@ describe('accessibility of every screen in Chromium', () => {
   const app = useBrowserFixture()
 
   async function auditEveryScreen(state: 'signed-out' | 'signed-in'): Promise<string[]> {
-    const addresses = await screenAddresses(app)
+    const { pages, states } = await screenAddresses(app)
     // A returning user's search screens hold history chips: they are audited too.
     await app.page.evaluate((keys) => {
       for (const key of keys) localStorage.setItem(key, JSON.stringify(['翡翠', '和田玉籽料']))
     }, Object.values(SEARCH_HISTORY_KEYS))
     const findings: string[] = []
     const audited = new Set<string>()
-    for (const route of routes) {
-      const name = (Object.keys(PAGES) as PageName[]).find((n) => PAGES[n] === route.path)!
-      const shown = await openSettled(app, addresses[name])
+    const addresses = routes.map((route) => pages[(Object.keys(PAGES) as PageName[]).find((n) => PAGES[n] === route.path)!])
+    for (const address of [...addresses, ...states]) {
+      const shown = await openSettled(app, address)
       // Signed out, a page that needs a signed-in user shows the login page: audited once.
-      if (audited.has(shown)) continue
-      audited.add(shown)
-      await app.shot(`a11y-${state}-${name}`)
-      findings.push(...describeAudit(`${state} ${shown}`, await auditScreen(app.page)))
+      if (audited.has(address) || (shown !== address.split('?')[0] && audited.has(shown))) continue
+      audited.add(address).add(shown)
+      await app.shot(`a11y-${state}${address.replace(/[?&]type=2\b.*$/, '-preview').replace(/\?.*/, '').replace(/\W+/g, '-')}`)
+      findings.push(...describeAudit(`${state} ${address}`, await auditScreen(app.page)))
     }
     return findings
   }
