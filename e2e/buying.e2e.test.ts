@@ -216,7 +216,8 @@ describe('the buying road in Chromium', () => {
     const detail = await app.open(`${path}?type=2&id=${preview.id}`)
     await poll(() => detail.locator('.detail-title__name').innerText()).toBe(preview.name)
     await poll(() => detail.locator('.detail-title__countdown').innerText()).toMatch(/后开始拍卖$/)
-    await poll(() => detail.locator('.detail-title__countdown').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(39, 167, 107)')
+    // The accent green, in its shade that reads at AA on white (#1e7e51).
+    await poll(() => detail.locator('.detail-title__countdown').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(30, 126, 81)')
     await detail.getByRole('button', { name: remind }).click()
     await poll(() => page.locator('.van-toast').filter({ hasText: /设置提醒成功|已设置过提醒/ }).count()).toBe(1)
     await detail.getByRole('button', { name: remind }).click()

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { launch } from '@/app/launch'
 import { navigateBack, navigateTo, navigation, redirectTo, reLaunch, switchTab, topPage } from '@/common/navigation'
 import type { PageUrl, TabPath } from '@/config/routes'
+import { useHost } from '@/host'
+import { signIn } from '../../tests/support/pageActions'
+import type { TestHost } from '../../tests/support/testHost'
 import { installHistorySync } from './historySync'
 
 const TAB = '#/pages/tabbar/singleSale'
@@ -124,8 +127,12 @@ class FakeHistory implements History {
 
 let history: FakeHistory | undefined
 
-/** Installs the sync as the app's start does (before the launch), then launches at `address`. */
+/**
+ * Installs the sync as the app's start does (before the launch), then launches at `address`,
+ * signed in: the addresses of these stories are the user's own pages.
+ */
 async function start(address = '', entries?: HistoryEntry[]): Promise<FakeHistory> {
+  signIn(useHost() as TestHost)
   history = new FakeHistory(entries)
   installHistorySync(history.window())
   launch(address)

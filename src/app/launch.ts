@@ -1,11 +1,13 @@
-import { ENTRY_PAGE, findRoute, isTabPath } from '@/config/routes'
-import { asPageUrl, navigateTo, parsePageUrl, switchTab } from '@/common/navigation'
+import { ENTRY_PAGE, findRoute, isTabPath, LOGIN_PAGE, type PageUrl } from '@/config/routes'
+import { asPageUrl, navigateTo, navigation, onNavigation, parsePageUrl, switchTab } from '@/common/navigation'
+import { hasUserRecord } from '@/common/storage'
 import { applySystemInfo } from '@/common/systemBars'
 import { useHost } from '@/host'
 
 /**
  * Opens the entry tab (or the tab the address names; a page named by the address is
  * pushed over the entry tab) and measures the status bar. Nothing is requested here.
+ * A page that needs a signed-in user, named while signed out, waits behind the login page.
  */
 export function launch(addressHash: string): void {
   void useHost()
@@ -18,5 +20,26 @@ export function launch(addressHash: string): void {
     return
   }
   switchTab(ENTRY_PAGE)
-  if (wanted) navigateTo(wanted)
+  if (!wanted || !route) return
+  if (route.signIn && !hasUserRecord()) openAfterSignIn(wanted)
+  else navigateTo(wanted)
+}
+
+/**
+ * The login page opens over the entry tab; once the user has signed in and the login road has
+ * landed on its tab, the page asked for opens over it. Backing out of the login road without
+ * signing in forgets it: a later sign-in from elsewhere lands where that sign-in lands.
+ */
+function openAfterSignIn(wanted: PageUrl): void {
+  const stop = onNavigation((op) => {
+    if (hasUserRecord()) {
+      if (op.kind !== 'reset' || !op.entry.route.tab) return
+      stop()
+      // After every listener has seen the landing, so the history mirrors the push on top of it.
+      queueMicrotask(() => navigateTo(wanted))
+    } else if (navigation.stack.length === 0) {
+      stop()
+    }
+  })
+  navigateTo(LOGIN_PAGE)
 }

@@ -16,7 +16,8 @@ export interface TabItem {
 }
 
 export const tabBar = {
-  color: '#A0A7AF',
+  // #A0A7AF gave 2.43:1 on white: the nearest shade of it with 4.5:1.
+  color: '#6E7782',
   selectedColor: '#333333',
   backgroundColor: '#FFFFFF',
   list: [

@@ -150,6 +150,10 @@ export interface DeviceHost {
   vibrate(ms: number): void
   hideKeyboard(): void
   systemInfo(): Promise<SystemInfo>
+  /** Whether the device reports a network connection now. */
+  isOnline(): boolean
+  /** Calls the listener at every change of the connection; returns the unsubscription. */
+  onOnlineChange(listener: (online: boolean) => void): () => void
 }
 
 export interface RuntimeHost {

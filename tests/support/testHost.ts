@@ -93,6 +93,10 @@ export interface TestHost extends Host {
    */
   serverAheadMs: number | null
   restarted: number
+  /** Whether the device reports a connection; `setOnline` changes it as the browser would. */
+  online: boolean
+  setOnline(online: boolean): void
+  onlineListenerCount(): number
   sent(path: string): SentRequest[]
   lastToast(): string | undefined
 }
@@ -110,6 +114,7 @@ function paramsOf(req: HttpRequest): Record<string, string> {
 
 export function createTestHost(): TestHost {
   const scripts = new Map<string, AnswerSource>()
+  const onlineListeners = new Set<(online: boolean) => void>()
   const onceScripts = new Map<string, AnswerSource[]>()
 
   const foregroundListeners = new Set<(foreground: boolean) => void>()
@@ -156,7 +161,13 @@ export function createTestHost(): TestHost {
     },
     serverAheadMs: null,
     restarted: 0,
+    online: true,
 
+    setOnline(online) {
+      host.online = online
+      for (const listener of [...onlineListeners]) listener(online)
+    },
+    onlineListenerCount: () => onlineListeners.size,
     answer(path, source) {
       scripts.set(path, source)
     },
@@ -296,6 +307,13 @@ export function createTestHost(): TestHost {
       },
       async systemInfo() {
         return host.systemInfoValue
+      },
+      isOnline() {
+        return host.online
+      },
+      onOnlineChange(listener) {
+        onlineListeners.add(listener)
+        return () => onlineListeners.delete(listener)
       },
     },
 

@@ -1,3 +1,4 @@
+import { isOffline, onConnectivityChange } from './connectivity'
 import type { ChooseImageOptions, ChosenImage, DeviceHost, SystemInfo } from '../host'
 import { compressImage, imageInfo } from './pictures'
 
@@ -89,6 +90,13 @@ export function createWebDevice(): DeviceHost {
         platform: platformName(navigator.userAgent),
         pixelRatio: window.devicePixelRatio || 1,
       }
+    },
+    // What the requests find corrects the browser's own state: a network without internet still calls itself online.
+    isOnline() {
+      return !isOffline()
+    },
+    onOnlineChange(listener) {
+      return onConnectivityChange((offline) => listener(!offline))
     },
   }
 }

@@ -30,7 +30,8 @@ export const SALE_ENDED_TEXT = '拍卖已结束'
 export const BIDDING_CLOSED_TEXT = '已达最高限价，不再接受出价'
 export const LIVE_DOWN_TEXT = '实时连接已断开，正在重连…'
 
-export const START_COUNTDOWN_COLOR = '#27A76B'
+// The theme's accent, which reads at AA on white.
+export const START_COUNTDOWN_COLOR = 'var(--app-accent)'
 
 function isEmpty(value: unknown): boolean {
   return value == null || String(value) === ''

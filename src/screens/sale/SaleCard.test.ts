@@ -156,3 +156,24 @@ describe('sale card actions', () => {
     expect(card.emitted('refresh')).toBeUndefined()
   })
 })
+
+describe('sale card picture', () => {
+  it.each([
+    ['no picture address', { thumb: '' }],
+    ['no picture field', { thumb: undefined as unknown as string }],
+  ])('shows the placeholder for %s, never an empty image', (_case, fields) => {
+    const wrapper = mountCard('single', fields)
+    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.find('[data-test="picture-placeholder"]').exists()).toBe(true)
+  })
+
+  it('swaps a picture that fails to load for the placeholder, and tries a new address again', async () => {
+    const wrapper = mountCard('single')
+    expect(wrapper.find('[data-test="picture-placeholder"]').exists()).toBe(false)
+    await wrapper.find('img').trigger('error')
+    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.find('[data-test="picture-placeholder"]').exists()).toBe(true)
+    await wrapper.setProps({ item: item({ thumb: '/uploads/22.png' }) })
+    expect(wrapper.find('img').attributes('src')).toBe('/uploads/22.png')
+  })
+})

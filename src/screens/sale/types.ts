@@ -31,6 +31,8 @@ export interface SaleItem {
 export interface Banner {
   id: number | string
   thumb: string
+  /** The text the picture carries, e.g. "新春翡翠玉石专场". */
+  title?: string
   [field: string]: unknown
 }
 

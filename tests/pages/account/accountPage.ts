@@ -25,7 +25,11 @@ export interface AccountPage extends MountedApp {
 }
 
 export async function openAccountPage(url: string): Promise<AccountPage> {
-  const app = await openPage(url)
+  return accountPage(await openPage(url))
+}
+
+/** The account screen on top of a mounted app, to act on as a user. */
+export function accountPage(app: MountedApp): AccountPage {
   const page: AccountPage = {
     ...app,
     input(label) {

@@ -90,7 +90,7 @@ describe('the auction detail', () => {
       expect(shown.map((c) => [c.props('targetTime'), c.props('color') ?? ''])).toEqual([
         [(type === 1 ? NOW_S + 7200 : NOW_S + 600) * 1000, color],
       ])
-      expect(line.style.color.toUpperCase()).toBe(color)
+      expect(line.style.color.toLowerCase()).toBe(color.toLowerCase())
     }
     expect(page.querySelector('.auction-detail__remind')?.textContent ?? null).toBe(remind ? '关注商品' : null)
     expect(texts(page, '.detail-row').some((t) => t.startsWith('每次加价'))).toBe(stepLine)

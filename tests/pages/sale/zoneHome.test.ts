@@ -43,8 +43,8 @@ const zones = [
 function scriptHome(host: MountedApp['host'], listItems = items(3)): void {
   host.answer(catalogue.index.get_banners, (req) =>
     ok([
-      { id: 1, thumb: `/uploads/banner-${req.params.typeid}-a.png` },
-      { id: 2, thumb: `/uploads/banner-${req.params.typeid}-b.png` },
+      { id: 1, title: '新春翡翠玉石专场', thumb: `/uploads/banner-${req.params.typeid}-a.png` },
+      { id: 2, title: '', thumb: `/uploads/banner-${req.params.typeid}-b.png` },
     ]),
   )
   host.answer(catalogue.index.priceCate, ok([
@@ -76,7 +76,8 @@ describe.each(zones)('the $zone home tab', (z) => {
     expect(app.host.sent(z.list).map((r) => r.params)).toEqual([z.listParams])
     expect(app.host.sent(catalogue.operation.no_readMsg).map((r) => r.params)).toEqual([{ user_id: '9' }])
     const page = app.top()
-    expect([...page.querySelectorAll('.van-swipe-item img')].map((img) => img.getAttribute('alt'))).toEqual(['横幅1', '横幅2'])
+    // The picture carries the banner's title as text; one without a title is named by its place.
+    expect([...page.querySelectorAll('.van-swipe-item img')].map((img) => img.getAttribute('alt'))).toEqual(['新春翡翠玉石专场', '横幅2'])
     expect(texts(page, '.zone-home__area')).toEqual(['百元区', '千元区'])
     // The area's name is its button's name; its picture only decorates it.
     expect([...page.querySelectorAll('.zone-home__area img')].map((img) => img.getAttribute('alt'))).toEqual(['', ''])
