@@ -53,7 +53,12 @@ export function testServer(options: ServerOptions = {}): Harness {
 let mobileSeq = 0
 
 export class Harness {
-  private running: RunningServer | null = null
+  private running: RunningServer | null
+
+  /** A harness of its own server (`start`), or over one already running. */
+  constructor(running: RunningServer | null = null) {
+    this.running = running
+  }
 
   get server(): RunningServer {
     if (!this.running) throw new Error('the test server has not started')
