@@ -4,6 +4,7 @@
  * a refresh starts afresh and drops the late answer of any older request.
  */
 import { ref, shallowRef, type Ref } from 'vue'
+import { isListPage } from './dataShape'
 import { isOk, type Envelope } from './request'
 
 export type PagingStatus = 'more' | 'loading' | 'noMore'
@@ -14,8 +15,8 @@ export interface PagedListOptions<T> {
   fetchPage(page: number, size: number): Promise<Envelope<unknown>>
   /** "total": the list ends once it holds `data.total` items; "shortPage": a page shorter than the size ends it. */
   endBy: 'total' | 'shortPage'
-  /** Where the page's items and total sit in `data` (default: `data.data` and `data.total`). */
-  extract?(data: unknown): { items: T[]; total?: number }
+  /** Where the page's items and total sit in `data` (default: `data.data` and `data.total`); undefined when `data` is no page. */
+  extract?(data: unknown): { items: T[]; total?: number } | undefined
   /** Empty the shown list when a refresh starts (the item lists) or keep it until page 1 arrives. */
   clearOnRefresh?: boolean
   /** Runs after every answer or failure of the current request (ends the pull-down animation). */
@@ -30,13 +31,15 @@ export interface PagedList<T> {
   page: Ref<number>
   /** True while the first page is being fetched (the loading cover). */
   loading: Ref<boolean>
+  /** True when the first page could not be had (no answer, a refusal or no page in the answer): the failure state. */
+  failed: Ref<boolean>
   load(): Promise<void>
   refresh(): Promise<void>
 }
 
-function defaultExtract<T>(data: unknown): { items: T[]; total?: number } {
-  const page = (data ?? {}) as { data?: unknown; total?: unknown }
-  return { items: Array.isArray(page.data) ? (page.data as T[]) : [], total: Number(page.total) || 0 }
+function defaultExtract<T>(data: unknown): { items: T[]; total?: number } | undefined {
+  if (!isListPage(data)) return undefined
+  return { items: data.data as T[], total: Number(data.total) || 0 }
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -44,6 +47,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const status = ref<PagingStatus>('more')
   const page = ref(1)
   const loading = ref(false)
+  const failed = ref(false)
   const extract = options.extract ?? defaultExtract<T>
   let generation = 0
 
@@ -52,15 +56,20 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const mine = ++generation
     const requested = page.value
     status.value = 'loading'
-    if (requested === 1) loading.value = true
+    if (requested === 1) {
+      loading.value = true
+      failed.value = false
+    }
     try {
       const answer = await options.fetchPage(requested, options.pageSize)
       if (mine !== generation) return
       loading.value = false
-      if (!isOk(answer)) {
+      const pageData = isOk(answer) ? extract(answer.data) : undefined
+      if (!pageData) {
         status.value = 'more'
+        failed.value = requested === 1
       } else {
-        const { items: received, total } = extract(answer.data)
+        const { items: received, total } = pageData
         const list = requested === 1 ? received : [...items.value, ...received]
         items.value = list
         const ended = options.endBy === 'total' ? list.length >= (total ?? 0) : received.length < options.pageSize
@@ -76,6 +85,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (mine !== generation) return
       loading.value = false
       status.value = 'more'
+      failed.value = requested === 1
       options.onSettled?.()
       options.onFailure?.(error)
     }
@@ -90,5 +100,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return load()
   }
 
-  return { items, status, page, loading, load, refresh }
+  return { items, status, page, loading, failed, load, refresh }
 }
