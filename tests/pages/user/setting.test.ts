@@ -5,6 +5,7 @@ import { STORAGE_KEYS } from '@/common/storage'
 import RichText from '@/components/RichText/RichText.vue'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
 import { ok, refused, type PeerAnswer } from '../../support/testHost'
+import { loadFailure, tapRetry } from '../../support/pageActions'
 import { click, PATHS, signIn, tap, testHost, texts } from './fixtures'
 
 function rows(app: MountedApp): { title: string; value: string | undefined; arrow: boolean }[] {
@@ -158,14 +159,27 @@ describe('the about screen', () => {
     expect(app.top().querySelector('.about__logo')).not.toBeNull()
   })
 
-  it.each<[string, PeerAnswer, string | undefined]>([
-    ['no answer yet', { hang: true }, undefined],
-    ['a refusal', refused('栏目不存在'), undefined],
-    ['a failed request', { transportError: 'offline' }, '网络连接失败，请检查网络'],
-  ])('keeps 加载中... after %s', async (_name, answer, toast) => {
-    testHost().answer(catalogue.operation.get_column, answer)
+  it('shows 加载中... while the answer is outstanding', async () => {
+    testHost().answer(catalogue.operation.get_column, { hang: true })
     const app = await openPage(PATHS.about, PATHS.mine)
     expect(shownHtml(app)).toBe('加载中...')
+    expect(loadFailure(app.top())).toBeNull()
+  })
+
+  it.each<[string, PeerAnswer, string | undefined]>([
+    ['a refusal', refused('栏目不存在'), undefined],
+    ['a failed request', { transportError: 'offline' }, '网络连接失败，请检查网络'],
+    ['data that is a text', ok('x'), undefined],
+    ['no data', ok(null), undefined],
+  ])('after %s shows the failure state under the logo, whose retry shows the text', async (_name, answer, toast) => {
+    testHost().answer(catalogue.operation.get_column, answer)
+    const app = await openPage(PATHS.about, PATHS.mine)
+    expect(loadFailure(app.top())?.textContent).toContain('加载失败')
+    expect(app.top().querySelector('.about__logo')).not.toBeNull()
     expect(app.host.lastToast()).toBe(toast)
+    testHost().answer(catalogue.operation.get_column, ok({ content: '<p>关于</p>' }))
+    await tapRetry(app.top())
+    expect(loadFailure(app.top())).toBeNull()
+    expect(shownHtml(app)).toBe('<p>关于</p>')
   })
 })
