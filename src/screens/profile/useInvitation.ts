@@ -2,7 +2,9 @@
 import { ref, shallowRef } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
-import { isOk, post } from '@/common/request'
+import { hasFields } from '@/common/dataShape'
+import { checkedData } from '@/common/serverCall'
+import { useLoadState } from '@/common/useLoadState'
 import { useHost } from '@/host'
 import { invitationShare, type InviteRecord, type ShareTarget } from './shareTargets'
 
@@ -11,19 +13,19 @@ const SHARE_LOADING_TEXT = '请稍等...'
 const SHARE_LOADING_MS = 1500
 const LONG_PRESS_VIBRATION_MS = 100
 
+function isInviteRecord(data: unknown): data is InviteRecord {
+  return hasFields(data, 'invite_code', 'qrcode')
+}
+
 export function useInvitation() {
   const record = shallowRef<InviteRecord | null>(null)
   const saveSheetOpen = ref(false)
 
-  async function load(): Promise<void> {
-    try {
-      const answer = await post<InviteRecord>(catalogue.user.getInviteCode)
-      if (isOk(answer)) record.value = answer.data ?? {}
-      else toast(answer.msg)
-    } catch {
-      // No answer: the card stays as it is before loading.
-    }
-  }
+  // A refusal shows its msg; whatever brings no card leaves the failure state with its retry.
+  const card = useLoadState(
+    () => checkedData(isInviteRecord, catalogue.user.getInviteCode, null, { toastRefusal: true }),
+    (data) => (record.value = data),
+  )
 
   async function saveQrCode(): Promise<void> {
     const address = record.value?.qrcode
@@ -66,5 +68,5 @@ export function useInvitation() {
       .catch(() => undefined)
   }
 
-  return { record, saveSheetOpen, load, openSaveSheet, share }
+  return { record, state: card.state, saveSheetOpen, load: card.load, openSaveSheet, share }
 }

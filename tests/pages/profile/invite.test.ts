@@ -3,7 +3,8 @@ import { catalogue } from '@/common/catalogue'
 import { navigateTo } from '@/common/navigation'
 import type { WechatShare } from '@/host'
 import { pageUrl, settle, useFakeClock } from '../../support/mountApp'
-import { ok, refused, type PeerAnswer } from '../../support/testHost'
+import { loadFailure, tapRetry } from '../../support/pageActions'
+import { NETWORK_TOAST, ok, refused, type PeerAnswer } from '../../support/testHost'
 import { openUserScreen, PATHS, type Screen } from './profilePage'
 
 const INVITE = catalogue.user.getInviteCode
@@ -63,10 +64,23 @@ describe('invitation screen', () => {
     expect(avatar(page)).toContain('logo')
   })
 
-  it('shows the refusal as a toast', async () => {
-    const page = await openInvite(refused('请先登录'))
-    expect(page.host.lastToast()).toBe('请先登录')
-    expect(qrPicture(page)).toBeNull()
+  it.each<[string, PeerAnswer, string[]]>([
+    ['a refusal, shown as a toast', refused('请先登录'), ['请先登录']],
+    ['no answer', { transportError: 'offline' }, [NETWORK_TOAST]],
+    ['a card that is a text', ok('x'), []],
+    ['no card', ok(null), []],
+    ['a card without its code', ok({ head_img: RECORD.head_img }), []],
+  ])('after %s shows no empty card but the failure state, whose retry shows the card', async (_case, answer, toasts) => {
+    const page = await openInvite(answer)
+    expect(page.host.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(loadFailure(page.top())?.textContent).toContain('加载失败')
+    expect(page.text()).not.toContain('邀请码：')
+    expect(page.text()).not.toContain('微信好友')
+    page.host.answer(INVITE, ok(RECORD))
+    await tapRetry(page.top())
+    expect(loadFailure(page.top())).toBeNull()
+    expect(qrPicture(page)!.getAttribute('src')).toBe(RECORD.qrcode)
+    expect(page.text()).toContain('邀请码：79897137')
   })
 
   it('opens the save sheet after a touch held for 500 ms, vibrating 100 ms', async () => {
