@@ -4,8 +4,9 @@ import type { EditorReport } from '@/components/PaymentPassword/editorFlow'
 import { catalogue } from '@/common/catalogue'
 import { toast } from '@/common/feedback'
 import { navigateBack } from '@/common/navigation'
-import { isOk, post, type Envelope } from '@/common/request'
+import { isOk, post } from '@/common/request'
 import { askServer } from '@/common/serverCall'
+import { useLoadState } from '@/common/useLoadState'
 
 /** What the page calls on the password editor. */
 export interface PasswordEditorHandle {
@@ -28,17 +29,18 @@ export function useSetOrChangePayPassword(editor: Ref<PasswordEditorHandle | nul
   const later = useDelayedSteps()
   let currentPassword = ''
 
-  async function start(): Promise<void> {
-    let answer: Envelope
-    try {
-      answer = await post(catalogue.user.postUserCheck_pay_password)
-    } catch {
-      // No answer: the editor never opens and the system back leaves the empty screen.
-      return
-    }
-    mode.value = isOk(answer) ? CHANGE_MODE : SET_MODE
-    await nextTick()
-    editor.value?.modalFun('show')
+  // Any answer tells (code 1: a password exists); without one the screen cannot know, so it
+  // offers neither mode but a retry.
+  const passwordCheck = useLoadState(
+    async () => (isOk(await post(catalogue.user.postUserCheck_pay_password)) ? CHANGE_MODE : SET_MODE),
+    (found) => {
+      mode.value = found
+      void nextTick(() => editor.value?.modalFun('show'))
+    },
+  )
+
+  function start(): Promise<void> {
+    return passwordCheck.load()
   }
 
   async function sendPassword(path: string, params: Record<string, string>): Promise<void> {
@@ -70,5 +72,5 @@ export function useSetOrChangePayPassword(editor: Ref<PasswordEditorHandle | nul
     navigateBack()
   }
 
-  return { mode, start, onSubmit, onCancel }
+  return { mode, checkState: passwordCheck.state, start, onSubmit, onCancel }
 }

@@ -3,7 +3,8 @@ import { catalogue } from '@/common/catalogue'
 import { navigateTo } from '@/common/navigation'
 import PaymentPasswordSheet from '@/components/PaymentPassword/PaymentPasswordSheet.vue'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
-import { ok, refused, type PeerAnswer } from '../../support/testHost'
+import { loadFailure, tapRetry } from '../../support/pageActions'
+import { NETWORK_TOAST, ok, refused, type PeerAnswer } from '../../support/testHost'
 import { PATHS, signIn, tap, testHost, texts, toastTitles, typeDigits } from './fixtures'
 
 const CHECK = catalogue.user.postUserCheck_pay_password
@@ -11,6 +12,7 @@ const SET = catalogue.money.set_pay_password
 const OLD = catalogue.money.postUserUpdate_old_password
 const UPDATE = catalogue.money.postUserUpdate_pay_password
 const SETTINGS = '/pages/user/setting'
+const LOGIN = '/pages/login/login/login'
 
 function editorTitle(app: MountedApp): string {
   return texts(app.top(), '.password-editor__title')[0] ?? ''
@@ -117,10 +119,40 @@ describe('the payment-password screen', () => {
     expect(testHost().sent(SET)).toEqual([])
   })
 
-  it('a lost check leaves the screen empty', async () => {
-    const app = await openPayPassword({ transportError: 'offline' })
+  it('while the check is out, shows a loading cover and a way back, and no editor', async () => {
+    const app = await openPayPassword({ hang: true })
+    expect(app.top().querySelector('.loading-cover')).not.toBeNull()
     expect(editorTitle(app)).toBe('')
-    expect(app.topPath()).toBe(PATHS.changePayPassword)
+    expect(loadFailure(app.top())).toBeNull()
+    await tap(app, '返回')
+    expect(app.stackPaths()).toEqual([SETTINGS])
+  })
+
+  it.each<[string, PeerAnswer, string]>([
+    ['a lost check', { transportError: 'offline' }, NETWORK_TOAST],
+    ['a failed status', { status: 500 }, '服务器错误'],
+    ['an answer that is no envelope', { envelope: '<html>502</html>' }, '服务器错误'],
+  ])('after %s offers no mode but a failure state, whose retry opens the mode the server tells', async (_name, check, toast) => {
+    const app = await openPayPassword(check)
+    expect(toastTitles(testHost())).toEqual([toast])
+    expect(app.top().querySelector('.loading-cover')).toBeNull()
+    expect(loadFailure(app.top())?.textContent).toContain('无法确认您是否已有支付密码')
+    expect(editorTitle(app)).toBe('')
+    expect(app.top().textContent).not.toContain('设置支付密码')
+    testHost().answer(CHECK, ok(null, '已设置'))
+    await tapRetry(app.top())
+    expect(loadFailure(app.top())).toBeNull()
+    expect(editorTitle(app)).toBe('修改支付密码')
+    expect(testHost().sent(CHECK)).toHaveLength(2)
+  })
+
+  it('after an expired session the login page opens over the failure state, never over an editor', async () => {
+    const app = await openPayPassword(refused('登录已过期', -201))
+    expect(loadFailure(app.top())).not.toBeNull()
+    expect(editorTitle(app)).toBe('')
+    vi.advanceTimersByTime(500)
+    await settle()
+    expect(app.topPath()).toBe(LOGIN)
   })
 
   it('from the withdrawal screen, success returns there and 确认提现 now opens the sheet', async () => {
