@@ -4,7 +4,7 @@
  * user can read (never silent placeholder data); once the fault is gone, a retry shows what the
  * page shows without the fault. Several phones share one server and run side by side.
  */
-import path from 'node:path'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
 import type { RunningServer } from '../server/src/app'
@@ -391,7 +391,7 @@ describe.concurrent('the fault matrix in Chromium', () => {
         }
         if (!(await until(async () => !(await phone.covered())))) problems.push('a cover is left')
         if (phone.errors.length) problems.push(`uncaught: ${phone.errors.join('; ')}`)
-        if (fault === 'transport') await phone.page.screenshot({ path: path.join(SCREENSHOT_DIR, `faults-${nameOf(route.path).replaceAll('/', '-')}.png`) })
+        if (fault === 'transport') await phone.page.screenshot({ path: join(SCREENSHOT_DIR, `faults-${nameOf(route.path).replaceAll('/', '-')}.png`) })
         expect(problems, `under ${FAULTS[fault]}: ${problems.join(' | ')}`).toEqual([])
 
         // The fault is gone: a signed-out user signs in again and comes back, any other taps retry.
