@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 90000,
     hookTimeout: 90000,
     fileParallelism: false,
+    // The fault matrix runs its cases side by side, one phone each.
+    maxConcurrency: 8,
   },
 })

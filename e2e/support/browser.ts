@@ -46,21 +46,23 @@ export interface PhoneOptions {
   serviceWorkers?: 'allow' | 'block'
 }
 
+const LAUNCH = {
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+}
+
+const PHONE = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+}
+
 export async function openPhone(url: string, { serviceWorkers = 'allow' }: PhoneOptions = {}): Promise<PhoneBrowser> {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'cyg-chromium-'))
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
-    serviceWorkers,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-  })
+  const context = await chromium.launchPersistentContext(userDataDir, { executablePath: chromiumPath(), ...LAUNCH, ...PHONE, serviceWorkers })
   const page = context.pages()[0] ?? (await context.newPage())
   await page.goto(url)
   mkdirSync(SCREENSHOT_DIR, { recursive: true })
@@ -87,5 +89,23 @@ export async function openPhone(url: string, { serviceWorkers = 'allow' }: Phone
       await context.close()
       rmSync(userDataDir, { recursive: true, force: true })
     },
+  }
+}
+
+/** One Chromium for several phones side by side, each in its own context (storage, routes). */
+export interface PhoneSet {
+  newPhone(): Promise<{ context: BrowserContext; page: Page }>
+  close(): Promise<void>
+}
+
+export async function launchPhones(): Promise<PhoneSet> {
+  const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), ...LAUNCH })
+  mkdirSync(SCREENSHOT_DIR, { recursive: true })
+  return {
+    async newPhone() {
+      const context = await browser.newContext(PHONE)
+      return { context, page: await context.newPage() }
+    },
+    close: () => browser.close(),
   }
 }

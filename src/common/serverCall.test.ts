@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { useHost } from '@/host'
 import type { PeerAnswer, TestHost } from '../../tests/support/testHost'
-import { askServer, serverData, type ServerCallOptions } from './serverCall'
+import { hasFields } from './dataShape'
+import { askServer, checkedData, serverData, type ServerCallOptions } from './serverCall'
 
 const PATH = 'v1/probe'
 const accepted: PeerAnswer = { envelope: { code: 1, msg: '成功', data: { n: 7 } } }
@@ -69,5 +70,21 @@ describe('serverData', () => {
   ])('gives the data of %s', async (_case, answer, data) => {
     host(answer)
     expect(await serverData(PATH)).toEqual(data)
+  })
+})
+
+describe('checkedData', () => {
+  const holdsN = (data: unknown): data is { n: number } => hasFields(data, 'n')
+
+  it.each<[string, PeerAnswer, { n: number } | undefined]>([
+    ['an accepted answer of the shape', accepted, { n: 7 }],
+    ['an accepted answer whose data is a text', { envelope: { code: 1, msg: '', data: 'x' } }, undefined],
+    ['an accepted answer without data', { envelope: { code: 1, msg: '', data: null } }, undefined],
+    ['an accepted answer without the field', { envelope: { code: 1, msg: '', data: { m: 1 } } }, undefined],
+    ['a refusal', refused, undefined],
+    ['no answer', lost, undefined],
+  ])('gives the data of %s only when it has the shape', async (_case, answer, data) => {
+    host(answer)
+    expect(await checkedData(holdsN, PATH)).toEqual(data)
   })
 })

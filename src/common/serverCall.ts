@@ -45,3 +45,14 @@ export async function serverData<T>(endpoint: string, params?: Params | null, op
   const answer = await askServer<T>(endpoint, params, options)
   return answer && isOk(answer) ? answer.data : undefined
 }
+
+/** The data of an accepted answer when it has the shape the screen reads; undefined otherwise. */
+export async function checkedData<T>(
+  isShape: (data: unknown) => data is T,
+  endpoint: string,
+  params?: Params | null,
+  options?: ServerCallOptions,
+): Promise<T | undefined> {
+  const data = await serverData<unknown>(endpoint, params, options)
+  return isShape(data) ? data : undefined
+}

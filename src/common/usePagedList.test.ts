@@ -68,6 +68,28 @@ describe('paged list', () => {
     expect(list.status.value).toBe('noMore')
   })
 
+  it.each<[string, Answer]>([
+    ['no answer', new Error('down')],
+    ['a refusal', { code: 0, msg: '稍后再试', data: null }],
+    ['data that is a text', { code: 1, msg: '', data: 'x' }],
+    ['no data', { code: 1, msg: '', data: null }],
+    ['a page without its items', { code: 1, msg: '', data: { total: 3 } }],
+  ])('a first page that brings %s fails, shows nothing and is asked again; a later one keeps what is shown', async (_case, answer) => {
+    const { list, pages } = scripted([answer, page(range(0, 15), 20), answer, page(range(15, 5), 20)])
+    await list.load()
+    expect([list.failed.value, list.items.value, list.status.value, list.loading.value]).toEqual([true, [], 'more', false])
+    const again = list.load()
+    expect(list.failed.value).toBe(false)
+    await again
+    expect([list.failed.value, list.items.value.length]).toEqual([false, 15])
+    await list.load()
+    // The footer offers its retry; the rows stay.
+    expect([list.failed.value, list.items.value.length, list.status.value]).toEqual([true, 15, 'more'])
+    await list.load()
+    expect(pages).toEqual([1, 1, 2, 2])
+    expect([list.failed.value, list.items.value.length, list.status.value]).toEqual([false, 20, 'noMore'])
+  })
+
   it('ends by a short page for the lists without total', async () => {
     const { list, pages } = scripted([{ code: 1, msg: '', data: { data: range(0, 10) } }, { code: 1, msg: '', data: { data: [] } }], {
       pageSize: 10,

@@ -4,6 +4,7 @@
  * a refresh starts afresh and drops the late answer of any older request.
  */
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
+import { isListPage } from './dataShape'
 import { useContentEndInView } from './lifecycle'
 import { isOk, type Envelope } from './request'
 
@@ -15,8 +16,8 @@ export interface PagedListOptions<T> {
   fetchPage(page: number, size: number): Promise<Envelope<unknown>>
   /** "total": the list ends once it holds `data.total` items; "shortPage": a page shorter than the size ends it. */
   endBy: 'total' | 'shortPage'
-  /** Where the page's items and total sit in `data` (default: `data.data` and `data.total`). */
-  extract?(data: unknown): { items: T[]; total?: number }
+  /** Where the page's items and total sit in `data` (default: `data.data` and `data.total`); undefined when `data` is no page. */
+  extract?(data: unknown): { items: T[]; total?: number } | undefined
   /** Empty the shown list when a refresh starts (the item lists) or keep it until page 1 arrives. */
   clearOnRefresh?: boolean
   /** Runs after every answer or failure of the current request (ends the pull-down animation). */
@@ -39,9 +40,9 @@ export interface PagedList<T> {
   refresh(): Promise<void>
 }
 
-function defaultExtract<T>(data: unknown): { items: T[]; total?: number } {
-  const page = (data ?? {}) as { data?: unknown; total?: unknown }
-  return { items: Array.isArray(page.data) ? (page.data as T[]) : [], total: Number(page.total) || 0 }
+function defaultExtract<T>(data: unknown): { items: T[]; total?: number } | undefined {
+  if (!isListPage(data)) return undefined
+  return { items: data.data as T[], total: Number(data.total) || 0 }
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -75,12 +76,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       const answer = await options.fetchPage(requested, options.pageSize)
       if (mine !== generation) return
       loading.value = false
-      if (!isOk(answer)) {
+      const pageData = isOk(answer) ? extract(answer.data) : undefined
+      if (!pageData) {
         status.value = 'more'
         failed.value = true
         refusal.value = String(answer.msg ?? '')
       } else {
-        const { items: received, total } = extract(answer.data)
+        const { items: received, total } = pageData
         const list = requested === 1 ? received : [...items.value, ...received]
         items.value = list
         const ended = options.endBy === 'total' ? list.length >= (total ?? 0) : received.length < options.pageSize

@@ -74,3 +74,13 @@ export async function click(el: Element | null | undefined): Promise<void> {
 export function texts(root: ParentNode, selector: string): string[] {
   return [...root.querySelectorAll(selector)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim() ?? '')
 }
+
+/** The failure state of what could not be loaded, if one is shown under `root`. */
+export function loadFailure(root: ParentNode): HTMLElement | null {
+  return root.querySelector<HTMLElement>('.load-failure')
+}
+
+/** Taps the retry of the failure state under `root`. */
+export async function tapRetry(root: ParentNode): Promise<void> {
+  await click([...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === '点击重试'))
+}

@@ -5,7 +5,10 @@ import { createGuard, GUARD_MS } from '@/common/guard'
 import { toast } from '@/common/feedback'
 import { onPageLoad } from '@/common/lifecycle'
 import { navigateBack } from '@/common/navigation'
+import { hasFields } from '@/common/dataShape'
 import { isOk, post } from '@/common/request'
+import { checkedData } from '@/common/serverCall'
+import { useLoadState } from '@/common/useLoadState'
 import { useDelayedSteps } from '@/screens/account/accountForm'
 import { firstAddressProblem } from './addressChecks'
 import { isDefaultAddress, regionText } from './addressText'
@@ -51,15 +54,18 @@ export function useAddressForm() {
     form.isDefault = isDefaultAddress(record) ? 1 : 0
   }
 
-  async function loadAddress(id: string): Promise<void> {
-    try {
-      const answer = await post<AddressRecord>(catalogue.user.get_oneAddress, { address_id: id })
-      if (isOk(answer) && answer.data) fill(answer.data)
-      else toast(String(answer.msg ?? ''))
-    } catch {
-      // The request client has reported what it could; the fields stay empty.
-    }
-  }
+  // An address that could not be had is never shown as an empty form that "保存" would write over it.
+  const editedAddress = useLoadState(
+    () =>
+      checkedData(
+        (data): data is AddressRecord => hasFields(data, 'name', 'mobile'),
+        catalogue.user.get_oneAddress,
+        { address_id: addressId.value },
+        { toastRefusal: true },
+      ),
+    fill,
+  )
+  const loadFailed = computed(() => addressId.value !== '' && editedAddress.state.value === 'failed')
 
   function takeRegion(region: ChosenRegion): void {
     form.province = region.province
@@ -100,8 +106,8 @@ export function useAddressForm() {
 
   onPageLoad((query) => {
     addressId.value = query.aid ?? ''
-    if (addressId.value) void loadAddress(addressId.value)
+    if (addressId.value) void editedAddress.load()
   })
 
-  return { form, defaultOn, regionPickerOpen, saveLocked, takeRegion, save }
+  return { form, defaultOn, regionPickerOpen, saveLocked, loadFailed, retryLoad: editedAddress.load, takeRegion, save }
 }

@@ -1,5 +1,7 @@
-/** The five screens that show one piece of server HTML, and where each gets it. */
+/** The screens that show one piece of server HTML, and where each gets it. */
+import { dropEmptyOfficeParagraphs } from '@/screens/account/agreementContent'
 import { catalogue } from '@/common/catalogue'
+import { hasFields, type DataRecord } from '@/common/dataShape'
 import type { Params } from '@/common/signature'
 
 export interface RichTextScreen {
@@ -10,11 +12,23 @@ export interface RichTextScreen {
   field: 'content' | 'body'
   /** Shown instead of an empty text, where the screen has one. */
   whenEmpty?: string
+  /** Shown until the answer comes, where the screen words it otherwise. */
+  loadingText?: string
+  /** What the HTML needs before it is drawn. */
+  clean?(html: string): string
 }
 
-export type RichTextScreenKey = 'singleRules' | 'generalRules' | 'singleDescription' | 'generalDescription' | 'bannerDetail'
+export type RichTextScreenKey =
+  | 'singleRules'
+  | 'generalRules'
+  | 'singleDescription'
+  | 'generalDescription'
+  | 'bannerDetail'
+  | 'agreement'
+  | 'about'
 
 export const LOADING_TEXT = '加载中...'
+const ABOUT_COLUMN = 6
 
 export const RICH_TEXT_SCREENS: Record<RichTextScreenKey, RichTextScreen> = {
   singleRules: { endpoint: catalogue.operation.get_column, params: () => ({ category_id: 4 }), field: 'content' },
@@ -28,11 +42,26 @@ export const RICH_TEXT_SCREENS: Record<RichTextScreenKey, RichTextScreen> = {
     field: 'content',
     whenEmpty: '暂无相关内容',
   },
+  // Registration opens the user agreement (column 3); the column comes from the query.
+  agreement: {
+    endpoint: catalogue.operation.get_column,
+    params: (q) => ({ category_id: q.type ?? '' }),
+    field: 'content',
+    loadingText: '加载中..',
+    clean: dropEmptyOfficeParagraphs,
+  },
+  about: { endpoint: catalogue.operation.get_column, params: () => ({ category_id: ABOUT_COLUMN }), field: 'content' },
+}
+
+/** Whether an accepted answer's `data` holds the screen's HTML; anything else is a failure. */
+export function holdsRichText(screen: RichTextScreen): (data: unknown) => data is DataRecord {
+  return (data): data is DataRecord => hasFields(data, screen.field)
 }
 
 /** The text shown for an accepted answer's `data`. */
 export function richTextOf(screen: RichTextScreen, data: unknown): string {
   const value = (data as Record<string, unknown> | null | undefined)?.[screen.field]
-  const text = value == null ? '' : String(value)
+  const raw = value == null ? '' : String(value)
+  const text = screen.clean ? screen.clean(raw) : raw
   return text === '' && screen.whenEmpty ? screen.whenEmpty : text
 }

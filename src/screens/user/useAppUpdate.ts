@@ -6,8 +6,8 @@
 import { ref, shallowRef } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { onPageLoad, onPageShow, onPageUnload } from '@/common/lifecycle'
-import { isOk } from '@/common/request'
-import { askServer } from '@/common/serverCall'
+import { isRecord } from '@/common/dataShape'
+import { checkedData } from '@/common/serverCall'
 import { readStorage, removeStorage, STORAGE_KEYS, writeStorage } from '@/common/storage'
 import { useHost, type DownloadTask } from '@/host'
 import {
@@ -33,6 +33,8 @@ export function useAppUpdate() {
   const progress = ref(0)
   const downloading = ref(false)
   const isCurrent = ref(true)
+  /** The check brought no release record: nothing of a release may be shown. */
+  const failed = ref(false)
   const installedVersionCode = ref(runtime.versionCode)
   let download: DownloadTask | null = null
   let installStarted = false
@@ -45,13 +47,17 @@ export function useAppUpdate() {
   async function check(): Promise<void> {
     if (checking) return
     checking = true
+    failed.value = false
     release.value = null
     installedVersionCode.value = runtime.versionCode
-    const answer = await askServer<ReleaseRecord>(catalogue.common.update, { app_ident: 'user' })
+    const record = await checkedData((data): data is ReleaseRecord => isRecord(data), catalogue.common.update, { app_ident: 'user' })
     checking = false
-    if (!answer || !isOk(answer) || !answer.data) return
-    release.value = answer.data
-    const verdict = evaluateRelease(answer.data, installedVersionCode.value)
+    if (!record) {
+      failed.value = true
+      return
+    }
+    release.value = record
+    const verdict = evaluateRelease(record, installedVersionCode.value)
     tip.value = verdict.tip
     if (verdict.kind === 'notFound') return
     if (verdict.kind === 'current') notify('当前是最新版了')
@@ -153,5 +159,5 @@ export function useAppUpdate() {
     notify('更新被取消')
   })
 
-  return { typeText, tip, summary, progress, downloading, isCurrent, check, updateNow }
+  return { typeText, tip, summary, progress, downloading, isCurrent, failed, check, updateNow }
 }

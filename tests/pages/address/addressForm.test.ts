@@ -3,7 +3,8 @@ import { catalogue } from '@/common/catalogue'
 import { AppEvents, off, on } from '@/common/events'
 import { navigateBack, navigateTo } from '@/common/navigation'
 import { openPage, pageUrl, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
-import { ok, refused } from '../../support/testHost'
+import { loadFailure, tapRetry } from '../../support/pageActions'
+import { NETWORK_TOAST, ok, refused, type PeerAnswer } from '../../support/testHost'
 import { address, button, click, PATHS, signIn, tap, testHost, toastTitles } from './fixtures'
 
 const ONE = catalogue.user.get_oneAddress
@@ -102,12 +103,22 @@ describe('the address form', () => {
     expect(defaultSwitch(app).getAttribute('aria-checked')).toBe(String(on))
   })
 
-  it('edit mode with a refused record shows msg and leaves the fields empty', async () => {
-    testHost().answer(ONE, refused('收货地址不存在'))
+  it.each<[string, PeerAnswer, string[]]>([
+    ['a refused record', refused('收货地址不存在'), ['收货地址不存在']],
+    ['no answer', { transportError: 'offline' }, [NETWORK_TOAST]],
+    ['a record that is a text', ok('x'), []],
+    ['no record', ok(null), []],
+  ])('edit mode with %s shows no empty form but the failure state, whose retry fills the form', async (_case, answer, toasts) => {
+    testHost().answer(ONE, answer)
     const app = await openForm('?aid=99')
-    expect(toastTitles()).toEqual(['收货地址不存在'])
-    expect(field(app, '姓名').value).toBe('')
-    expect(regionShown(app)).toBe('请选择省市区')
+    expect(toastTitles()).toEqual(toasts)
+    expect(loadFailure(app.top())?.textContent).toContain('加载失败')
+    expect(app.top().querySelector('.address-form')).toBeNull()
+    testHost().answer(ONE, ok(address(99, { name: '李四', mobile: '13912345678', address: '科技园1栋' })))
+    await tapRetry(app.top())
+    expect(loadFailure(app.top())).toBeNull()
+    expect([field(app, '姓名'), field(app, '手机号码'), field(app, '详细地址')].map((f) => f.value)).toEqual(['李四', '13912345678', '科技园1栋'])
+    expect(testHost().sent(ONE).map((r) => r.params)).toEqual([{ address_id: '99' }, { address_id: '99' }])
   })
 
   it.each<[string, Record<string, string>, boolean, string]>([

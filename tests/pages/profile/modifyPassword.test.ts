@@ -33,6 +33,21 @@ describe('login-password change: the account number', () => {
     expect(page.host.sent(SMS)).toHaveLength(0)
   })
 
+  it.each<[string, PeerAnswer]>([
+    ['a refused profile', refused('no')],
+    ['a failed profile', { transportError: 'request:fail' }],
+    ['a profile that is a text', ok('x')],
+    ['no profile', ok(null)],
+  ])('after %s says the number could not be had and offers a retry that shows it', async (_case, profile) => {
+    const page = await openPasswordChange(profile)
+    expect(page.input('手机号').value).toBe('获取失败')
+    page.host.answer(USER_INFO, ok(userData()))
+    await page.tap('点击重试')
+    expect(page.input('手机号').value).toBe('13800000001')
+    expect(page.text()).not.toContain('点击重试')
+    expect(page.host.sent(USER_INFO).length).toBeGreaterThanOrEqual(2)
+  })
+
   it('sends the code for purpose 2 to the account number, then counts down 61 s', async () => {
     const page = await openPasswordChange()
     page.host.answer(SMS, ok(null, '验证码已发送'))

@@ -1,6 +1,6 @@
 /** Small factories of the sale-zone page tests. */
 import type { SaleItem } from '@/screens/sale/types'
-import { ok } from '../../support/testHost'
+import { NETWORK_TOAST, ok, refused, type PeerAnswer } from '../../support/testHost'
 
 /** Unix seconds of the fake clock's start (see useFakeClock). */
 export const NOW_S = Math.floor(new Date('2026-12-23T10:00:00+08:00').getTime() / 1000)
@@ -41,4 +41,16 @@ export function pagedPeer(total: number) {
   }
 }
 
+/** What a first page may bring instead of a list, and the toasts the request client shows for it. */
+export const LIST_FAILURES: [what: string, answer: PeerAnswer, toasts: string[]][] = [
+  ['no answer', { transportError: 'offline' }, [NETWORK_TOAST]],
+  ['a failed status', { status: 500 }, ['服务器错误']],
+  ['a body that is no envelope', { envelope: '<html>502</html>' }, ['服务器错误']],
+  ['a refusal', refused('稍后再试'), []],
+  ['data that is a text', ok('x'), []],
+  ['no data', ok(null), []],
+  ['a page without its items', ok({ total: 3 }), []],
+]
+
+export { loadFailure, tapRetry } from '../../support/pageActions'
 export { click, pullDown, pullDownRunning, scrollToBottom, signIn, texts } from '../../support/pageActions'

@@ -3,7 +3,8 @@ import { catalogue } from '@/common/catalogue'
 import RichText from '@/components/RichText/RichText.vue'
 import { useHost } from '@/host'
 import { openPage, type MountedApp } from '../../support/mountApp'
-import { ok, refused, type PeerAnswer, type TestHost } from '../../support/testHost'
+import { loadFailure, tapRetry } from '../../support/pageActions'
+import { NETWORK_TOAST, ok, refused, type PeerAnswer, type TestHost } from '../../support/testHost'
 import { signIn } from './fixtures'
 
 function host(): TestHost {
@@ -35,13 +36,35 @@ describe('rich-text screens', () => {
     expect(shownHtml(app)).toBe(shown)
   })
 
-  it.each<[string, PeerAnswer, string | undefined]>([
-    ['a refusal', refused('不存在'), undefined],
-    ['a failed request', { transportError: 'offline' }, '网络连接失败，请检查网络'],
-  ])('keeps 加载中... after %s', async (_name, answer, toast) => {
-    host().answer(catalogue.operation.get_column, answer)
+  it('shows 加载中... while the answer is outstanding', async () => {
+    host().answer(catalogue.operation.get_column, { hang: true })
     const app = await openPage('/pages/generalSales/rules', '/pages/tabbar/mine')
     expect(shownHtml(app)).toBe('加载中...')
+    expect(loadFailure(app.top())).toBeNull()
+  })
+
+  const failures: [string, PeerAnswer, string | undefined][] = [
+    ['a refusal', refused('不存在'), undefined],
+    ['a failed request', { transportError: 'offline' }, NETWORK_TOAST],
+    ['a failed status', { status: 500 }, '服务器错误'],
+    ['data that is a text', ok('x'), undefined],
+    ['no data', ok(null), undefined],
+    ['data without the HTML', ok({ title: '规则' }), undefined],
+  ]
+  it.each(
+    failures.flatMap(([what, answer, toast]) =>
+      [screens[1]!, screens[2]!, screens[5]!].map((screen) => ({ what, answer, toast, ...screen })),
+    ),
+  )('$url after $what shows the failure state, whose retry shows the HTML', async ({ url, endpoint, params, data, shown, answer, toast }) => {
+    host().answer(endpoint, answer)
+    const app = await openPage(url, '/pages/tabbar/mine')
+    expect(loadFailure(app.top())?.textContent).toContain('加载失败')
+    expect(app.top().querySelector('.rich-text')).toBeNull()
     expect(app.host.lastToast()).toBe(toast)
+    app.host.answer(endpoint, ok(data))
+    await tapRetry(app.top())
+    expect(loadFailure(app.top())).toBeNull()
+    expect(shownHtml(app)).toBe(shown)
+    expect(app.host.sent(endpoint).map((r) => r.params)).toEqual([params, params])
   })
 })

@@ -5,7 +5,22 @@ import { navigateBack, navigateTo, navigation } from '@/common/navigation'
 import { useHost } from '@/host'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
 import { NETWORK_TOAST, refused, type TestHost } from '../../support/testHost'
-import { click, items, listPage, NOW_S, pagedPeer, pullDown, pullDownRunning, saleItem, scrollToBottom, signIn, texts } from './fixtures'
+import {
+  click,
+  items,
+  LIST_FAILURES,
+  listPage,
+  loadFailure,
+  NOW_S,
+  pagedPeer,
+  pullDown,
+  pullDownRunning,
+  saleItem,
+  scrollToBottom,
+  signIn,
+  tapRetry,
+  texts,
+} from './fixtures'
 
 const zones = [
   { zone: 'single', page: '/pages/singleSale/allSingleList', list: catalogue.index.getSigleList, title: '单拍区', rules: '/pages/singleSale/rules', userId: { user_id: '9' } },
@@ -126,6 +141,29 @@ describe.each(zones)('the $zone full list', (z) => {
     expect(app.host.sent(z.list).map((r) => r.params.page)).toEqual(['1', '2', '2', '2'])
     expect(app.top().querySelectorAll('.sale-card')).toHaveLength(30)
     expect(app.host.toasts.map((t) => t.title)).toEqual([NETWORK_TOAST])
+  })
+
+  it.each(LIST_FAILURES)('a first page with %s shows the failure state, not the empty state; its retry shows the cards', async (_what, answer, toasts) => {
+    host().answer(z.list, answer)
+    const app = await openList(z.page)
+    expect(loadFailure(app.top())?.textContent).toContain('加载失败')
+    expect(app.top().querySelector('.empty-state')).toBeNull()
+    expect(app.top().querySelector('.loading-cover')).toBeNull()
+    expect(app.host.toasts.map((t) => t.title)).toEqual(toasts)
+    host().answer(z.list, listPage(items(2)))
+    await tapRetry(app.top())
+    expect(loadFailure(app.top())).toBeNull()
+    expect(texts(app.top(), '.sale-card__name')).toEqual(['拍品1', '拍品2'])
+    expect(app.host.sent(z.list).map((r) => r.params.page)).toEqual(['1', '1'])
+  })
+
+  it('a failed later page keeps the cards and shows no failure state', async () => {
+    host().answer(z.list, pagedPeer(40))
+    const app = await openList(z.page)
+    host().answer(z.list, { transportError: 'offline' })
+    await scrollToBottom(app)
+    expect(app.top().querySelectorAll('.sale-card')).toHaveLength(15)
+    expect(loadFailure(app.top())).toBeNull()
   })
 
   it('ends at once with total 0 and shows the empty state', async () => {

@@ -5,7 +5,21 @@ import { navigateTo, navigation, switchTab } from '@/common/navigation'
 import { useHost } from '@/host'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
 import { NETWORK_TOAST, ok, refused } from '../../support/testHost'
-import { click, items, listPage, NOW_S, pullDown, pullDownRunning, saleItem, scrollToBottom, signIn, texts } from './fixtures'
+import {
+  click,
+  items,
+  LIST_FAILURES,
+  listPage,
+  loadFailure,
+  NOW_S,
+  pullDown,
+  pullDownRunning,
+  saleItem,
+  scrollToBottom,
+  signIn,
+  tapRetry,
+  texts,
+} from './fixtures'
 
 const SINGLE = '/pages/tabbar/singleSale'
 const GENERAL = '/pages/tabbar/generalSales'
@@ -177,6 +191,25 @@ describe.each(zones)('the $zone home tab', (z) => {
     vi.advanceTimersByTime(1)
     await settle()
     expect(pullDownRunning(app)).toBe(false)
+  })
+
+  it.each(LIST_FAILURES)('when every first request brings %s, the featured list shows the failure state; its retry loads the whole tab', async (_what, answer, toasts) => {
+    signIn(useHost() as MountedApp['host'])
+    const host = useHost() as MountedApp['host']
+    for (const endpoint of [catalogue.index.get_banners, catalogue.index.priceCate, z.list, catalogue.operation.no_readMsg]) host.answer(endpoint, answer)
+    const app = await openPage(z.tab)
+    expect(loadFailure(app.top())?.textContent).toContain('加载失败')
+    expect(app.top().querySelector('.empty-state')).toBeNull()
+    expect(app.top().querySelector('.zone-home__areas')).toBeNull()
+    expect(app.top().querySelector('[data-test="unread-dot"]')).toBeNull()
+    expect(new Set(app.host.toasts.map((t) => t.title))).toEqual(new Set(toasts))
+    scriptHome(app.host)
+    await tapRetry(app.top())
+    expect(loadFailure(app.top())).toBeNull()
+    expect(texts(app.top(), '.sale-card__name')).toEqual(['拍品1', '拍品2', '拍品3'])
+    expect(texts(app.top(), '.zone-home__area')).toEqual(['百元区', '千元区'])
+    expect(app.top().querySelectorAll('.van-swipe-item img')).toHaveLength(2)
+    expect(app.top().querySelector('[data-test="unread-dot"]')).not.toBeNull()
   })
 
   it('keeps banners and areas on a refusal and reports a failed request', async () => {

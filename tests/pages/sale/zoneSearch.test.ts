@@ -5,7 +5,7 @@ import { STORAGE_KEYS } from '@/common/storage'
 import { useHost } from '@/host'
 import { openPage, settle, type MountedApp } from '../../support/mountApp'
 import type { TestHost } from '../../support/testHost'
-import { click, items, listPage, pagedPeer, scrollToBottom, signIn, texts } from './fixtures'
+import { click, items, LIST_FAILURES, listPage, loadFailure, pagedPeer, scrollToBottom, signIn, tapRetry, texts } from './fixtures'
 
 const zones = [
   {
@@ -144,6 +144,19 @@ describe.each(zones)('the $zone search', (z) => {
 })
 
 describe.each(zones)('the $zone search results', (z) => {
+  it.each(LIST_FAILURES)('a first page with %s shows the failure state, not the empty state; its retry shows the results', async (_what, answer, toasts) => {
+    host().answer(z.endpoint, answer)
+    const app = await openSearch(`${z.results}?keyword=${encodeURIComponent('瓷')}`)
+    expect(loadFailure(app.top())?.textContent).toContain('加载失败')
+    expect(app.top().querySelector('.empty-state')).toBeNull()
+    expect(app.host.toasts.map((t) => t.title)).toEqual(toasts)
+    host().answer(z.endpoint, listPage(items(1)))
+    await tapRetry(app.top())
+    expect(loadFailure(app.top())).toBeNull()
+    expect(texts(app.top(), '.sale-card__name')).toEqual(['拍品1'])
+    expect(app.host.sent(z.endpoint).map((r) => r.params.keyword)).toEqual(['瓷', '瓷'])
+  })
+
   it('asks for items in sale matching the keyword and ends paging after page 3 of total 40', async () => {
     host().answer(z.endpoint, pagedPeer(40))
     const app = await openSearch(`${z.results}?keyword=${encodeURIComponent('瓷')}`)

@@ -60,19 +60,31 @@ describe('the mine tab', () => {
     expect(app.host.lastToast()).toBe('复制成功')
   })
 
-  it.each<[string, PeerAnswer]>([
-    ['before the user data answers', { hang: true }],
-    ['after a refusal', refused('失败')],
-    ['after a failed request', { transportError: 'offline' }],
-  ])('%s: the line shows 暂无 and 复制 asks to try later', async (_name, userInfo) => {
+  it('before the user data answers: the line shows 暂无 and 复制 asks to try later', async () => {
     signIn()
-    scriptServer({ userInfo })
+    scriptServer({ userInfo: { hang: true } })
     const app = await openPage(PATHS.mine)
     expect(header(app).invite).toBe('邀请码暂无复制')
-    expect(toastTitles(app.host)).toEqual('transportError' in userInfo ? [NETWORK_TOAST] : [])
     await tap(app, '复制')
     expect(app.host.clipboard).toEqual([])
     expect(app.host.lastToast()).toBe('未获取到邀请码,请稍后重试')
+  })
+
+  it.each<[string, PeerAnswer, string[]]>([
+    ['a refusal', refused('失败'), []],
+    ['a failed request', { transportError: 'offline' }, [NETWORK_TOAST]],
+    ['user data that is a text', ok('x'), []],
+    ['no user data', ok(null), []],
+  ])('after %s the line says the code could not be had, and its retry shows the code', async (_name, userInfo, toasts) => {
+    signIn()
+    scriptServer({ userInfo })
+    const app = await openPage(PATHS.mine)
+    expect(header(app).invite).toBe('邀请码加载失败点击重试')
+    expect(toastTitles(app.host)).toEqual(toasts)
+    scriptServer()
+    await tap(app, '点击重试')
+    expect(header(app).invite).toBe('邀请码13800000000复制')
+    expect(app.host.sent(USER_INFO)).toHaveLength(2)
   })
 
   it.each([
@@ -116,6 +128,20 @@ describe('the mine tab', () => {
       expect(popupOpen(app)).toBe(false)
       expect(app.host.dialled).toEqual(dialled)
       expect(app.host.lastToast()).toBe(toast)
+    })
+
+    it('opened without a service number, asks for it again and dials the number that comes', async () => {
+      scriptServer({ operation: { transportError: 'offline' } })
+      const app = await openPage(PATHS.mine)
+      scriptServer()
+      await click(app.top().querySelector('[data-row="contact"]'))
+      expect(app.host.sent(OPERATION)).toHaveLength(2)
+      expect(app.top().querySelector('.service-call__phone')?.textContent).toBe(SERVICE_PHONE)
+      await tap(app, '确认')
+      expect(app.host.dialled).toEqual([SERVICE_PHONE])
+      // Known now: opening it again asks nothing.
+      await click(app.top().querySelector('[data-row="contact"]'))
+      expect(app.host.sent(OPERATION)).toHaveLength(2)
     })
 
     it('a failed getOperation says so at once', async () => {

@@ -5,7 +5,8 @@ import { STORAGE_KEYS } from '@/common/storage'
 import type { ReleaseRecord } from '@/screens/user/updateRules'
 import type { DownloadTask } from '@/host'
 import { openPage, settle, type MountedApp } from '../../support/mountApp'
-import { ok, refused, type PeerAnswer, type TestHost } from '../../support/testHost'
+import { loadFailure, tapRetry } from '../../support/pageActions'
+import { NETWORK_TOAST, ok, refused, type PeerAnswer, type TestHost } from '../../support/testHost'
 import { buttonTexts, PATHS, signIn, tap, testHost, toastTitles } from './fixtures'
 
 const UPDATE = catalogue.common.update
@@ -95,11 +96,29 @@ describe('the update screen', () => {
   it.each<[string, PeerAnswer, ReturnType<typeof shown>]>([
     ['a release type of 7', ok(release({ type: 7 })), { title: '澄溪雅集 | 未知', tip: '发现新版本', summary: '新增拍品提醒', buttons: ['立即更新'], progress: undefined }],
     ['an empty version_name', ok(release({ version_name: '', type: 3 })), { title: '澄溪雅集 | 未知', tip: '未找到发行版本', summary: '无', buttons: ['检查更新'], progress: undefined }],
-    ['a refusal', refused('暂无发行版本'), { title: '澄溪雅集 | 未知', tip: '', summary: '无', buttons: ['检查更新'], progress: undefined }],
   ])('with %s', async (_name, answer, expected) => {
     const app = await openUpdate(answer)
     expect(shown(app)).toEqual(expected)
     expect(app.host.toasts).toEqual([])
+  })
+
+  it.each<[string, PeerAnswer, string[]]>([
+    ['a refusal', refused('暂无发行版本'), []],
+    ['no answer', { transportError: 'offline' }, [NETWORK_TOAST]],
+    ['a failed status', { status: 500 }, ['服务器错误']],
+    ['a record that is a text', ok('x'), []],
+    ['no record', ok(null), []],
+  ])('after %s shows no release type or summary but the failure state, whose retry checks again', async (_name, answer, toasts) => {
+    const app = await openUpdate(answer)
+    const empty = { title: undefined, tip: undefined, summary: undefined, buttons: [], progress: undefined }
+    expect(shown(app)).toEqual(empty)
+    expect(loadFailure(app.top())?.textContent).toContain('检查更新失败')
+    expect(app.top().querySelector('.update__logo')).not.toBeNull()
+    expect(app.host.toasts.map((t) => t.title)).toEqual(toasts)
+    testHost().answer(UPDATE, ok(release({ type: 3 })))
+    await tapRetry(app.top())
+    expect(loadFailure(app.top())).toBeNull()
+    expect(shown(app)).toEqual({ title: '澄溪雅集 | 公测版', tip: '发现新版本', summary: '新增拍品提醒', buttons: ['立即更新'], progress: undefined })
   })
 
   it('the installed version is current: says so for 3000 ms, and 检查更新 asks again', async () => {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '@/common/catalogue'
 import { navigateBack } from '@/common/navigation'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
-import { NETWORK_TOAST, ok, refused } from '../../support/testHost'
+import { loadFailure, tapRetry } from '../../support/pageActions'
+import { NETWORK_TOAST, ok, refused, type PeerAnswer } from '../../support/testHost'
 import { PATHS, signIn, tap, testHost, texts, toastTitles } from './fixtures'
 
 const FETCH = catalogue.money.get_withdraw_account
@@ -182,11 +183,22 @@ describe.each(SCREENS)('the $kind binding screen', (screen) => {
     expect(testHost().loadingShown).toBe(false)
   })
 
-  it('a lost fetch lifts any loading indicator and says the network failed', async () => {
-    testHost().answer(FETCH, { transportError: 'offline' })
+  it.each<[string, PeerAnswer, string[]]>([
+    ['a lost fetch', { transportError: 'offline' }, [NETWORK_TOAST]],
+    ['an account that is a text', ok('x'), []],
+    ['no account', ok(null), []],
+  ])('%s lifts any loading indicator and shows no form to bind but the failure state, whose retry shows the form', async (_name, answer, toasts) => {
+    testHost().answer(FETCH, answer)
     const app = await openBinding(screen)
     expect(testHost().loadingShown).toBe(false)
-    expect(testHost().lastToast()).toBe(NETWORK_TOAST)
+    expect(toastTitles(testHost())).toEqual(toasts)
+    expect(loadFailure(app.top())?.textContent).toContain('加载失败')
+    expect(hasDone(app)).toBe(false)
+    expect(app.top().querySelector('.account-bind__name')).toBeNull()
+    testHost().answer(FETCH, refused('暂未绑定'))
+    await tapRetry(app.top())
+    expect(loadFailure(app.top())).toBeNull()
     expect(hasDone(app)).toBe(true)
+    expect(nameField(app).value).toBe('')
   })
 })

@@ -1,0 +1,41 @@
+/**
+ * The first load of what a screen shows: "loading" until it has what it needs, "failed" when it
+ * could not get it (no answer, a refusal or data of another shape), so that the screen shows a
+ * failure state with a retry instead of placeholders. Only the latest load's data is shown: a
+ * retry's answer is never overwritten by the late answer of the load before it.
+ */
+import { ref, type Ref } from 'vue'
+
+export type LoadState = 'loading' | 'ready' | 'failed'
+
+export interface LoadStateHandle {
+  state: Ref<LoadState>
+  /** Runs the load; the state follows its verdict. */
+  load(): Promise<void>
+}
+
+/** `fetch` resolves the data to show, or undefined when it could not get it; `show` takes it. */
+export function useLoadState<T>(fetch: () => Promise<T | undefined>, show: (data: T) => void): LoadStateHandle {
+  const state = ref<LoadState>('loading')
+  let generation = 0
+
+  async function load(): Promise<void> {
+    const mine = ++generation
+    state.value = 'loading'
+    let data: T | undefined
+    try {
+      data = await fetch()
+    } catch {
+      // The request client has told the user; the screen shows what it could not load.
+    }
+    if (mine !== generation) return
+    if (data === undefined) {
+      state.value = 'failed'
+      return
+    }
+    show(data)
+    state.value = 'ready'
+  }
+
+  return { state, load }
+}
