@@ -105,22 +105,7 @@ const MATRIX: readonly MatrixRoute[] = [
  * leave them without data they still show no failure state. Their cases of those faults are
  * expected to fail (it.fails) and tell when that work has landed; then this list goes.
  */
-const AWAITING_FAILURE_STATES: ReadonlySet<PagePath> = new Set([
-  PAGES.messageTab,
-  PAGES.depositCheckout,
-  PAGES.orderCheckout,
-  PAGES.auctionDetail,
-  PAGES.offerDetail,
-  PAGES.profile,
-  PAGES.addressList,
-  PAGES.wallet,
-  PAGES.ledger,
-  PAGES.withdraw,
-  PAGES.orderList,
-  PAGES.logistics,
-  PAGES.orderDetail,
-  PAGES.orderConfirmation,
-])
+const AWAITING_FAILURE_STATES: ReadonlySet<PagePath> = new Set([])
 
 /** Polls until `check` holds or the time is up; tells which. (Concurrent tests take no global expect.) */
 async function until(check: () => boolean | Promise<boolean>, timeoutMs = WAIT_MS): Promise<boolean> {

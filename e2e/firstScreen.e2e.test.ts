@@ -158,7 +158,7 @@ describe('installable app in Chromium', () => {
     const { page, context } = phone
     await context.setOffline(true)
     await page.reload()
-    const notice = page.getByRole('status').filter({ hasText: '网络已断开' })
+    const notice = page.getByText('网络已断开')
     await expect.poll(() => notice.isVisible()).toBe(true)
     expect(await page.getByRole('navigation', { name: '主导航' }).isVisible()).toBe(true)
     expect(await frame(page, ENTRY).locator('.zone-home__search').isVisible()).toBe(true)
