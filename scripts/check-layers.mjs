@@ -27,9 +27,9 @@ function* sourceFiles(dir) {
 
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
 
-function target(from, spec) {
-  if (spec.startsWith('@/')) return join(src, spec.slice(2))
-  if (spec.startsWith('.')) return resolve(dirname(from), spec)
+function target(from, specifier) {
+  if (specifier.startsWith('@/')) return join(src, specifier.slice(2))
+  if (specifier.startsWith('.')) return resolve(dirname(from), specifier)
   return null
 }
 
@@ -39,11 +39,11 @@ export function findViolations() {
     const text = readFileSync(file, 'utf8')
     const from = layerOf(file)
     for (const match of text.matchAll(IMPORT)) {
-      const spec = match[1] ?? match[2]
-      const to = target(file, spec)
+      const specifier = match[1] ?? match[2]
+      const to = target(file, specifier)
       if (!to || !to.startsWith(src + sep)) continue
       const toLayer = layerOf(to)
-      const where = `${relative(root, file)} → ${spec}`
+      const where = `${relative(root, file)} → ${specifier}`
       if (!(from in RANK) || !(toLayer in RANK)) {
         found.push(`${where} (outside the layers)`)
       } else if (from === 'pages' && toLayer === 'pages') {
