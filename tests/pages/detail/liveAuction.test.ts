@@ -298,6 +298,8 @@ describe('a first load that fails', () => {
   it.each([
     { answer: { transportError: 'timeout' }, text: '加载失败' },
     { answer: refused('拍品不存在'), text: '拍品不存在' },
+    { answer: ok('x'), text: '加载失败' },
+    { answer: ok(null), text: '加载失败' },
   ])('shows "$text" with a retry instead of placeholder figures, and the item after the retry', async ({ answer, text }) => {
     signIn(host())
     host().answer(catalogue.single.singleDetail, answer)
