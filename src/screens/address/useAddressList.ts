@@ -30,13 +30,15 @@ export function useAddressList() {
       const answer = await post<AddressRecord[]>(catalogue.user.get_address_list)
       // A reload may overtake an earlier request; only the latest answer counts.
       if (load !== latestLoad) return
-      if (isOk(answer)) {
-        addresses.value = Array.isArray(answer.data) ? answer.data : []
+      // An accepted answer that holds no list is as much a failure as a refusal.
+      const list = isOk(answer) && Array.isArray(answer.data) ? answer.data : undefined
+      if (list) {
+        addresses.value = list
         loadFailure.value = ''
       } else if (addresses.value.length) {
-        toast(String(answer.msg ?? ''))
+        if (!isOk(answer)) toast(String(answer.msg ?? ''))
       } else {
-        loadFailure.value = String(answer.msg || '加载失败')
+        loadFailure.value = isOk(answer) ? '加载失败' : String(answer.msg || '加载失败')
       }
     } catch {
       // The request client has told the user; cards already shown stay.

@@ -12,6 +12,7 @@ import { createGuard, GUARD_MS } from '@/common/guard'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/common/lifecycle'
 import { navigateToOrSignIn } from '@/common/navigation'
 import { isOk } from '@/common/request'
+import { isRecord } from '@/common/dataShape'
 import { askServer, serverData } from '@/common/serverCall'
 import { serverNow } from '@/common/serverClock'
 import type { Params } from '@/common/signature'
@@ -107,10 +108,11 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
 
   async function loadItem(): Promise<void> {
     const answer = await askServer<DetailItem>(zone.itemEndpoint, { id: itemId.value, user_id: currentUserId() })
-    const data = answer && isOk(answer) ? answer.data : undefined
+    // An accepted answer without an item object is as much a failure as none.
+    const data = answer && isOk(answer) && isRecord(answer.data) ? (answer.data as DetailItem) : undefined
     if (!data) {
       // Without a first item there is nothing true to show: no placeholder figures, a retry instead.
-      if (!item.value) loadFailure.value = answer ? String(answer.msg || LOAD_FAILED_TEXT) : LOAD_FAILED_TEXT
+      if (!item.value) loadFailure.value = answer && !isOk(answer) ? String(answer.msg || LOAD_FAILED_TEXT) : LOAD_FAILED_TEXT
       return
     }
     loadFailure.value = null

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { onPageLoad } from '@/common/lifecycle'
+import { isRecord } from '@/common/dataShape'
 import { isOk, post } from '@/common/request'
 import { trackingFrom, type TrackEntry } from './logisticsRules'
 
@@ -18,7 +19,10 @@ export function useLogistics() {
     failure.value = ''
     try {
       const answer = await post(catalogue.orders.getOrderLogistics, { order_sn: orderSn.value })
-      if (isOk(answer)) {
+      if (isOk(answer) && !isRecord(answer.data)) {
+        // An accepted answer without a track object is no track: a failure, not an empty one.
+        failure.value = '加载失败'
+      } else if (isOk(answer)) {
         const tracking = trackingFrom(answer.data)
         expressNo.value = tracking.expressNo
         entries.value = tracking.entries

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { AppEvents, emit } from '@/common/events'
 import { toast } from '@/common/feedback'
+import { isRecord } from '@/common/dataShape'
 import { isOk } from '@/common/request'
 import { onPageLoad } from '@/common/lifecycle'
 import { serverNow } from '@/common/serverClock'
@@ -27,14 +28,15 @@ export function useOrderDetail() {
   async function loadOrder(): Promise<void> {
     try {
       const answer = await fetchOrderDetail(orderSn.value, orderType.value)
-      if (isOk(answer)) {
-        order.value = answer.data ?? {}
+      // An accepted answer without an order object is as much a failure as a refusal.
+      if (isOk(answer) && isRecord(answer.data)) {
+        order.value = answer.data as OrderRecord
         loaded.value = true
         failure.value = ''
       } else if (loaded.value) {
-        toast(answer.msg)
+        if (!isOk(answer)) toast(answer.msg)
       } else {
-        failure.value = answer.msg || '加载失败'
+        failure.value = isOk(answer) ? '加载失败' : answer.msg || '加载失败'
       }
     } catch {
       // The request client has told the user; an order already shown stays.

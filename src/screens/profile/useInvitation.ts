@@ -2,6 +2,7 @@
 import { ref, shallowRef } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
+import { isRecord } from '@/common/dataShape'
 import { isOk, post } from '@/common/request'
 import { useHost } from '@/host'
 import { invitationShare, type InviteRecord, type ShareTarget } from './shareTargets'
@@ -21,9 +22,11 @@ export function useInvitation() {
     loadFailed.value = false
     try {
       const answer = await post<InviteRecord>(catalogue.user.getInviteCode)
-      if (isOk(answer)) record.value = answer.data ?? {}
-      else toast(answer.msg)
-      loadFailed.value = !isOk(answer)
+      // An accepted answer without a card object is no card: the card offers to ask again.
+      const shaped = isOk(answer) && isRecord(answer.data)
+      if (shaped) record.value = answer.data as InviteRecord
+      else if (!isOk(answer)) toast(answer.msg)
+      loadFailed.value = !shaped
     } catch {
       loadFailed.value = true
     }

@@ -11,6 +11,7 @@ import { createGuard, GUARD_MS } from '@/common/guard'
 import { toast } from '@/common/feedback'
 import { navigateBack, navigateTo } from '@/common/navigation'
 import { choosePictures } from '@/common/pictures'
+import { isRecord } from '@/common/dataShape'
 import { get, isOk } from '@/common/request'
 import { askServer } from '@/common/serverCall'
 import type { ParamValue } from '@/common/signature'
@@ -54,7 +55,7 @@ export function useProfile() {
     loadFailed.value = false
     try {
       const answer = await get<UserData>(catalogue.user.get_user_info)
-      if (!isOk(answer) || !answer.data) {
+      if (!isOk(answer) || !isRecord(answer.data)) {
         loadFailed.value = true
         return
       }

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { toast } from '@/common/feedback'
+import { hasFields } from '@/common/dataShape'
 import { isOk, post } from '@/common/request'
 import { currentUserId } from '@/common/storage'
 import type { Money } from './walletRules'
@@ -17,9 +18,11 @@ export function useWalletBalance(initial: Money) {
   async function loadBalance(): Promise<void> {
     try {
       const answer = await post<WalletUserData>(catalogue.user.get_user_info, { user_id: currentUserId() })
-      balanceFailed.value = !isOk(answer)
-      if (isOk(answer)) balance.value = answer.data?.user_money
-      else toast(answer.msg)
+      // An accepted answer without a balance is no balance either.
+      const shaped = isOk(answer) && hasFields(answer.data, 'user_money')
+      balanceFailed.value = !shaped
+      if (shaped) balance.value = (answer.data as WalletUserData).user_money
+      else if (!isOk(answer)) toast(answer.msg)
     } catch {
       balanceFailed.value = true
     }

@@ -83,6 +83,8 @@ describe('the address list', () => {
     ['a refused request', refused('请先登录'), [], '请先登录'],
     ['no answer', { transportError: 'timeout' }, ['网络连接失败，请检查网络'], '加载失败'],
     ['a server error', { status: 500, errMsg: 'Internal Server Error' }, ['服务器错误'], '加载失败'],
+    ['data "x"', ok('x'), [], '加载失败'],
+    ['data null', ok(null), [], '加载失败'],
   ])('%s shows the failure state instead of the empty text; "点击重试" asks again', async (_case, answer, shown, text) => {
     testHost().answerOnce(LIST, answer)
     testHost().answer(LIST, ok([address(1)]))

@@ -296,9 +296,11 @@ describe('accessible bidding', () => {
 
 describe('a first load that fails', () => {
   it.each([
-    { answer: { transportError: 'timeout' }, text: '加载失败' },
-    { answer: refused('拍品不存在'), text: '拍品不存在' },
-  ])('shows "$text" with a retry instead of placeholder figures, and the item after the retry', async ({ answer, text }) => {
+    { what: 'no answer', answer: { transportError: 'timeout' }, text: '加载失败' },
+    { what: 'a refusal', answer: refused('拍品不存在'), text: '拍品不存在' },
+    { what: 'data "x"', answer: ok('x'), text: '加载失败' },
+    { what: 'data null', answer: ok(null), text: '加载失败' },
+  ])('after $what shows "$text" with a retry instead of placeholder figures, and the item after the retry', async ({ answer, text }) => {
     signIn(host())
     host().answer(catalogue.single.singleDetail, answer)
     host().answer(catalogue.single.getsalePrice, ok({ count: 0, list: [] }))

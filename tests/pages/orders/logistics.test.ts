@@ -54,6 +54,8 @@ describe('the logistics screen', () => {
     ['a refusal', refused('订单尚未发货'), [], '订单尚未发货'],
     ['a failure without answer', { transportError: 'offline' }, [NETWORK_TOAST], '加载失败'],
     ['a server error', { status: 502 }, ['服务器错误'], '加载失败'],
+    ['data "x"', ok('x'), [], '加载失败'],
+    ['data null', ok(null), [], '加载失败'],
   ])('%s shows the failure state, not "暂无物流信息"; its retry asks again', async (_name, failure, toasts, text) => {
     testHost().answerOnce(API.logistics, failure)
     testHost().answer(API.logistics, ok({ express_no: 'SF1', detail: { data: TRACK } }))

@@ -116,6 +116,8 @@ describe('the order detail', () => {
   it.each<[string, PeerAnswer, string[], string]>([
     ['a refusal', refused('订单不存在'), [], '订单不存在'],
     ['no answer', { transportError: 'offline' }, [NETWORK_TOAST], '加载失败'],
+    ['data "x"', ok('x'), [], '加载失败'],
+    ['data null', ok(null), [], '加载失败'],
   ])('%s on the first load shows the failure state, no zero amounts, and a retry that loads the order', async (_case, failure, toasts, text) => {
     testHost().answerOnce(API.detail, failure)
     const app = await openDetail(ok(paid(2)))

@@ -66,6 +66,8 @@ describe('invitation screen', () => {
   it.each([
     ['a refusal, with its message', refused('请先登录'), '请先登录'],
     ['no answer', { transportError: 'offline' } as PeerAnswer, '网络连接失败，请检查网络'],
+    ['data "x"', ok('x'), undefined],
+    ['data null', ok(null), undefined],
   ])('after %s says the card did not load, and 点击重试 asks again', async (_name, answer, toast) => {
     const page = await openInvite(answer)
     expect(page.host.lastToast()).toBe(toast)

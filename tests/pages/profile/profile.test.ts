@@ -53,6 +53,8 @@ describe('profile screen', () => {
   it.each([
     ['a refusal', refused('请先登录')],
     ['no answer', { transportError: 'request:fail' }],
+    ['data "x"', ok('x')],
+    ['data null', ok(null)],
   ])('after %s shows that the profile did not load instead of an empty form, and 点击重试 loads it', async (_case, answer) => {
     const page = await openUserScreen(PATHS.profile, answer)
     expect(page.top().querySelector('.load-failure')?.textContent).toContain('个人资料加载失败')

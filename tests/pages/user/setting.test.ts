@@ -168,6 +168,8 @@ describe('the about screen', () => {
   it.each<[string, PeerAnswer, string | undefined]>([
     ['a refusal', refused('栏目不存在'), undefined],
     ['a failed request', { transportError: 'offline' }, '网络连接失败，请检查网络'],
+    ['data "x"', ok('x'), undefined],
+    ['data null', ok(null), undefined],
   ])('after %s says the text did not load, and 点击重试 asks again', async (_name, answer, toast) => {
     testHost().answer(catalogue.operation.get_column, answer)
     const app = await openPage(PATHS.about, PATHS.mine)

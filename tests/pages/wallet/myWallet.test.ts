@@ -65,6 +65,8 @@ describe('the wallet screen', () => {
   it.each([
     ['a refused balance', refused('请重新登录账户')],
     ['a lost balance request', { transportError: 'offline' }],
+    ['a balance of data "x"', ok('x')],
+    ['a balance of data null', ok(null)],
   ] as const)('after %s no figure shows for the balance, and 点击重试 asks again', async (_name, answer) => {
     signIn()
     answerWallet('1.00')
@@ -80,6 +82,8 @@ describe('the wallet screen', () => {
   it.each([
     ['a refused', refused('栏目不存在')],
     ['a lost', { transportError: 'offline' }],
+    ['a data "x"', ok('x')],
+    ['a data null', ok(null)],
   ] as const)('after %s rules request the rules say they did not load, and 点击重试 asks again', async (_name, answer) => {
     signIn()
     answerWallet('1.00')
