@@ -4,11 +4,21 @@ import { catalogue } from '@/common/catalogue'
 import { createGuard, GUARD_MS } from '@/common/guard'
 import { toast } from '@/common/feedback'
 import { onPageLoad } from '@/common/lifecycle'
+import { hasFields } from '@/common/dataShape'
 import { isOk, post } from '@/common/request'
+import { checkedData } from '@/common/serverCall'
 import { currentUserId } from '@/common/storage'
+import { useLoadState } from '@/common/useLoadState'
 import { CHECKOUTS, depositOrderEndpoint, type CheckoutKind } from './checkouts'
 import { amountText, balanceText, exceedsBalance, PAY_METHODS } from './payMethods'
 import { usePayment } from './usePayment'
+
+/** A profile whose balance is a figure (or the server's "none"). */
+function hasBalance(data: unknown): data is { user_money: string | number | null } {
+  if (!hasFields(data, 'user_money')) return false
+  const money = data.user_money
+  return money === null || typeof money === 'string' || typeof money === 'number'
+}
 
 export function useCheckout(kind: CheckoutKind) {
   const table = CHECKOUTS[kind]
@@ -25,15 +35,13 @@ export function useCheckout(kind: CheckoutKind) {
   const shownAmount = computed(() => amountText(amount.value))
   const shownBalance = computed(() => balanceText(balance.value))
 
-  async function loadBalance(): Promise<void> {
-    try {
-      const answer = await post<{ user_money?: string }>(catalogue.user.get_user_info, { user_id: currentUserId() })
-      if (isOk(answer)) balance.value = answer.data?.user_money ?? 0
-      else toast(answer.msg)
-    } catch {
-      // The balance stays 0; the server still checks every payment.
-    }
-  }
+  // A balance that did not come (or came without a figure) leaves the checkout in its failure state.
+  const { state: balanceState, load: loadBalance } = useLoadState(
+    () => checkedData(hasBalance, catalogue.user.get_user_info, { user_id: currentUserId() }, { toastRefusal: true }),
+    (data) => {
+      balance.value = data.user_money ?? 0
+    },
+  )
 
   onPageLoad((query) => {
     amount.value = query.price
@@ -86,6 +94,8 @@ export function useCheckout(kind: CheckoutKind) {
     selectedIndex,
     shownAmount,
     shownBalance,
+    balanceState,
+    loadBalance,
     passwordSheetOpen: payment.passwordSheetOpen,
     selectMethod,
     confirmPayment,

@@ -1,32 +1,32 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { catalogue } from '@/common/catalogue'
-import { toast } from '@/common/feedback'
 import { hasFields } from '@/common/dataShape'
-import { isOk, post } from '@/common/request'
+import { checkedData } from '@/common/serverCall'
 import { currentUserId } from '@/common/storage'
+import { useLoadState } from '@/common/useLoadState'
 import type { Money } from './walletRules'
 import type { WalletUserData } from './types'
 
+/** A profile whose balance is a figure (or the server's "none"). */
+function hasBalance(data: unknown): data is WalletUserData & { user_money: Money } {
+  if (!hasFields(data, 'user_money')) return false
+  const money = data.user_money
+  return money === null || typeof money === 'string' || typeof money === 'number'
+}
+
 /**
- * The wallet balance from the user's profile; a refusal is shown, a lost request is not. Either
- * way `balanceFailed` tells the screen that the balance shown is not the server's.
+ * The wallet balance from the user's profile; a refusal is shown. No answer, a refusal or data
+ * without a balance leave `balanceFailed` set, so that the screen shows no figure for it.
  */
 export function useWalletBalance(initial: Money) {
   const balance = ref<Money>(initial)
-  const balanceFailed = ref(false)
+  const { state: balanceState, load: loadBalance } = useLoadState(
+    () => checkedData(hasBalance, catalogue.user.get_user_info, { user_id: currentUserId() }, { toastRefusal: true }),
+    (data) => {
+      balance.value = data.user_money
+    },
+  )
+  const balanceFailed = computed(() => balanceState.value === 'failed')
 
-  async function loadBalance(): Promise<void> {
-    try {
-      const answer = await post<WalletUserData>(catalogue.user.get_user_info, { user_id: currentUserId() })
-      // An accepted answer without a balance is no balance either.
-      const shaped = isOk(answer) && hasFields(answer.data, 'user_money')
-      balanceFailed.value = !shaped
-      if (shaped) balance.value = (answer.data as WalletUserData).user_money
-      else if (!isOk(answer)) toast(answer.msg)
-    } catch {
-      balanceFailed.value = true
-    }
-  }
-
-  return { balance, balanceFailed, loadBalance }
+  return { balance, balanceState, balanceFailed, loadBalance }
 }

@@ -17,7 +17,7 @@ const NO_PAY_PASSWORD = 0
 
 /** The withdrawal: amount and method, the client's checks, the payment password, the request. */
 export function useWithdrawal() {
-  const { balance, balanceFailed, loadBalance } = useWalletBalance('')
+  const { balance, balanceState, loadBalance } = useWalletBalance('')
   const amount = ref('')
   const method = ref<WithdrawMethod>('1')
   const passwordSheetOpen = ref(false)
@@ -73,5 +73,5 @@ export function useWithdrawal() {
     passwordSheetOpen.value = false
   }
 
-  return { balance, balanceFailed, amount, method, passwordSheetOpen, loadBalance, takeWholeBalance, confirmWithdrawal, sendWithdrawal, cancelPassword }
+  return { balance, balanceState, amount, method, passwordSheetOpen, loadBalance, takeWholeBalance, confirmWithdrawal, sendWithdrawal, cancelPassword }
 }

@@ -86,16 +86,39 @@ describe.each(checkouts)('the $kind checkout', (c) => {
     expect(selectedCaptions(app)).toEqual(['微信'])
   })
 
-  it.each<{ balance: PeerAnswer; toast: string | undefined }>([
-    { balance: { hang: true }, toast: undefined },
-    { balance: ok({ user_money: '0.00' }), toast: undefined },
-    { balance: ok({ user_money: '' }), toast: undefined },
-    { balance: refused('用户不存在'), toast: '用户不存在' },
-    { balance: { transportError: 'timeout' }, toast: '网络连接失败，请检查网络' },
-  ])('shows "0.00" as the balance for $balance', async ({ balance, toast }) => {
+  it.each<{ balance: PeerAnswer; shown: string }>([
+    { balance: { hang: true }, shown: '加载中' },
+    { balance: ok({ user_money: '0.00' }), shown: '0.00' },
+    { balance: ok({ user_money: '' }), shown: '0.00' },
+    { balance: ok({ user_money: null }), shown: '0.00' },
+  ])('shows $shown as the balance for $balance', async ({ balance, shown }) => {
     const app = await openCheckout(c.url, { balance })
-    expect(texts(app.top(), '.checkout__caption')[0]).toBe('余额支付(当前余额:0.00)')
+    expect(texts(app.top(), '.checkout__caption')[0]).toBe(`余额支付(当前余额:${shown})`)
+    expect(app.top().querySelector('.load-failure')).toBeNull()
+    expect(app.host.lastToast()).toBeUndefined()
+  })
+
+  it.each<{ name: string; balance: PeerAnswer; toast: string | undefined }>([
+    { name: 'a refusal', balance: refused('用户不存在'), toast: '用户不存在' },
+    { name: 'no answer', balance: { transportError: 'timeout' }, toast: NETWORK_TOAST },
+    { name: 'HTTP 500', balance: { status: 500 }, toast: '服务器错误' },
+    { name: 'data "x"', balance: ok('x'), toast: undefined },
+    { name: 'data null', balance: ok(null), toast: undefined },
+    { name: 'a profile without a balance', balance: ok({ mobile: '13000000000' }), toast: undefined },
+    { name: 'a balance that is no figure', balance: ok({ user_money: { amount: 1 } }), toast: undefined },
+  ])('after $name shows a failure state instead of the methods, and its retry shows them', async ({ balance, toast }) => {
+    const app = await openCheckout(c.url, { balance })
+    const page = app.top()
+    expect(texts(page, '.load-failure__text')).toEqual(['余额加载失败'])
+    expect(page.querySelector('.checkout__methods')).toBeNull()
+    expect(page.querySelector('.checkout__confirm')).toBeNull()
+    expect(page.textContent).not.toMatch(/0\.00/)
     expect(app.host.lastToast()).toBe(toast)
+    app.host.answer(catalogue.user.get_user_info, ok({ user_money: '12.30' }))
+    await click(buttonByText(page, '点击重试'))
+    expect(app.host.sent(catalogue.user.get_user_info)).toHaveLength(2)
+    expect(page.querySelector('.load-failure')).toBeNull()
+    expect(texts(page, '.checkout__caption')).toEqual(['余额支付(当前余额:12.30)', '支付宝', '微信'])
   })
 
   it('holds a second tap 1.5 s after the first back and accepts one 2.5 s after it', async () => {

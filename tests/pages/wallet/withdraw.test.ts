@@ -66,17 +66,38 @@ describe('the withdrawal screen', () => {
     expect(app.topPath()).toBe(PATHS.bindMethods)
   })
 
-  it('a lost balance shows no figure but 余额加载失败，点击重试, which asks again', async () => {
+  it.each<[string, PeerAnswer, string | undefined]>([
+    ['a lost balance', { transportError: 'offline' }, NETWORK_TOAST],
+    ['HTTP 500', { status: 500 }, '服务器错误'],
+    ['a refusal', refused('用户不存在'), '用户不存在'],
+    ['data "x"', ok('x'), undefined],
+    ['data null', ok(null), undefined],
+    ['a profile without a balance', ok({ mobile: '13000000000' }), undefined],
+  ])('after %s the form gives way to a failure state whose retry brings it back with the amount typed', async (_name, answer, told) => {
     const app = await openWithdraw('100.00')
-    testHost().answer(catalogue.user.get_user_info, { transportError: 'offline' })
+    await typeAmount(app, '20')
+    testHost().answer(catalogue.user.get_user_info, answer)
+    navigateTo(PATHS.bindMethods)
+    await settle()
     navigateBack()
     await settle()
-    navigateTo(PATHS.withdraw)
-    await settle()
-    expect(texts(app.top(), '.withdraw__balance')).toEqual([])
+    expect(texts(app.top(), '.load-failure__text')).toEqual(['余额加载失败'])
+    expect(app.top().querySelector('#withdraw-amount')).toBeNull()
+    expect(app.top().querySelector('.withdraw__footer')).toBeNull()
+    expect(app.top().textContent).not.toMatch(/\d\.\d\d/)
+    expect(testHost().lastToast()).toBe(told)
     testHost().answer(catalogue.user.get_user_info, ok({ user_money: '12.30' }))
-    await tap(app, '余额加载失败，点击重试')
+    await tap(app, '点击重试')
+    expect(app.top().querySelector('.load-failure')).toBeNull()
     expect(texts(app.top(), '.withdraw__balance')).toEqual(['(账户余额12.30)'])
+    expect(amountField(app).value).toBe('20')
+  })
+
+  it('shows no balance figure while the balance is on its way', async () => {
+    const app = await openWithdraw('none')
+    expect(texts(app.top(), '.withdraw__balance')).toEqual([])
+    expect(app.top().querySelector('.load-failure')).toBeNull()
+    expect(amountField(app)).not.toBeNull()
   })
 
   it.each([
