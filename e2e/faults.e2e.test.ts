@@ -185,8 +185,11 @@ class Phone {
     this.errors = []
     this.answered = 0
     this.lastActivity = Date.now()
-    await this.page.goto(`${origin}/#${path}${query ? `?${query}` : ''}`)
+    const address = `${origin}/#${path}${query ? `?${query}` : ''}`
+    await this.page.goto(address)
     await storeSession(this.page, signedIn.userinfo)
+    // A fresh phone was sent to the login page before the session was stored: back to the address.
+    await this.page.goto(address)
     await this.page.reload()
     const shown = frame(this.page, path)
     expect(await until(() => shown.isVisible()), `${path} shows`).toBe(true)
