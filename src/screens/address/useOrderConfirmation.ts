@@ -1,12 +1,14 @@
 import { PAGES } from '@/config/routes'
 import { computed, ref } from 'vue'
 import { catalogue } from '@/common/catalogue'
+import { hasFields } from '@/common/dataShape'
 import { AppEvents, useAppEvents } from '@/common/events'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { onPageLoad, onPageUnload } from '@/common/lifecycle'
 import { navigateToOrSignIn, redirectTo } from '@/common/navigation'
-import { get, isOk } from '@/common/request'
+import { isOk } from '@/common/request'
 import { askServer } from '@/common/serverCall'
+import { useLoadState } from '@/common/useLoadState'
 import type { OrderAmounts } from '@/screens/orders/amounts'
 import type { OrderGoods } from '@/screens/orders/orderRules'
 import { ADDRESS_PAGES, type AddressRecord } from './types'
@@ -21,6 +23,12 @@ export interface ConfirmedOrder extends OrderAmounts {
   goods?: OrderGoods | null
 }
 
+const LOAD_FAILED = '加载失败'
+
+// The fields the screen reads; answers without them are failures, never an empty order or address.
+const isOrder = (data: unknown): data is ConfirmedOrder => hasFields(data, 'order_sn', 'payable_money')
+const isAddress = (data: unknown): data is AddressRecord => hasFields(data, 'address_id', 'mobile')
+
 const hasId = (address: AddressRecord | null): address is AddressRecord & { address_id: string | number } =>
   address?.address_id !== undefined && address.address_id !== null && address.address_id !== ''
 
@@ -28,8 +36,8 @@ const hasId = (address: AddressRecord | null): address is AddressRecord & { addr
 export function useOrderConfirmation() {
   const order = ref<ConfirmedOrder>({})
   const address = ref<AddressRecord | null>(null)
-  /** Why the order could not be had ('' once it came). */
-  const orderFailure = ref('')
+  /** Why the first load failed, shown while its state is 'failed'. */
+  const failure = ref(LOAD_FAILED)
   const events = useAppEvents()
   let orderSn = ''
   let orderType = ''
@@ -37,37 +45,55 @@ export function useOrderConfirmation() {
   // Every change of the chosen address takes a turn: an answer to an older one never overwrites a newer choice.
   let addressTurn = 0
 
-  /** The default address; at opening a refusal ("no default address") is told, later it is not. */
-  async function loadDefaultAddress(tellRefusal: boolean): Promise<void> {
+  /** The default address: null when the server has none (its refusal), undefined when it could not be had. */
+  async function fetchDefaultAddress(tellRefusal: boolean): Promise<AddressRecord | null | undefined> {
+    const answer = await askServer<unknown>(catalogue.user.get_oneAddress, null, { toastRefusal: tellRefusal })
+    if (!answer) return undefined
+    if (!isOk(answer)) return null
+    return isAddress(answer.data) ? answer.data : undefined
+  }
+
+  /** Later asks for the default: without a usable answer the copy shown stays. */
+  async function loadDefaultAddress(): Promise<void> {
     const turn = ++addressTurn
-    const answer = await askServer<AddressRecord>(catalogue.user.get_oneAddress, null, { toastRefusal: tellRefusal })
-    if (turn !== addressTurn || !answer) return
-    address.value = isOk(answer) ? (answer.data ?? null) : null
+    const found = await fetchDefaultAddress(false)
+    if (turn === addressTurn && found !== undefined) address.value = found
   }
 
   /** The addresses changed in the list or the form: the chosen one is asked again, or the default if it is gone. */
   async function refreshAddress(): Promise<void> {
     const chosen = address.value
-    if (!hasId(chosen)) return loadDefaultAddress(false)
+    if (!hasId(chosen)) return loadDefaultAddress()
     const turn = ++addressTurn
-    const answer = await askServer<AddressRecord>(catalogue.user.get_oneAddress, { address_id: chosen.address_id })
-    // Without an answer the copy stays; binding it tells whether it still exists.
+    const answer = await askServer<unknown>(catalogue.user.get_oneAddress, { address_id: chosen.address_id })
+    // Without a usable answer the copy stays; binding it tells whether it still exists.
     if (turn !== addressTurn || !answer) return
-    if (isOk(answer) && answer.data) address.value = answer.data
-    else await loadDefaultAddress(false)
+    if (!isOk(answer)) await loadDefaultAddress()
+    else if (isAddress(answer.data)) address.value = answer.data
   }
 
-  async function loadOrder(): Promise<void> {
-    orderFailure.value = ''
-    try {
-      const answer = await get<ConfirmedOrder>(catalogue.common.get_order_detail, { order_sn: orderSn, order_type: orderType })
-      if (isOk(answer)) order.value = answer.data ?? {}
-      else orderFailure.value = answer.msg || '加载失败'
-    } catch {
-      // The request client has told the user why.
-      orderFailure.value = '加载失败'
-    }
-  }
+  // The first load takes the order and the default address together: without either the screen shows
+  // a failure state, and its retry asks for both again.
+  let loadTurn = 0
+  const firstLoad = useLoadState(
+    async () => {
+      const mine = ++loadTurn
+      const turn = ++addressTurn
+      const [found, answer] = await Promise.all([
+        fetchDefaultAddress(true),
+        askServer<unknown>(catalogue.common.get_order_detail, { order_sn: orderSn, order_type: orderType }, { method: 'GET' }),
+      ])
+      if (found !== undefined && answer && isOk(answer) && isOrder(answer.data)) return { order: answer.data, address: found, turn }
+      // A refused order tells why; anything else the request client has told already.
+      if (mine === loadTurn) failure.value = answer && !isOk(answer) && answer.msg ? String(answer.msg) : LOAD_FAILED
+      return undefined
+    },
+    (loaded) => {
+      order.value = loaded.order
+      // An address picked meanwhile stays the chosen one.
+      if (loaded.turn === addressTurn) address.value = loaded.address
+    },
+  )
 
   function chooseAddress(): void {
     navigateToOrSignIn(ADDRESS_PAGES.list)
@@ -98,8 +124,7 @@ export function useOrderConfirmation() {
   onPageLoad((query) => {
     orderSn = query.order_sn ?? ''
     orderType = query.order_type ?? ''
-    void loadDefaultAddress(true)
-    void loadOrder()
+    void firstLoad.load()
     events.on(AppEvents.selectAddress, (picked) => {
       if (!picked || typeof picked !== 'object') return
       addressTurn++
@@ -110,5 +135,13 @@ export function useOrderConfirmation() {
 
   onPageUnload(() => (closed = true))
 
-  return { order, address, orderFailure: computed(() => orderFailure.value), retryOrder: () => void loadOrder(), chooseAddress, pay }
+  return {
+    order,
+    address,
+    loadState: computed(() => firstLoad.state.value),
+    failure: computed(() => failure.value),
+    retry: () => void firstLoad.load(),
+    chooseAddress,
+    pay,
+  }
 }

@@ -3,7 +3,7 @@ import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit, subscriberCount } from '@/common/events'
 import { navigateBack, navigateTo, navigation } from '@/common/navigation'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
-import { ok, refused, type PeerAnswer } from '../../support/testHost'
+import { NETWORK_TOAST, ok, refused, type PeerAnswer } from '../../support/testHost'
 import { address, button, click, PATHS, signIn, tap, testHost, texts, toastTitles } from './fixtures'
 
 const DEFAULT_ADDRESS = catalogue.user.get_oneAddress
@@ -95,21 +95,44 @@ describe('the order confirmation', () => {
     expect(footer(app)).toBe('合计¥0.00')
   })
 
+  const FULL_ADDRESS = ['张三', '13812345678', '浙江省杭州市西湖区文三路1号']
+  const SERVER_TOAST = '服务器错误'
+
   it.each([
-    ['a refused order', refused('订单不存在'), [], '订单不存在'],
-    ['an order without answer', { transportError: 'timeout' }, ['网络连接失败，请检查网络'], '加载失败'],
-  ] as const)('%s shows the failure state: no zero amounts, no "立即支付"; its retry brings the order', async (_case, answer, toasts, text) => {
-    testHost().answerOnce(ORDER, answer)
-    const app = await openConfirm()
-    expect(toastTitles()).toEqual(toasts)
-    expect(texts(app.top(), '.load-failure__text')).toEqual([text])
-    expect(app.top().querySelector('.confirm-order__goods')).toBeNull()
+    ['the order', 'refused', refused('订单不存在'), [], '订单不存在'],
+    ['the order', 'without answer', { transportError: 'timeout' }, [NETWORK_TOAST], '加载失败'],
+    ['the order', 'with HTTP 500', { status: 500 }, [SERVER_TOAST], '加载失败'],
+    ['the order', 'with data "x"', ok('x'), [], '加载失败'],
+    ['the order', 'with data null', ok(null), [], '加载失败'],
+    ['the order', 'without its fields', ok({ goods: null }), [], '加载失败'],
+    ['the address', 'without answer', { transportError: 'timeout' }, [NETWORK_TOAST], '加载失败'],
+    ['the address', 'with HTTP 500', { status: 500 }, [SERVER_TOAST], '加载失败'],
+    ['the address', 'with data "x"', ok('x'), [], '加载失败'],
+    ['the address', 'with data null', ok(null), [], '加载失败'],
+    ['the address', 'without its fields', ok({ name: '张三' }), [], '加载失败'],
+  ] as const)(
+    '%s %s: a failure state, no address block, no zero amounts, no "立即支付"; its retry loads both in full',
+    async (which, _case, answer, toasts, text) => {
+      testHost().answerOnce(which === 'the order' ? ORDER : DEFAULT_ADDRESS, answer)
+      const app = await openConfirm()
+      expect(toastTitles()).toEqual(toasts)
+      expect(texts(app.top(), '.load-failure__text')).toEqual([text])
+      expect(app.top().querySelector('.address-block')).toBeNull()
+      expect(app.top().querySelector('.confirm-order__goods')).toBeNull()
+      expect(amountRows(app)).toEqual([])
+      expect(app.top().querySelector('.confirm-order__footer')).toBeNull()
+      await tap(app, '点击重试')
+      expect([testHost().sent(DEFAULT_ADDRESS).length, testHost().sent(ORDER).length]).toEqual([2, 2])
+      expect(app.top().querySelector('.load-failure')).toBeNull()
+      expect(addressBlock(app)).toEqual(FULL_ADDRESS)
+      expect(footer(app)).toBe('合计¥1100.00')
+    },
+  )
+
+  it('while the first load is out nothing but the bar shows: no "请先添加收货地址", no zero amounts', async () => {
+    const app = await openConfirm({ order: { hang: true } })
+    expect(app.top().querySelector('.address-block, .confirm-order__footer, .load-failure')).toBeNull()
     expect(amountRows(app)).toEqual([])
-    expect(app.top().querySelector('.confirm-order__footer')).toBeNull()
-    expect(addressBlock(app)).toEqual(['张三', '13812345678', '浙江省杭州市西湖区文三路1号'])
-    await tap(app, '点击重试')
-    expect(testHost().sent(ORDER)).toHaveLength(2)
-    expect(footer(app)).toBe('合计¥1100.00')
   })
 
   it('a missing goods picture shows a placeholder', async () => {
@@ -119,13 +142,14 @@ describe('the order confirmation', () => {
   })
 
   it.each([
-    ['a refusal', refused('暂无默认地址，请先添加收货地址'), '暂无默认地址，请先添加收货地址'],
-    ['no answer', { transportError: 'timeout' }, '网络连接失败，请检查网络'],
+    ['a refusal ("no default address")', refused('暂无默认地址，请先添加收货地址'), '暂无默认地址，请先添加收货地址'],
     ['an address without mobile', ok(address(3, { mobile: '' })), null],
-  ] as const)('with %s the block asks for an address', async (_case, answer, shown) => {
+  ] as const)('with %s the block asks for an address and the order shows in full', async (_case, answer, shown) => {
     const app = await openConfirm({ address: answer })
     expect(toastTitles()).toEqual(shown ? [shown] : [])
     expect(addressBlock(app)).toEqual(['请先添加收货地址'])
+    expect(app.top().querySelector('.load-failure')).toBeNull()
+    expect(footer(app)).toBe('合计¥1100.00')
   })
 
   it('without a chosen address "立即支付" toasts and binds nothing', async () => {
