@@ -100,12 +100,6 @@ const MATRIX: readonly MatrixRoute[] = [
   { path: PAGES.orderConfirmation, query: (ids) => `order_sn=${ids.unpaid.order_sn}&order_type=${ids.unpaid.order_type}` },
 ]
 
-/**
- * Screens whose failure states are being built in other branches right now: under the faults that
- * leave them without data they still show no failure state. Their cases of those faults are
- * expected to fail (it.fails) and tell when that work has landed; then this list goes.
- */
-const AWAITING_FAILURE_STATES: ReadonlySet<PagePath> = new Set([])
 
 /** Polls until `check` holds or the time is up; tells which. (Concurrent tests take no global expect.) */
 async function until(check: () => boolean | Promise<boolean>, timeoutMs = WAIT_MS): Promise<boolean> {
@@ -347,12 +341,11 @@ describe.concurrent('the fault matrix in Chromium', () => {
   const cases = MATRIX.flatMap((route) =>
     (Object.keys(FAULTS) as Fault[])
       .filter((fault) => !(route.readsNoData && (fault === 'stringData' || fault === 'nullData')))
-      .map((fault) => ({ route, fault, awaited: AWAITING_FAILURE_STATES.has(route.path) && FAILING.includes(fault) })),
+      .map((fault) => ({ route, fault })),
   )
 
-  for (const { route, fault, awaited } of cases) {
-    const testCase = awaited ? it.fails : it
-    testCase(`${nameOf(route.path)} · ${FAULTS[fault]}`, async ({ expect }) => {
+  for (const { route, fault } of cases) {
+    it(`${nameOf(route.path)} · ${FAULTS[fault]}`, async ({ expect }) => {
       await withPhone(async (phone) => {
         const query = route.query?.(ids)
         const expected = await baseline(expect, phone, route)
