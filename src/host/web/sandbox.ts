@@ -2,10 +2,11 @@
  * Sandbox stand-ins for the native payment and WeChat bridges, against the development server.
  * A native shell replaces them with the real SDK bridges; app code does not change.
  */
-import { createApp, h, ref } from 'vue'
+import { h } from 'vue'
 import { Dialog } from 'vant'
 import 'vant/es/dialog/style'
 import './sandbox.css'
+import { openOneShotPopup } from './oneShotPopup'
 import type { PaymentHost, PushHost, WechatHost, WechatProfile } from '../host'
 
 const SANDBOX_WECHAT_KEY = 'sandbox_wechat_account'
@@ -31,42 +32,24 @@ async function postJson(url: string, body: unknown): Promise<Record<string, unkn
  * Each one is its own dialog, so a later app dialog cannot take over its answer.
  */
 function consent(title: string, message: string, confirm: string, cancel: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const mountPoint = document.createElement('div')
-    document.body.appendChild(mountPoint)
-    const show = ref(true)
-    let settled = false
-    const finish = (answer: boolean) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(answer)
-      setTimeout(() => {
-        app.unmount()
-        mountPoint.remove()
-      }, 300)
-    }
-    const app = createApp({
-      render: () =>
-        h(Dialog, {
-          show: show.value,
-          title,
-          message,
-          showCancelButton: true,
-          confirmButtonText: confirm,
-          cancelButtonText: cancel,
-          className: 'sandbox-consent',
-          zIndex: ABOVE_THE_APP_Z_INDEX,
-          closeOnPopstate: true,
-          onConfirm: () => finish(true),
-          onCancel: () => finish(false),
-          'onUpdate:show': (value: boolean) => {
-            if (!value) finish(false)
-          },
-        }),
-    })
-    app.mount(mountPoint)
-  })
+  return openOneShotPopup<boolean>((show, finish) =>
+    h(Dialog, {
+      show: show.value,
+      title,
+      message,
+      showCancelButton: true,
+      confirmButtonText: confirm,
+      cancelButtonText: cancel,
+      className: 'sandbox-consent',
+      zIndex: ABOVE_THE_APP_Z_INDEX,
+      closeOnPopstate: true,
+      onConfirm: () => finish(true),
+      onCancel: () => finish(false),
+      'onUpdate:show': (value: boolean) => {
+        if (!value) finish(false)
+      },
+    }),
+  )
 }
 
 function sandboxAccount(): WechatProfile {

@@ -1,0 +1,29 @@
+import { createApp, ref, type Ref, type VNode } from 'vue'
+
+/** How long a closing popup keeps its node for its leave animation. */
+const LEAVE_MS = 300
+
+/**
+ * Mounts a popup of its own for one answer: `render` draws it from `show` and settles it with
+ * `finish`; the first answer counts, the popup closes and is removed after its leave animation.
+ */
+export function openOneShotPopup<T>(render: (show: Ref<boolean>, finish: (answer: T) => void) => VNode): Promise<T> {
+  return new Promise((resolve) => {
+    const mountPoint = document.createElement('div')
+    document.body.appendChild(mountPoint)
+    const show = ref(true)
+    let settled = false
+    const finish = (answer: T) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(answer)
+      setTimeout(() => {
+        app.unmount()
+        mountPoint.remove()
+      }, LEAVE_MS)
+    }
+    const app = createApp({ render: () => render(show, finish) })
+    app.mount(mountPoint)
+  })
+}
