@@ -1,5 +1,4 @@
 /** What the account forms do alike: send with "提交中...", show the server's word, store a sign-in. */
-import { onUnmounted } from 'vue'
 import { emit, AppEvents } from '@/common/events'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { post, type Envelope } from '@/common/request'
@@ -35,17 +34,3 @@ export function completeSignIn(userinfo: UserRecord): void {
   emit(AppEvents.update)
 }
 
-/** Delayed steps of a screen, dropped when the screen closes. */
-export function useDelayedSteps(): (ms: number, step: () => void) => void {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  onUnmounted(() => {
-    for (const timer of timers) clearTimeout(timer)
-  })
-  return (ms, step) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      step()
-    }, ms)
-    timers.add(timer)
-  }
-}

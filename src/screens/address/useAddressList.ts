@@ -5,7 +5,7 @@ import { confirm, toast } from '@/common/feedback'
 import { onPageLoad } from '@/common/lifecycle'
 import { navigateBack, navigateTo, navigateToOrSignIn } from '@/common/navigation'
 import { isOk, post } from '@/common/request'
-import { useDelayedSteps } from '@/screens/account/accountForm'
+import { useDelayedSteps } from '@/common/useDelayedSteps'
 import { ADDRESS_PAGES, type AddressRecord } from './types'
 
 export const PICK_BACK_DELAY_MS = 300

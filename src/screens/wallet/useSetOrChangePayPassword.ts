@@ -1,5 +1,5 @@
 import { nextTick, ref, type Ref } from 'vue'
-import { useDelayedSteps } from '@/screens/account/accountForm'
+import { useDelayedSteps } from '@/common/useDelayedSteps'
 import type { EditorReport } from '@/components/PaymentPassword/editorFlow'
 import { catalogue } from '@/common/catalogue'
 import { toast } from '@/common/feedback'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { useDelayedSteps } from '@/screens/account/accountForm'
+import { useDelayedSteps } from '@/common/useDelayedSteps'
 import { catalogue } from '@/common/catalogue'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { navigateBack, navigateTo } from '@/common/navigation'
