@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createWebUi } from './ui'
 
@@ -9,9 +9,11 @@ async function rendered(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0))
 }
 
+// Vant removes a closed toast's root only after its leave transition; the shared clean-up empties the
+// body after this, so wait for the toast to be gone first.
 afterEach(async () => {
   ui.hideLoading()
-  await rendered()
+  await vi.waitFor(() => expect(document.querySelector('.van-toast')).toBeNull())
 })
 
 describe('the web loading cover', () => {
