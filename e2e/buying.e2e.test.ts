@@ -241,6 +241,73 @@ describe('the buying road in Chromium', () => {
     await app.calmShot(`buying-${name}-ended`, { keepLoading: true })
   })
 
+  /** A fresh auction of the test world that a bid of 110.00 takes to its highest price. */
+  async function auctionNearItsTop(): Promise<number> {
+    return (await app.control<{ id: number }>('items', { zone: 1, name: '限价测试拍品', shop_price: '100.00', step_price: '5.00', max_price: '110.00', deposit: '20.00', ends_in: 3600 })).id
+  }
+
+  /** Another buyer pays the deposit and bids the highest price through the API. */
+  async function rivalBidsTheTop(id: number): Promise<void> {
+    const rival = demoUsers[0]!
+    const { api: other } = await signInByApi(app.server.url, rival.mobile, rival.password)
+    const deposit = await other.post<{ order_sn: string }>(catalogue.single.payDeposit, { id })
+    expect((await other.post(catalogue.common.rest_pay, { order_sn: deposit.data.order_sn, pay_pass: rival.payPassword! })).code).toBe(1)
+    expect((await other.post(catalogue.single.offerPrice, { id, bid_price: '110.00' })).msg).toBe('出价成功')
+  }
+
+  async function openDepositCheckout(id: number): Promise<Locator> {
+    const detail = await app.open(`${AUCTION}?type=1&id=${id}`)
+    await poll(() => detail.locator('.detail-footer button').allInnerTexts()).toEqual(['缴纳保证金¥20.00'])
+    await detail.locator('.detail-footer button').click()
+    const checkout = frame(app.page, DEPOSIT_CHECKOUT)
+    await poll(() => checkout.isVisible()).toBe(true)
+    await poll(() => checkout.locator('.checkout__caption').first().innerText()).toMatch(/^余额支付\(当前余额:\d/)
+    return checkout
+  }
+
+  const coversShown = (page: Page) => page.locator('.loading-cover, .van-toast--loading').filter({ visible: true }).count()
+
+  it('refuses a deposit by balance whose lot reached its highest price while the password was asked', async () => {
+    const { page } = app
+    const id = await auctionNearItsTop()
+    const checkout = await openDepositCheckout(id)
+    const moneyBefore = await balance()
+    await checkout.getByRole('button', { name: '确认支付' }).click()
+    // The payment order is made and the sheet is up when the other bid lands.
+    await poll(() => page.locator('.password-sheet .digit-keypad').isVisible()).toBe(true)
+    await rivalBidsTheTop(id)
+    await enterPassword(page, '123456')
+    await poll(() => page.locator('.van-toast').filter({ visible: true, hasText: '已达最高限价，不再接受出价' }).count()).toBe(1)
+    await poll(() => coversShown(page)).toBe(0)
+    await poll(() => page.locator('.password-sheet .digit-keypad').isVisible()).toBe(false)
+    await app.shot('buying-deposit-refused-at-top')
+    expect(await checkout.isVisible()).toBe(true)
+    expect(await balance()).toBe(moneyBefore)
+  })
+
+  it('returns to the wallet the money of a cashier paid after the lot reached its highest price', async () => {
+    const { page } = app
+    const id = await auctionNearItsTop()
+    const checkout = await openDepositCheckout(id)
+    const moneyBefore = await balance()
+    await checkout.getByRole('radio', { name: /支付宝/ }).click()
+    await checkout.getByRole('button', { name: '确认支付' }).click()
+    const cashier = page.locator('.van-dialog').filter({ hasText: '支付宝（沙箱收银台）' })
+    await poll(() => cashier.isVisible()).toBe(true)
+    await rivalBidsTheTop(id)
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    const notice = page.locator('.van-dialog').filter({ visible: true, hasText: '支付未生效' })
+    await poll(() => notice.innerText()).toContain('款项已退回您的钱包余额')
+    await poll(() => coversShown(page)).toBe(0)
+    const moneyAfter = (Number(moneyBefore) + 20).toFixed(2)
+    expect(await balance()).toBe(moneyAfter)
+    await poll(() => checkout.locator('.checkout__caption').first().innerText()).toBe(`余额支付(当前余额:${moneyAfter})`)
+    await app.calmShot('buying-deposit-refunded-at-top', { keepLoading: true })
+    await notice.getByRole('button').click()
+    await poll(() => notice.count()).toBe(0)
+    expect(await checkout.isVisible()).toBe(true)
+  })
+
   it('pays an order by balance and shows "查看订单"', async () => {
     const { page } = app
     const unpaid = await app.api.post<{ data: { order_sn: string; payable_money: string }[] }>(catalogue.user.getOrderList, { type: 'unpay', page: 1, size: 10 })

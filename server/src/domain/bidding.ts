@@ -4,12 +4,16 @@ import { refuse } from '../refusal'
 import { yuan } from '../money'
 import { currentPrice, hasPaidDeposit, highestBid, saleItem, saleStatus, ZONE_GENERAL, ZONE_SINGLE } from './items'
 
+// The detail pages show these words for the same states; a refusal says it the same way.
+export const SALE_ENDED_TEXT = '拍卖已结束'
+export const BIDDING_CLOSED_TEXT = '已达最高限价，不再接受出价'
+
 /** The item a user takes part in now, in either zone: of that zone, in sale, with his deposit paid. */
 function openToBidder(ctx: Ctx, user: UserRow, itemId: number, zone: number): ItemRow {
   const item = saleItem(ctx, itemId, zone)
   const status = saleStatus(item, ctx.now())
   if (status === 0) refuse('拍卖尚未开始')
-  if (status === 2) refuse('拍卖已结束')
+  if (status === 2) refuse(SALE_ENDED_TEXT)
   if (!hasPaidDeposit(ctx, item.id, user.id)) refuse('请先缴纳保证金')
   return item
 }
@@ -87,9 +91,14 @@ export function biddingClosed(ctx: Ctx, item: ItemRow): boolean {
   return item.zone === ZONE_SINGLE && currentPrice(ctx, item) > item.max_price
 }
 
-/** A deposit only for an auction that can still take a bid. */
-export function refuseDepositWhenClosed(ctx: Ctx, item: ItemRow): void {
-  if (biddingClosed(ctx, item)) refuse('该拍品已达最高限价，不再接受出价')
+/**
+ * Why an item takes no deposit any more, or null: its sale has ended, or it is an auction at its
+ * highest price. Neither state goes back, so a deposit payment order of such an item is void.
+ */
+export function depositShut(ctx: Ctx, item: ItemRow | undefined): string | null {
+  if (!item || saleStatus(item, ctx.now()) === 2) return SALE_ENDED_TEXT
+  if (biddingClosed(ctx, item)) return BIDDING_CLOSED_TEXT
+  return null
 }
 
 /**

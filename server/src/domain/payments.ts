@@ -5,7 +5,8 @@ import { hmacHex, newSerial, randomToken, sameHex } from '../security'
 import { yuan } from '../money'
 import { credit, debit } from './wallet'
 import { tell } from './messages'
-import { hasPaidDeposit, itemById, saleStatus } from './items'
+import { hasPaidDeposit, itemById } from './items'
+import { depositShut } from './bidding'
 import { orderBySn, ORDER_UNPAID, ownOrder } from './orders'
 import { checkPayPassword } from './payPassword'
 
@@ -17,7 +18,8 @@ function paymentBySn(ctx: Ctx, sn: string): PaymentRow | undefined {
 
 /** A new payment order for an item's deposit; each confirmation of the checkout asks for a new one. */
 export function createDepositPayment(ctx: Ctx, user: UserRow, item: ItemRow): string {
-  if (saleStatus(item, ctx.now()) === 2) refuse('拍卖已结束')
+  const shut = depositShut(ctx, item)
+  if (shut) refuse(shut)
   if (hasPaidDeposit(ctx, item.id, user.id)) refuse('您已缴纳过该拍品的保证金')
   const sn = newSerial('D', ctx.now())
   ctx.db
@@ -45,20 +47,36 @@ export function payableFor(ctx: Ctx, user: UserRow, sn: string): PaymentRow {
   return paymentBySn(ctx, sn)!
 }
 
-/** Why a payment cannot take effect now, or null. Checked again inside the settling transaction. */
+/**
+ * Why a payment cannot take effect now, or null. Checked again inside the settling transaction.
+ * A deposit's item is asked before the payment's own state, so a closed order still says why.
+ */
 function blocker(ctx: Ctx, p: PaymentRow): string | null {
   if (p.status === 'paid') return '该订单已支付'
-  if (p.status === 'closed') return '该支付单已关闭'
   if (p.kind === 'deposit') {
-    const item = itemById(ctx, p.item_id!)
-    if (!item || saleStatus(item, ctx.now()) === 2) return '拍卖已结束'
+    const shut = depositShut(ctx, itemById(ctx, p.item_id!))
+    if (shut) return shut
     if (hasPaidDeposit(ctx, p.item_id!, p.user_id)) return '您已缴纳过该拍品的保证金'
-  } else {
+  }
+  if (p.status === 'closed') return '该支付单已关闭'
+  if (p.kind === 'order') {
     const order = orderBySn(ctx, p.order_sn!)
     if (!order || order.status !== ORDER_UNPAID) return '该订单无需支付'
     if (!order.receiver_name) return '请先选择收货地址'
   }
   return null
+}
+
+/** A pending deposit payment order of an item that takes no deposit any more can never be paid: it is closed. */
+function closeIfVoid(ctx: Ctx, p: PaymentRow): void {
+  if (p.kind !== 'deposit' || p.status !== 'pending' || !depositShut(ctx, itemById(ctx, p.item_id!))) return
+  ctx.db.prepare("UPDATE payments SET status = 'closed' WHERE payment_sn = ? AND status = 'pending'").run(p.payment_sn)
+}
+
+/** Refuses a payment that cannot take effect, closing it first when it never can. */
+function refuseBlocked(ctx: Ctx, p: PaymentRow, why: string): never {
+  closeIfVoid(ctx, p)
+  refuse(why)
 }
 
 /** What a paid payment does: records the deposit, or moves the order to "待发货". */
@@ -86,23 +104,30 @@ function takeEffect(ctx: Ctx, p: PaymentRow, payType: PayType): void {
 export async function payByBalance(ctx: Ctx, user: UserRow, sn: string, password: string): Promise<PaymentRow> {
   const payment = payableFor(ctx, user, sn)
   const early = blocker(ctx, payment)
-  if (early) refuse(early)
+  if (early) refuseBlocked(ctx, payment, early)
   await checkPayPassword(ctx, user, password)
+  // A bid may have taken the item to its highest price (or the sale ended) while the password was checked.
   return settleFromWallet(ctx, user.id, sn)
 }
 
 /** The wallet part of a balance payment, once the payer is verified (also the demo bidders' way to pay). */
 export function settleFromWallet(ctx: Ctx, userId: number, sn: string): PaymentRow {
-  return ctx.db.transaction(() => {
+  // A refusal is answered after the transaction, so that the closing of a void order is kept.
+  const outcome = ctx.db.transaction((): PaymentRow | { refused: string } => {
     const p = paymentBySn(ctx, sn)
     if (!p || p.user_id !== userId) refuse('订单不存在')
     const why = blocker(ctx, p)
-    if (why) refuse(why)
+    if (why) {
+      closeIfVoid(ctx, p)
+      return { refused: why }
+    }
     const remark = p.kind === 'deposit' ? '缴纳保证金' : '支付订单'
     debit(ctx, userId, p.amount, p.kind === 'deposit' ? 'deposit' : 'order', remark, p.payment_sn)
     takeEffect(ctx, p, 'balance')
     return p
   })()
+  if ('refused' in outcome) refuse(outcome.refused)
+  return outcome
 }
 
 export interface ProviderOrder {
@@ -123,7 +148,7 @@ function ticketFor(ctx: Ctx, provider: string, sn: string, amount: number, trade
 export function providerOrder(ctx: Ctx, user: UserRow, sn: string, provider: 'alipay' | 'wxpay'): ProviderOrder {
   const payment = payableFor(ctx, user, sn)
   const why = blocker(ctx, payment)
-  if (why) refuse(why)
+  if (why) refuseBlocked(ctx, payment, why)
   const subject = payment.kind === 'deposit' ? '槌音阁保证金' : '槌音阁订单'
   const tradeNo = randomToken(16)
   return { provider, order_sn: sn, amount: yuan(payment.amount), subject, trade_no: tradeNo, ticket: ticketFor(ctx, provider, sn, payment.amount, tradeNo) }
@@ -144,8 +169,9 @@ const PROVIDER_NAMES: Record<string, string> = { alipay: '支付宝', wxpay: '�
 /**
  * The provider's notification: verifies the ticket and settles each provider payment once. Money
  * that arrives for a payment that can no longer take effect (paid meanwhile by balance or another
- * cashier, deposit paid by another payment order, sale ended, order cancelled) goes to the payer's
- * wallet with its ledger entry; the payment stays as it was.
+ * cashier, deposit paid by another payment order, sale ended, auction at its highest price, order
+ * cancelled) goes to the payer's wallet with its ledger entry; the payment is not paid (a deposit
+ * payment order of an item that takes no deposit any more is closed).
  */
 export function settleProviderPayment(ctx: Ctx, n: ProviderNotice): NotifyResult {
   if (n.provider !== 'alipay' && n.provider !== 'wxpay') refuse('支付渠道不正确')
@@ -168,6 +194,7 @@ export function settleProviderPayment(ctx: Ctx, n: ProviderNotice): NotifyResult
     if (why) {
       credit(ctx, p.user_id, p.amount, 'refund', `支付未生效，款项退回余额（${why}）`, p.payment_sn)
       tell(ctx, p.user_id, `您通过${PROVIDER_NAMES[provider]}支付的¥${yuan(p.amount)}未能生效（${why}），款项已退回您的余额。`)
+      closeIfVoid(ctx, p)
       record('refunded')
       return 'refunded'
     }

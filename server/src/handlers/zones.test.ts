@@ -147,7 +147,7 @@ describe('the auction detail for the buyer', () => {
     await h.payDeposit(a, id)
     expect((await a.api.post(single.offerPrice, { id, bid_price: '110.00' })).code).toBe(1)
     const late = await h.bidder()
-    expect(await late.api.post(single.payDeposit, { id })).toMatchObject({ code: 0, msg: '该拍品已达最高限价，不再接受出价' })
+    expect(await late.api.post(single.payDeposit, { id })).toMatchObject({ code: 0, msg: '已达最高限价，不再接受出价' })
     expect((await late.api.post<ItemAnswer & { current_price: string; max_price: string }>(single.singleDetail, { id })).data).toMatchObject({ current_price: '115.00', max_price: '110.00' })
   })
 })

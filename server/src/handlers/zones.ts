@@ -5,7 +5,7 @@ import { createDepositPayment } from '../domain/payments'
 import { itemView, listItems, saleItem } from '../domain/items'
 import type { SaleStatus } from '../domain/items'
 import type { ItemRow, UserRow } from '../db/rows'
-import { auctionStanding, refuseDepositWhenClosed } from '../domain/bidding'
+import { auctionStanding } from '../domain/bidding'
 import { yuan } from '../money'
 
 // The item endpoints both zones have alike; the groups index, single and general place them.
@@ -34,7 +34,6 @@ export function zoneItem(call: Call, zone: number | null): ItemRow {
 export function depositOrder(call: Call, zone: number) {
   const user = requireUser(call)
   const item = zoneItem(call, zone)
-  refuseDepositWhenClosed(call.ctx, item)
   return ok({ order_sn: createDepositPayment(call.ctx, user, item), amount: yuan(item.deposit) }, '保证金订单已创建')
 }
 
