@@ -13,7 +13,8 @@ import { sentParams, sign } from '../src/common/signature'
 import { startServer } from '../server/src/app'
 import { ApiClient } from '../server/src/testing/client'
 import { benchPageLoad } from './bench/pageLoad'
-import { benchDetailHeap, benchLiveUpdate } from './bench/liveUpdate'
+import { benchDetailHeap } from './bench/detailHeap'
+import { benchLiveUpdate } from './bench/liveUpdate'
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0

@@ -1,9 +1,5 @@
-/**
- * Live update and memory benchmarks on loopback, without throttling:
- * - a bid sent by one browser until the other browser's bidder list shows it;
- * - the JS heap after many visits to the auction detail and back, against the first visit.
- */
-import type { BrowserContext, CDPSession, Page } from 'playwright-core'
+/** Live update benchmark on loopback, without throttling: a bid sent by one browser until the other browser's bidder list shows it. */
+import type { BrowserContext, Page } from 'playwright-core'
 import { catalogue } from '../../src/common/catalogue'
 import { sentParams, sign } from '../../src/common/signature'
 import { DEFAULT_APPID, DEFAULT_SIGN_KEY } from '../../server/src/settings'
@@ -11,15 +7,15 @@ import { bootServer, type Harness, type TestUser } from '../../server/src/testin
 import { USER_KEY } from '../../e2e/support/session'
 import { launchChromium, median, percentile, phoneContext } from './browser'
 
-const DETAIL = '/pages/singleSale/saleDetail'
+export const DETAIL = '/pages/singleSale/saleDetail'
 const PAY_PASSWORD = '123456'
 
-interface Bidder extends TestUser {
+export interface Bidder extends TestUser {
   nickname: string
   token: string
 }
 
-async function bidder(h: Harness, itemId: number): Promise<Bidder> {
+export async function bidder(h: Harness, itemId: number): Promise<Bidder> {
   const user = await h.user({ money: '100000.00', payPassword: PAY_PASSWORD })
   const order = await user.api.post<{ order_sn: string }>(catalogue.single.payDeposit, { id: itemId })
   const paid = await user.api.post(catalogue.common.rest_pay, { order_sn: order.data.order_sn, pay_pass: PAY_PASSWORD })
@@ -28,7 +24,7 @@ async function bidder(h: Harness, itemId: number): Promise<Bidder> {
   return { ...user, nickname: info.data.user_nickname, token: user.api.token }
 }
 
-async function signedInPage(context: BrowserContext, serverUrl: string, user: Bidder, path: string): Promise<Page> {
+export async function signedInPage(context: BrowserContext, serverUrl: string, user: Bidder, path: string): Promise<Page> {
   const page = await context.newPage()
   await page.goto(serverUrl)
   await page.evaluate(([key, record]) => localStorage.setItem(key!, record!), [USER_KEY, JSON.stringify({ id: user.id, user_token: user.token, user_nickname: user.nickname })])
@@ -118,70 +114,4 @@ async function sendBid(page: Page, serverUrl: string, user: Bidder, itemId: numb
   )
   if (Number(answer.envelope.code) !== 1) throw new Error(`bid refused: ${answer.envelope.msg}`)
   return answer.at
-}
-
-/**
- * What the page keeps alive, from a heap snapshot: everything but compiled code (which the engine
- * adds as functions get hot and keeps) and the inspector's own record of the network traffic.
- */
-async function liveObjectBytes(cdp: CDPSession): Promise<number> {
-  let text = ''
-  const onChunk = ({ chunk }: { chunk: string }) => {
-    text += chunk
-  }
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  const snapshot = JSON.parse(text) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
-  const fields = snapshot.snapshot.meta.node_fields
-  const types = snapshot.snapshot.meta.node_types[0]
-  const [type, name, size] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')]
-  let total = 0
-  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
-    if (types[snapshot.nodes[at + type]!] === 'code') continue
-    if (snapshot.strings[snapshot.nodes[at + name]!]?.startsWith('blink::NetworkResourcesData')) continue
-    total += snapshot.nodes[at + size]!
-  }
-  return total
-}
-
-export async function benchDetailHeap(distDir: string, visits = 40): Promise<void> {
-  const h = await bootServer({ demo: true, distDir })
-  const browser = await launchChromium()
-  try {
-    const user = await bidder(h, (await h.item({ name: '内存测速拍品', starts_in: -60, ends_in: 3600 })))
-    const context = await phoneContext(browser)
-    const page = await signedInPage(context, h.server.url, user, '/pages/tabbar/singleSale')
-    const cdp = await context.newCDPSession(page)
-    const home = page.locator('[data-page="/pages/tabbar/singleSale"]')
-    const detail = page.locator(`[data-page="${DETAIL}"]`)
-    async function visit(): Promise<void> {
-      await home.locator('.sale-card').first().click()
-      await detail.locator('.bid-ticker').waitFor({ timeout: 15000 })
-      await detail.getByRole('button', { name: '返回' }).click()
-      await detail.waitFor({ state: 'detached', timeout: 15000 })
-      // The app-wide guard drops a second navigation within 200 ms.
-      await page.waitForTimeout(250)
-    }
-    async function heapAfterGc(): Promise<{ used: number; objects: number }> {
-      // The browser's timing records of each request are its own, not the app's.
-      await page.evaluate(() => performance.clearResourceTimings())
-      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
-      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize
-      return { used, objects: await liveObjectBytes(cdp) }
-    }
-    await home.locator('.sale-card').first().waitFor({ timeout: 30000 })
-    await visit()
-    const first = await heapAfterGc()
-    for (let i = 1; i < visits; i++) await visit()
-    const last = await heapAfterGc()
-    const mb = (v: number) => `${(v / 1024 / 1024).toFixed(2)} MB`
-    console.log(
-      `detail heap after a forced garbage collection: JS heap ${mb(first.used)} after 1 visit, ${mb(last.used)} after ${visits} (${(last.used / first.used).toFixed(2)}x); ` +
-        `without compiled code ${mb(first.objects)} → ${mb(last.objects)} (${(last.objects / first.objects).toFixed(2)}x)`,
-    )
-  } finally {
-    await browser.close()
-    await h.close()
-  }
 }

@@ -87,6 +87,8 @@ export interface TestHost extends Host {
   /** Whether the app is shown; `setForeground` tells the app of a change. */
   foreground: boolean
   setForeground(foreground: boolean): void
+  /** How many listeners wait for the app to be shown or hidden: what a closed screen must have given back. */
+  foregroundListenerCount(): number
   /**
    * When set, every answer carries a Date header this far ahead of the device's clock (negative:
    * behind), as from a server whose clock differs from the phone's.
@@ -159,6 +161,7 @@ export function createTestHost(): TestHost {
       host.foreground = foreground
       for (const listener of [...foregroundListeners]) listener(foreground)
     },
+    foregroundListenerCount: () => foregroundListeners.size,
     serverAheadMs: null,
     restarted: 0,
     online: true,

@@ -100,6 +100,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
   let stopForegroundWatch: (() => void) | undefined
   let onTop = false
+  let closed = false
 
   const pictures = computed(() => (Array.isArray(item.value?.images) ? item.value.images : []))
   const countdown = computed(() => titleCountdown(item.value, saleType.value))
@@ -197,6 +198,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   })
 
   onPageUnload(() => {
+    closed = true
     live?.close()
     live = null
     stopForegroundWatch?.()
@@ -254,6 +256,8 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
     }
     emit(zone.bidEvent)
     toast(BID_TAKEN_TEXT)
+    // The buyer may have left while the bid was on its way: a closed screen starts no reload and no timer.
+    if (closed) return
     announcer.say(BID_TAKEN_TEXT)
     clearTimeout(reloadTimer)
     if (zone.reloadAfterBidMs === 0) reload()
