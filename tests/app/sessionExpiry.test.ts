@@ -145,6 +145,55 @@ describe('what a screen could not load because the session expired', () => {
   })
 
   it.each([
+    {
+      name: 'the mine tab',
+      tab: PAGES.mineTab,
+      userOnly: catalogue.user.get_user_info,
+      data: ok({ mobile: '13800000012' }),
+      others: [[catalogue.operation.getOperation, ok({ mobile_service: '400-800-0000' })]],
+      shown: (page: HTMLElement) => texts(page, '[data-test="mine-invite"] .mine__invite-code'),
+      filled: ['13800000012'],
+    },
+    {
+      name: 'the message tab',
+      tab: PAGES.messageTab,
+      userOnly: catalogue.operation.get_message_list,
+      data: ok({ total: 1, data: [{ create_time: '2026-12-23 10:00', content: '保证金已退回' }] }),
+      others: [],
+      shown: (page: HTMLElement) => texts(page, '.message-card__content'),
+      filled: ['保证金已退回'],
+    },
+  ] as const)('on $name, the part that is the user\'s own waits for a sign-in instead of meeting the login page again', async ({ tab, userOnly, data, others, shown, filled }) => {
+    useFakeClock()
+    const host = useHost() as TestHost
+    host.answerOnce(userOnly, EXPIRED)
+    host.answer(userOnly, data)
+    for (const [endpoint, answer] of others) host.answer(endpoint, answer)
+    signIn(host)
+    const app = await openPage(tab)
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(app.topPath()).toBe(PAGES.login)
+    const toldBefore = host.toasts.length
+
+    navigateBack()
+    await settle()
+    expect(app.topPath()).toBe(tab)
+    expect(host.sent(userOnly)).toHaveLength(1)
+    expect(host.toasts.slice(toldBefore)).toEqual([])
+    expect(app.stackPaths()).toEqual([])
+
+    // Later the user signs in from a login page over the tab, which then closes.
+    navigateTo(PAGES.login)
+    await settle()
+    signIn(host, 12)
+    navigateBack()
+    await settle()
+    expect(host.sent(userOnly).map((req) => req.headers['USER-TOKEN'])).toEqual(['token-9', 'token-12'])
+    expect(shown(app.top())).toEqual(filled)
+  })
+
+  it.each([
     ['no answer', { transportError: 'offline' }, [NETWORK_TOAST]],
     ['a failed status', { status: 500 }, ['服务器错误']],
     ['a refusal', refused('稍后再试'), []],
