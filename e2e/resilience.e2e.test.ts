@@ -56,6 +56,9 @@ describe('the shell under a lost session, a lost network and a deep link, in Chr
     await poll(() => page.locator('[data-page]').count()).toBe(1)
     await poll(() => page.locator('.loading-cover').count()).toBe(0)
     await poll(() => home.locator('.sale-card').count()).toBeGreaterThan(0)
+    // What the stale token spoiled comes back by itself, signed out, with no pull.
+    await poll(() => home.locator('.zone-home__banner img').first().isVisible()).toBe(true)
+    await poll(() => home.getByRole('navigation', { name: '价格区' }).getByRole('button').count()).toBeGreaterThan(0)
     await app.calmShot('resilience-stale-token-home')
     // Usable: a tap opens what a signed-out user gets there.
     await app.waitOutNavGuard()

@@ -62,8 +62,13 @@ export function onReachBottom(hook: Hook): void {
   register(usePageContext().hooks.reachBottom, hook)
 }
 
+/** The page of the caller, or null for a shared composable used outside a page (on its own in a unit test). */
+export function pageContextIfAny(): PageContext | null {
+  return hasInjectionContext() ? inject(PAGE_CONTEXT, null) : null
+}
+
 /** Reads, when asked, whether the end of the calling page's content is in view; never outside a page. */
 export function useContentEndInView(): () => boolean {
-  const context = hasInjectionContext() ? inject(PAGE_CONTEXT, null) : null
+  const context = pageContextIfAny()
   return () => context?.contentEndInView() ?? false
 }

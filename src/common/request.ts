@@ -90,7 +90,15 @@ function baseHeaders(params?: Params | null): Record<string, string> {
   return { 'USER-TOKEN': sessionToken(), ...getSign(params), way: 'user' }
 }
 
+let sessionExpiries = 0
+
+/** How often the server has ended the session since the start: a load tells by it whether that happened while it ran. */
+export function sessionExpiryCount(): number {
+  return sessionExpiries
+}
+
 function expireSession(msg: string): void {
+  sessionExpiries++
   const { ui } = useHost()
   // A masked loading cover would otherwise stay over the login page.
   ui.hideLoading()

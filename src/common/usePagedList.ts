@@ -5,6 +5,7 @@
  */
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import { isListPage } from './dataShape'
+import { useExpiryReload } from './expiredLoads'
 import { useContentEndInView } from './lifecycle'
 import { isOk, type Envelope } from './request'
 
@@ -24,6 +25,8 @@ export interface PagedListOptions<T> {
   onSettled?(): void
   /** Runs when the request fails without an answer. */
   onFailure?(error: unknown): void
+  /** The list is the signed-in user's own: after an expired session it is asked again only once signed in. */
+  needsUser?: boolean
 }
 
 export interface PagedList<T> {
@@ -54,6 +57,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const refusal = ref('')
   const extract = options.extract ?? defaultExtract<T>
   const contentEndInView = useContentEndInView()
+  // A page whose request met an expired session is asked again when the list is shown after the login page.
+  const expiry = useExpiryReload(() => void load(), { needsUser: options.needsUser })
   let generation = 0
 
   // A page that leaves the end of the list in view (a tall screen) can never be scrolled to its
@@ -67,6 +72,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   async function load(): Promise<void> {
     if (status.value !== 'more') return
     const mine = ++generation
+    const end = expiry.begin()
     const requested = page.value
     status.value = 'loading'
     failed.value = false
@@ -77,6 +83,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (mine !== generation) return
       loading.value = false
       const pageData = isOk(answer) ? extract(answer.data) : undefined
+      end(!pageData)
       if (!pageData) {
         status.value = 'more'
         failed.value = true
@@ -97,6 +104,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       options.onSettled?.()
     } catch (error) {
       if (mine !== generation) return
+      end(true)
       loading.value = false
       status.value = 'more'
       failed.value = true

@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '@/common/catalogue'
 import { STORAGE_KEYS } from '@/common/storage'
 import { PAGES } from '@/config/routes'
+import { navigateBack, navigateTo, switchTab } from '@/common/navigation'
 import { openPage, settle, useFakeClock, type MountedApp } from '../support/mountApp'
-import { click, signIn, texts } from '../support/pageActions'
+import { click, loadFailure, signIn, texts } from '../support/pageActions'
 import { useHost } from '@/host'
-import { ok, refused, type PeerAnswer, type TestHost } from '../support/testHost'
+import { NETWORK_TOAST, ok, refused, type PeerAnswer, type TestHost } from '../support/testHost'
 
 const EXPIRED = refused('登录已失效，请重新登录', -201)
 const HOME_REQUESTS = {
@@ -21,6 +22,41 @@ async function openHomeWithStaleSession(answers: Partial<Record<keyof typeof HOM
   signIn(host)
   for (const [name, endpoint] of Object.entries(HOME_REQUESTS)) host.answer(endpoint, answers[name as keyof typeof HOME_REQUESTS] ?? EXPIRED)
   return openPage(PAGES.singleSaleTab)
+}
+
+const HOME_DATA = {
+  banners: ok([{ id: 1, title: '新春翡翠玉石专场', thumb: '/uploads/banner-a.png' }]),
+  areas: ok([
+    { id: 5, thumb: '/uploads/a5.png', area_name: '百元区' },
+    { id: 6, thumb: '/uploads/a6.png', area_name: '千元区' },
+  ]),
+  list: ok({ total: 1, data: [{ id: 31, name: '拍品31', thumb: '/uploads/item31.png', start_time: 0, end_time: 0, shop_price: '100.00' }] }),
+  unread: ok({ unread_num: 2 }),
+} as const
+
+/** The home tab whose first requests meet a session the server no longer knows; later ones get the home's data. */
+async function openHomeExpiringOnce(): Promise<MountedApp> {
+  const host = useHost() as TestHost
+  for (const [name, endpoint] of Object.entries(HOME_REQUESTS)) {
+    host.answerOnce(endpoint, EXPIRED)
+    host.answer(endpoint, HOME_DATA[name as keyof typeof HOME_DATA])
+  }
+  signIn(host)
+  const app = await openPage(PAGES.singleSaleTab)
+  await vi.advanceTimersByTimeAsync(500)
+  await settle()
+  expect(app.topPath()).toBe(PAGES.login)
+  return app
+}
+
+function homeShows(app: MountedApp) {
+  const home = app.top()
+  return {
+    banners: home.querySelectorAll('.zone-home__banner img').length,
+    areas: texts(home, '.zone-home__area'),
+    cards: home.querySelectorAll('.sale-card').length,
+    unreadDot: home.querySelector('[data-test="unread-dot"]') !== null,
+  }
 }
 
 const loginFrames = (app: MountedApp) => app.wrapper.element.querySelectorAll(`[data-page="${PAGES.login}"]`).length
@@ -55,5 +91,125 @@ describe('an expired session on the home tab', () => {
     expect(texts(home, '.zone-home__area')).toEqual(['百元区'])
     // Only the expiry's own word was shown: no second message from the screen.
     expect(new Set(app.host.toasts.map((t) => t.title))).toEqual(new Set(['登录已失效，请重新登录']))
+  })
+})
+
+describe('what a screen could not load because the session expired', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('loads the banners, areas and list again, signed out and without a second message, once the user backs out of the login page', async () => {
+    useFakeClock()
+    const app = await openHomeExpiringOnce()
+    const toldBefore = app.host.toasts.length
+    await click(app.top().querySelector('button[aria-label="返回"]'))
+    await settle()
+    expect(app.topPath()).toBe(PAGES.singleSaleTab)
+    expect(homeShows(app)).toEqual({ banners: 1, areas: ['百元区', '千元区'], cards: 1, unreadDot: false })
+    for (const endpoint of [HOME_REQUESTS.banners, HOME_REQUESTS.areas, HOME_REQUESTS.list]) {
+      expect(app.host.sent(endpoint).map((req) => req.headers['USER-TOKEN'])).toEqual(['token-9', '0'])
+    }
+    // The unread count is the user's own: signed out it is not asked for (it would only expire again).
+    expect(app.host.sent(HOME_REQUESTS.unread)).toHaveLength(1)
+    expect(app.host.toasts.slice(toldBefore)).toEqual([])
+    expect(loginFrames(app)).toBe(0)
+  })
+
+  it('loads every part again under the new session when the user signs in from the login page', async () => {
+    useFakeClock()
+    const app = await openHomeExpiringOnce()
+    // What the code sign-in does once the server accepted it: a new record, then the home tab.
+    signIn(app.host, 12)
+    switchTab(PAGES.singleSaleTab)
+    await settle()
+    expect(homeShows(app)).toEqual({ banners: 1, areas: ['百元区', '千元区'], cards: 1, unreadDot: true })
+    for (const endpoint of Object.values(HOME_REQUESTS)) {
+      expect(app.host.sent(endpoint).map((req) => req.headers['USER-TOKEN'])).toEqual(['token-9', 'token-12'])
+    }
+    expect(app.host.sent(HOME_REQUESTS.unread).at(-1)?.params.user_id).toBe('12')
+  })
+
+  it('asks only once more: a part that expires again waits for the next close of the login page', async () => {
+    useFakeClock()
+    const app = await openHomeExpiringOnce()
+    app.host.answerOnce(HOME_REQUESTS.banners, EXPIRED)
+    await click(app.top().querySelector('button[aria-label="返回"]'))
+    await settle()
+    expect(app.host.sent(HOME_REQUESTS.banners)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(app.topPath()).toBe(PAGES.login)
+    navigateBack()
+    await settle()
+    expect(app.host.sent(HOME_REQUESTS.banners)).toHaveLength(3)
+    expect(homeShows(app).banners).toBe(1)
+  })
+
+  it.each([
+    {
+      name: 'the mine tab',
+      tab: PAGES.mineTab,
+      userOnly: catalogue.user.get_user_info,
+      data: ok({ mobile: '13800000012' }),
+      others: [[catalogue.operation.getOperation, ok({ mobile_service: '400-800-0000' })]],
+      shown: (page: HTMLElement) => texts(page, '[data-test="mine-invite"] .mine__invite-code'),
+      filled: ['13800000012'],
+    },
+    {
+      name: 'the message tab',
+      tab: PAGES.messageTab,
+      userOnly: catalogue.operation.get_message_list,
+      data: ok({ total: 1, data: [{ create_time: '2026-12-23 10:00', content: '保证金已退回' }] }),
+      others: [],
+      shown: (page: HTMLElement) => texts(page, '.message-card__content'),
+      filled: ['保证金已退回'],
+    },
+  ] as const)('on $name, the part that is the user\'s own waits for a sign-in instead of meeting the login page again', async ({ tab, userOnly, data, others, shown, filled }) => {
+    useFakeClock()
+    const host = useHost() as TestHost
+    host.answerOnce(userOnly, EXPIRED)
+    host.answer(userOnly, data)
+    for (const [endpoint, answer] of others) host.answer(endpoint, answer)
+    signIn(host)
+    const app = await openPage(tab)
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(app.topPath()).toBe(PAGES.login)
+    const toldBefore = host.toasts.length
+
+    navigateBack()
+    await settle()
+    expect(app.topPath()).toBe(tab)
+    expect(host.sent(userOnly)).toHaveLength(1)
+    expect(host.toasts.slice(toldBefore)).toEqual([])
+    expect(app.stackPaths()).toEqual([])
+
+    // Later the user signs in from a login page over the tab, which then closes.
+    navigateTo(PAGES.login)
+    await settle()
+    signIn(host, 12)
+    navigateBack()
+    await settle()
+    expect(host.sent(userOnly).map((req) => req.headers['USER-TOKEN'])).toEqual(['token-9', 'token-12'])
+    expect(shown(app.top())).toEqual(filled)
+  })
+
+  it.each([
+    ['no answer', { transportError: 'offline' }, [NETWORK_TOAST]],
+    ['a failed status', { status: 500 }, ['服务器错误']],
+    ['a refusal', refused('稍后再试'), []],
+  ] as [string, PeerAnswer, string[]][])('keeps the failure state of loads that got %s when the screen is shown again', async (_what, failure, toasts) => {
+    useFakeClock()
+    const host = useHost() as TestHost
+    for (const endpoint of [HOME_REQUESTS.banners, HOME_REQUESTS.areas, HOME_REQUESTS.list]) host.answer(endpoint, failure)
+    const app = await openPage(PAGES.singleSaleTab)
+    navigateTo(PAGES.about)
+    await settle()
+    navigateBack()
+    await settle()
+    expect(app.topPath()).toBe(PAGES.singleSaleTab)
+    for (const endpoint of [HOME_REQUESTS.banners, HOME_REQUESTS.areas, HOME_REQUESTS.list]) expect(host.sent(endpoint)).toHaveLength(1)
+    expect(loadFailure(app.top())).not.toBeNull()
+    expect(homeShows(app)).toMatchObject({ banners: 0, areas: [] })
+    expect([...new Set(host.toasts.map((t) => t.title))]).toEqual(toasts)
   })
 })

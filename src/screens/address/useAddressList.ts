@@ -3,6 +3,7 @@ import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
 import { confirm, toast } from '@/common/feedback'
 import { onPageLoad } from '@/common/lifecycle'
+import { reloadsAfterExpiry } from '@/common/expiredLoads'
 import { navigateBack, navigateTo, navigateToOrSignIn } from '@/common/navigation'
 import { isOk, post } from '@/common/request'
 import { useDelayedSteps } from '@/common/useDelayedSteps'
@@ -24,7 +25,7 @@ export function useAddressList() {
   // Delayed steps end with the list: a return after the user went back himself would close a second screen.
   const later = useDelayedSteps()
 
-  async function loadAddresses(): Promise<void> {
+  const loadAddresses = reloadsAfterExpiry(async () => {
     const load = ++latestLoad
     try {
       const answer = await post<AddressRecord[]>(catalogue.user.get_address_list)
@@ -46,7 +47,7 @@ export function useAddressList() {
     } finally {
       if (load === latestLoad) loading.value = false
     }
-  }
+  })
 
   function retry(): void {
     loadFailure.value = ''

@@ -13,6 +13,7 @@ import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/common/lifec
 import { navigateToOrSignIn } from '@/common/navigation'
 import { isOk } from '@/common/request'
 import { isRecord } from '@/common/dataShape'
+import { reloadsAfterExpiry } from '@/common/expiredLoads'
 import { askServer, serverData } from '@/common/serverCall'
 import { serverNow } from '@/common/serverClock'
 import type { Params } from '@/common/signature'
@@ -137,14 +138,11 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
     if (notice) announcer.say(notice)
   }
 
-  function reload(): void {
-    void loadItem()
-    void loadTicker()
-  }
+  const reload = reloadsAfterExpiry(() => Promise.all([loadItem(), loadTicker()]))
 
   function retryLoad(): void {
     loadFailure.value = null
-    reload()
+    void reload()
   }
 
   /** Others bid: the ticker, the footer's standing and the screen's own data follow. */
@@ -181,7 +179,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   onPageLoad((query) => {
     saleType.value = toSaleType(query.type)
     itemId.value = query.id ?? ''
-    reload()
+    void reload()
     events.on(AppEvents.paySuccess, () => void loadItem())
     followBidders()
     stopForegroundWatch = useHost().runtime.onForegroundChange(wantLive)

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { onPageLoad } from '@/common/lifecycle'
+import { reloadsAfterExpiry } from '@/common/expiredLoads'
 import { isRecord } from '@/common/dataShape'
 import { isOk, post } from '@/common/request'
 import { trackingFrom, type TrackEntry } from './logisticsRules'
@@ -14,7 +15,7 @@ export function useLogistics() {
   /** Why the track could not be had ('' when it came). */
   const failure = ref('')
 
-  async function loadTrack(): Promise<void> {
+  const loadTrack = reloadsAfterExpiry(async () => {
     loading.value = true
     failure.value = ''
     try {
@@ -35,7 +36,7 @@ export function useLogistics() {
     } finally {
       loading.value = false
     }
-  }
+  })
 
   onPageLoad((query) => {
     orderSn.value = query.order_sn ?? ''

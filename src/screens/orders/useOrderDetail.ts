@@ -4,6 +4,7 @@ import { toast } from '@/common/feedback'
 import { isRecord } from '@/common/dataShape'
 import { isOk } from '@/common/request'
 import { onPageLoad } from '@/common/lifecycle'
+import { reloadsAfterExpiry } from '@/common/expiredLoads'
 import { serverNow } from '@/common/serverClock'
 import { useDelayedSteps } from '@/common/useDelayedSteps'
 import { useServicePhone } from '@/screens/user/useServicePhone'
@@ -25,7 +26,7 @@ export function useOrderDetail() {
   const { phone, load: loadServicePhone } = useServicePhone()
   const later = useDelayedSteps()
 
-  async function loadOrder(): Promise<void> {
+  const loadOrder = reloadsAfterExpiry(async () => {
     try {
       const answer = await fetchOrderDetail(orderSn.value, orderType.value)
       // An accepted answer without an order object is as much a failure as a refusal.
@@ -42,7 +43,7 @@ export function useOrderDetail() {
       // The request client has told the user; an order already shown stays.
       if (!loaded.value) failure.value = '加载失败'
     }
-  }
+  })
 
   function retry(): void {
     failure.value = ''

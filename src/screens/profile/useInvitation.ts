@@ -3,6 +3,7 @@ import { ref, shallowRef } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { isRecord } from '@/common/dataShape'
+import { reloadsAfterExpiry } from '@/common/expiredLoads'
 import { isOk, post } from '@/common/request'
 import { useHost } from '@/host'
 import { invitationShare, type InviteRecord, type ShareTarget } from './shareTargets'
@@ -18,7 +19,7 @@ export function useInvitation() {
   /** No card came (no answer, or a refusal): the card offers to ask again. */
   const loadFailed = ref(false)
 
-  async function load(): Promise<void> {
+  const load = reloadsAfterExpiry(async () => {
     loadFailed.value = false
     try {
       const answer = await post<InviteRecord>(catalogue.user.getInviteCode)
@@ -30,7 +31,7 @@ export function useInvitation() {
     } catch {
       loadFailed.value = true
     }
-  }
+  })
 
   async function saveQrCode(): Promise<void> {
     const address = record.value?.qrcode

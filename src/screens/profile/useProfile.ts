@@ -12,6 +12,7 @@ import { toast } from '@/common/feedback'
 import { navigateBack, navigateTo } from '@/common/navigation'
 import { choosePictures } from '@/common/pictures'
 import { isRecord } from '@/common/dataShape'
+import { reloadsAfterExpiry } from '@/common/expiredLoads'
 import { get, isOk } from '@/common/request'
 import { askServer } from '@/common/serverCall'
 import type { ParamValue } from '@/common/signature'
@@ -51,7 +52,7 @@ export function useProfile() {
   const events = useAppEvents()
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
-  async function load(): Promise<void> {
+  const load = reloadsAfterExpiry(async () => {
     loadFailed.value = false
     try {
       const answer = await get<UserData>(catalogue.user.get_user_info)
@@ -63,7 +64,7 @@ export function useProfile() {
     } catch {
       loadFailed.value = true
     }
-  }
+  })
 
   function receiveAvatar(payload: unknown): void {
     if (!isNewAvatar(payload)) return

@@ -7,6 +7,7 @@ import { ref, shallowRef } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { onPageLoad, onPageShow, onPageUnload } from '@/common/lifecycle'
 import { isRecord } from '@/common/dataShape'
+import { reloadsAfterExpiry } from '@/common/expiredLoads'
 import { checkedData } from '@/common/serverCall'
 import { readStorage, removeStorage, STORAGE_KEYS, writeStorage } from '@/common/storage'
 import { useHost, type DownloadTask } from '@/host'
@@ -44,7 +45,7 @@ export function useAppUpdate() {
     ui.toast({ title: text, icon: 'none', duration: TOAST_MS })
   }
 
-  async function check(): Promise<void> {
+  const check = reloadsAfterExpiry(async () => {
     if (checking) return
     checking = true
     failed.value = false
@@ -64,7 +65,7 @@ export function useAppUpdate() {
     isCurrent.value = verdict.kind === 'current'
     summary.value = verdict.summary
     typeText.value = verdict.typeText
-  }
+  })
 
   function endDownload(): void {
     const task = download

@@ -6,6 +6,7 @@ import { toast } from '@/common/feedback'
 import { navigateBack } from '@/common/navigation'
 import { isOk, post, type Envelope } from '@/common/request'
 import { askServer } from '@/common/serverCall'
+import { reloadsAfterExpiry } from '@/common/expiredLoads'
 
 /** What the page calls on the password editor. */
 export interface PasswordEditorHandle {
@@ -30,7 +31,7 @@ export function useSetOrChangePayPassword(editor: Ref<PasswordEditorHandle | nul
   const later = useDelayedSteps()
   let currentPassword = ''
 
-  async function start(): Promise<void> {
+  const start = reloadsAfterExpiry(async () => {
     let answer: Envelope
     checkFailed.value = false
     try {
@@ -42,7 +43,7 @@ export function useSetOrChangePayPassword(editor: Ref<PasswordEditorHandle | nul
     mode.value = isOk(answer) ? CHANGE_MODE : SET_MODE
     await nextTick()
     editor.value?.modalFun('show')
-  }
+  })
 
   async function sendPassword(path: string, params: Record<string, string>): Promise<void> {
     const answer = await askServer(path, params, { cover: { title: '请稍候...', mask: true } })
