@@ -107,7 +107,13 @@ function expireSession(msg: string): void {
   emit(AppEvents.sessionExpired)
 }
 
-function send<T>(method: 'GET' | 'POST', path: string, params?: Params | null): Promise<Envelope<T>> {
+export interface RequestOptions {
+  /** The words for a failed status or an answer that is no envelope, where a screen has its own. */
+  serverFailureText?: string
+}
+
+function send<T>(method: 'GET' | 'POST', path: string, params?: Params | null, options: RequestOptions = {}): Promise<Envelope<T>> {
+  const serverFailureText = options.serverFailureText ?? SERVER_FAILURE_TEXT
   const { http, ui } = useHost()
   const headers = baseHeaders(params)
   const encoded = encodeParams(params)
@@ -124,11 +130,11 @@ function send<T>(method: 'GET' | 'POST', path: string, params?: Params | null): 
     (res) => {
       noteServerDate(res.date, sentAt, Date.now())
       if (res.status !== 200) {
-        ui.toast({ title: SERVER_FAILURE_TEXT, icon: 'none' })
+        ui.toast({ title: serverFailureText, icon: 'none' })
         throw new RequestFailure('status', `HTTP ${res.status}`)
       }
       if (!isEnvelope(res.data)) {
-        ui.toast({ title: SERVER_FAILURE_TEXT, icon: 'none' })
+        ui.toast({ title: serverFailureText, icon: 'none' })
         throw new RequestFailure('malformed', 'not an envelope')
       }
       const envelope = res.data as Envelope<T>
@@ -146,12 +152,12 @@ function send<T>(method: 'GET' | 'POST', path: string, params?: Params | null): 
   )
 }
 
-export function post<T = unknown>(path: string, params?: Params | null): Promise<Envelope<T>> {
-  return send<T>('POST', path, params)
+export function post<T = unknown>(path: string, params?: Params | null, options?: RequestOptions): Promise<Envelope<T>> {
+  return send<T>('POST', path, params, options)
 }
 
-export function get<T = unknown>(path: string, params?: Params | null): Promise<Envelope<T>> {
-  return send<T>('GET', path, params)
+export function get<T = unknown>(path: string, params?: Params | null, options?: RequestOptions): Promise<Envelope<T>> {
+  return send<T>('GET', path, params, options)
 }
 
 export interface UploadedFile {

@@ -67,7 +67,8 @@ describe('the message tab', () => {
 
   it.each([
     ['a refusal', refused('系统繁忙'), []],
-    ['a lost request', { transportError: 'offline' }, ['网络连接失败，请检查网络', '服务器开小差了,再试试吧']],
+    ['a lost request', { transportError: 'offline' }, ['网络连接失败，请检查网络']],
+    ['a server failure', { status: 500 }, ['服务器开小差了,再试试吧']],
   ] as const)('after %s of page 1 says the messages did not load, not that there are none; 点击重试 asks again', async (_name, failure, toasts) => {
     signIn()
     testHost().answer(LIST, failure)
@@ -189,7 +190,8 @@ describe('the message tab', () => {
   })
 
   it.each<[string, PeerAnswer, string | undefined]>([
-    ['a failed request', { transportError: 'offline' }, '服务器开小差了,再试试吧'],
+    ['a failed request', { transportError: 'offline' }, '网络连接失败，请检查网络'],
+    ['a server failure', { status: 500 }, '服务器开小差了,再试试吧'],
     ['a refusal', refused('稍后再试'), undefined],
   ])('after %s the list stays, and the next scroll tries again', async (_name, failure, toast) => {
     signIn()

@@ -183,6 +183,16 @@ describe('the mine tab', () => {
     expect(app.host.sent(USER_INFO)).toHaveLength(1)
   })
 
+  it('an expired session shows the signed-out header at once, not the user whose record is gone', async () => {
+    signIn()
+    scriptServer({ userInfo: refused('登录已失效，请重新登录', -201) })
+    const app = await openPage(PATHS.mine)
+    await settle()
+    expect(header(app).nickname).toBe('登录/注册')
+    expect(header(app).avatar).toBe(logo)
+    expect(app.top().querySelector('.mine__invite')).toBeNull()
+  })
+
   it('loads once: showing the tab again asks for nothing', async () => {
     signIn()
     scriptServer()
