@@ -1,0 +1,14 @@
+import { onUnmounted, ref, type Ref } from 'vue'
+import { useHost } from '@/host'
+
+/** Whether the device reports no network, followed for as long as the calling component lives. */
+export function useOfflineState(): Ref<boolean> {
+  const { device } = useHost()
+  const offline = ref(!device.isOnline())
+  onUnmounted(
+    device.onOnlineChange((online) => {
+      offline.value = !online
+    }),
+  )
+  return offline
+}
