@@ -139,12 +139,14 @@ describe('the shell under a lost session, a lost network and a deep link, in Chr
     await poll(() => notice.count()).toBe(0)
   })
 
-  it.each([
-    ['a tab page with its own bar', () => HOME, false],
-    ['the tab page without a bar', () => MINE, false],
-    ['a page with the standard bar in its failure state', () => INVITE, true],
+  const noticeCases: [page: string, address: () => Promise<string>, failing: boolean][] = [
+    ['a tab page with its own bar', async () => HOME, false],
+    ['the tab page without a bar', async () => MINE, false],
+    ['a page with the standard bar in its failure state', async () => INVITE, true],
     ['a page with a footer fixed at the bottom', async () => `${AUCTION}?type=1&id=${await itemInSale()}`, false],
-  ] as const)('keeps the offline notice off %s: nothing of the page lies under it, and it goes once online', async (_case, address, failing) => {
+  ]
+
+  it.each(noticeCases)('keeps the offline notice off %s: nothing of the page lies under it, and it goes once online', async (_case, address, failing) => {
     const { page } = app
     await app.signIn()
     const path = await address()
