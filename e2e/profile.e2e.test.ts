@@ -192,6 +192,29 @@ describe('profile, invitation and password change in Chromium', () => {
     await expect.poll(() => sheet.isVisible()).toBe(false)
   })
 
+  it('shows the failure with its retry in place of a QR picture that cannot be fetched, without the save hint, and the card on 点击重试', async () => {
+    const { page } = app
+    const pictures = '**/uploads/invite-*'
+    await page.route(pictures, (route) => route.abort())
+    const invite = await app.open(PATHS.invite)
+    const retry = invite.getByRole('button', { name: '点击重试' })
+    try {
+      await expect.poll(() => retry.isVisible()).toBe(true)
+      expect(await invite.getByText('邀请卡片加载失败').isVisible()).toBe(true)
+      expect(await invite.getByText('长按图片保存二维码').count()).toBe(0)
+      expect(await invite.getByRole('button', { name: '保存二维码' }).count()).toBe(0)
+      await app.calmShot('profile-invite-picture-failed')
+    } finally {
+      await page.unroute(pictures)
+    }
+    await retry.click()
+    const qr = invite.getByRole('img', { name: '邀请二维码' })
+    await expect.poll(() => qr.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect.poll(() => invite.getByText('长按图片保存二维码').isVisible()).toBe(true)
+    expect(await invite.getByRole('button', { name: '保存二维码' }).isVisible()).toBe(true)
+    expect(await retry.count()).toBe(0)
+  })
+
   it('changes the login password with a code sent to the account number', async () => {
     const { page } = app
     const form = await app.open(PATHS.password)

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { catalogue } from '../src/common/catalogue'
 import { demoAccount } from '../server/src/demo/data'
 import { frame } from './support/browser'
 import { useBrowserFixture } from './support/fixture'
 import { storeSession } from './support/session'
 
 const HOME = '/pages/tabbar/singleSale'
+const MINE = '/pages/tabbar/mine'
+const INVITE = '/pages/user/inviteFriend'
+const AUCTION = '/pages/singleSale/saleDetail'
 const LOGIN = '/pages/login/login/login'
 const WALLET = '/pages/user/wallet/myWallet'
 const SEARCH_RESULTS = '/pages/singleSale/search/classify_goods_list'
@@ -31,12 +35,45 @@ async function pullDown(page: Page, at: Locator, distance: number): Promise<() =
 
 const top = (locator: Locator) => locator.evaluate((el) => Math.round(el.getBoundingClientRect().top))
 
+const PHONE_SIZES = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+] as const
+
+/**
+ * Whatever the browser finds under the offline notice, on a 4 px grid over its box: every element
+ * there but the notice's own ancestors and content. A notice that takes its own place has none.
+ */
+function underNotice(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const notice = document.querySelector('[data-test="offline-notice"]')
+    if (!notice) throw new Error('no offline notice')
+    const box = notice.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0) throw new Error('the offline notice has no box')
+    const found = new Set<string>()
+    for (let y = box.top + 1; y < box.bottom; y += 4) {
+      for (let x = box.left + 1; x < box.right; x += 4) {
+        for (const el of document.elementsFromPoint(x, y)) {
+          if (el.contains(notice) || notice.contains(el)) continue
+          found.add(`${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''} "${(el.textContent ?? '').trim().slice(0, 20)}"`)
+        }
+      }
+    }
+    return [...found]
+  })
+}
+
 describe('the shell under a lost session, a lost network and a deep link, in Chromium', () => {
   const app = useBrowserFixture({
     async prepare(fixture) {
       await fixture.control('items', { zone: 1, name: UNPICTURED_LOT, ends_in: 7200 })
     },
   })
+
+  async function itemInSale(): Promise<number> {
+    const list = await app.api.post<{ data: { id: number }[] }>(catalogue.index.getSigleList, { page: 1, size: 15, status: 1, range_id: '', user_id: app.user.id })
+    return list.data.data[0]!.id
+  }
 
   it('opened with a stale session token, ends on one login page and backs out of it to a usable home tab', async () => {
     const { page } = app
@@ -103,6 +140,65 @@ describe('the shell under a lost session, a lost network and a deep link, in Chr
       await app.phone.context.setOffline(false)
     }
     await poll(() => notice.count()).toBe(0)
+  })
+
+  const noticeCases: [page: string, address: () => Promise<string>, failing: boolean][] = [
+    ['a tab page with its own bar', async () => HOME, false],
+    ['the tab page without a bar', async () => MINE, false],
+    ['a page with the standard bar in its failure state', async () => INVITE, true],
+    ['a page with a footer fixed at the bottom', async () => `${AUCTION}?type=1&id=${await itemInSale()}`, false],
+  ]
+
+  it.each(noticeCases)('keeps the offline notice off %s: nothing of the page lies under it, and it goes once online', async (_case, address, failing) => {
+    const { page } = app
+    await app.signIn()
+    const path = await address()
+    const notice = page.getByRole('status').getByText(OFFLINE_NOTICE)
+    const api = '**/api/**'
+    try {
+      if (failing) await page.route(api, (route) => route.abort('internetdisconnected'))
+      const shown = await app.open(path)
+      if (failing) await poll(() => shown.getByRole('button', { name: '点击重试' }).isVisible()).toBe(true)
+      await app.phone.context.setOffline(true)
+      await poll(() => notice.isVisible()).toBe(true)
+      for (const size of PHONE_SIZES) {
+        await page.setViewportSize(size)
+        expect(await underNotice(page)).toEqual([])
+        await app.calmShot(`resilience-offline-${path.split('?')[0]!.split('/').pop()}-${size.width}`)
+      }
+    } finally {
+      await page.unroute(api)
+      await page.setViewportSize({ width: 375, height: 667 })
+      await app.phone.context.setOffline(false)
+      await app.signOut()
+    }
+    await poll(() => notice.count()).toBe(0)
+  })
+
+  it('keeps the scroll place and the focus of the page when the notice comes and goes', async () => {
+    const { page } = app
+    const home = await app.open(HOME)
+    await poll(() => home.locator('.sale-card').count()).toBeGreaterThan(3)
+    const scroller = home.locator('.page-frame__scroll')
+    const card = home.locator('.sale-card').nth(2)
+    await card.focus()
+    await scroller.evaluate((el) => el.scrollTo(0, 240))
+    const place = async () => ({
+      scrollTop: await scroller.evaluate((el) => el.scrollTop),
+      cardTop: await top(card),
+      focused: await card.evaluate((el) => el === document.activeElement),
+    })
+    const before = await place()
+    expect(before).toMatchObject({ scrollTop: 240, focused: true })
+    await app.phone.context.setOffline(true)
+    try {
+      await poll(() => page.getByRole('status').getByText(OFFLINE_NOTICE).isVisible()).toBe(true)
+      expect(await place()).toEqual(before)
+    } finally {
+      await app.phone.context.setOffline(false)
+    }
+    await poll(() => page.getByRole('status').getByText(OFFLINE_NOTICE).count()).toBe(0)
+    expect(await place()).toEqual(before)
   })
 
   it('keeps the own bar in place while the content is pulled down to refresh', async () => {

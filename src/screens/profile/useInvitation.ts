@@ -1,5 +1,5 @@
 /** The invitation screen: the server's card, saving its QR picture, sharing the link to WeChat. */
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { isRecord } from '@/common/dataShape'
@@ -16,15 +16,26 @@ const LONG_PRESS_VIBRATION_MS = 100
 export function useInvitation() {
   const record = shallowRef<InviteRecord | null>(null)
   const saveSheetOpen = ref(false)
-  /** No card came (no answer, or a refusal): the card offers to ask again. */
+  /** No card came (no answer, a refusal, or a card without its QR picture): the card offers to ask again. */
   const loadFailed = ref(false)
+  /** The QR picture of the card: drawn, or its address gave no picture. */
+  const pictureDrawn = ref(false)
+  const pictureFailed = ref(false)
+  const cardFailed = computed(() => loadFailed.value || pictureFailed.value)
+  /** The hint and the save offer belong to a picture on the screen, not to one that failed or is on its way. */
+  const cardShown = computed(() => pictureDrawn.value && !cardFailed.value)
 
+  // A try again starts from the waiting card: a picture that failed is not shown (and failing) again
+  // meanwhile, and the answer's picture is drawn afresh.
   const load = reloadsAfterExpiry(async () => {
+    record.value = null
     loadFailed.value = false
+    pictureFailed.value = false
+    pictureDrawn.value = false
     try {
       const answer = await post<InviteRecord>(catalogue.user.getInviteCode)
-      // An accepted answer without a card object is no card: the card offers to ask again.
-      const shaped = isOk(answer) && isRecord(answer.data)
+      // An accepted answer without a card object, or a card without its picture, is no card.
+      const shaped = isOk(answer) && isRecord(answer.data) && typeof answer.data.qrcode === 'string' && answer.data.qrcode !== ''
       if (shaped) record.value = answer.data as InviteRecord
       else if (!isOk(answer)) toast(answer.msg)
       loadFailed.value = !shaped
@@ -32,6 +43,14 @@ export function useInvitation() {
       loadFailed.value = true
     }
   })
+
+  function onPictureLoad(): void {
+    pictureDrawn.value = true
+  }
+
+  function onPictureError(): void {
+    pictureFailed.value = true
+  }
 
   async function saveQrCode(): Promise<void> {
     const address = record.value?.qrcode
@@ -55,7 +74,7 @@ export function useInvitation() {
 
   /** The long press on the QR picture (and the save button): the sheet with "保存至相册" and "取消". */
   async function openSaveSheet(vibrate = true): Promise<void> {
-    if (saveSheetOpen.value) return
+    if (saveSheetOpen.value || !cardShown.value) return
     const { ui, device } = useHost()
     if (vibrate) device.vibrate(LONG_PRESS_VIBRATION_MS)
     saveSheetOpen.value = true
@@ -74,5 +93,5 @@ export function useInvitation() {
       .catch(() => undefined)
   }
 
-  return { record, saveSheetOpen, loadFailed, load, openSaveSheet, share }
+  return { record, saveSheetOpen, cardFailed, cardShown, load, onPictureLoad, onPictureError, openSaveSheet, share }
 }

@@ -14,17 +14,36 @@ const RECORD = {
   head_img: 'https://img.example.com/a9.png',
 }
 
-async function openInvite(answer: PeerAnswer = ok(RECORD), url: string = PATHS.invite): Promise<Screen> {
+function qrPicture(page: Screen): HTMLImageElement | null {
+  return page.top().querySelector<HTMLImageElement>('img[alt="邀请二维码"]')
+}
+
+/** What the browser reports of the QR picture once its address has answered: drawn, or no picture. */
+async function pictureArrives(page: Screen, outcome: 'load' | 'error' = 'load'): Promise<void> {
+  qrPicture(page)?.dispatchEvent(new Event(outcome))
+  await settle()
+}
+
+/** The invitation over the mine tab; with a card in the answer, its picture is drawn unless told otherwise. */
+async function openInvite(answer: PeerAnswer = ok(RECORD), url: string = PATHS.invite, picture: 'load' | 'error' | 'pending' = 'load'): Promise<Screen> {
   const page = await openUserScreen(PATHS.mine)
   page.host.answer(INVITE, answer)
   navigateTo(pageUrl(url))
   await settle()
+  if (picture !== 'pending') await pictureArrives(page, picture)
   return page
 }
 
-function qrPicture(page: Screen): HTMLImageElement | null {
-  return page.top().querySelector<HTMLImageElement>('img[alt="邀请二维码"]')
+/** The hint and the save offer, which only a card on the screen carries. */
+function saveOffers(page: Screen): { hint: boolean; saveButton: boolean } {
+  return {
+    hint: page.text().includes('长按图片保存二维码'),
+    saveButton: [...page.top().querySelectorAll('button')].some((b) => b.textContent?.trim() === '保存二维码'),
+  }
 }
+
+const OFFERED = { hint: true, saveButton: true }
+const NOT_OFFERED = { hint: false, saveButton: false }
 
 function avatar(page: Screen): string {
   return page.top().querySelector<HTMLImageElement>('img[alt="头像"]')!.getAttribute('src') ?? ''
@@ -44,6 +63,7 @@ describe('invitation screen', () => {
     const page = await openInvite({ hang: true })
     expect(avatar(page)).toContain('logo')
     expect(qrPicture(page)).toBeNull()
+    expect(saveOffers(page)).toEqual(NOT_OFFERED)
     // Nothing stands between the code's caption and the share targets.
     expect(page.text()).toContain('邀请码：微信好友')
     expect(page.host.sent(INVITE).map((r) => [r.method, r.params])).toEqual([['POST', {}]])
@@ -54,7 +74,7 @@ describe('invitation screen', () => {
     expect(avatar(page)).toBe(RECORD.head_img)
     expect(qrPicture(page)!.getAttribute('src')).toBe(RECORD.qrcode)
     expect(page.text()).toContain('阿梅')
-    expect(page.text()).toContain('长按图片保存二维码')
+    expect(saveOffers(page)).toEqual(OFFERED)
     expect(page.text()).toContain('邀请码：79897137')
   })
 
@@ -63,20 +83,50 @@ describe('invitation screen', () => {
     expect(avatar(page)).toContain('logo')
   })
 
+  it('shows the logo when the avatar address gives no picture', async () => {
+    const page = await openInvite()
+    page.top().querySelector('img[alt="头像"]')!.dispatchEvent(new Event('error'))
+    await settle()
+    expect(avatar(page)).toContain('logo')
+    expect(saveOffers(page)).toEqual(OFFERED)
+  })
+
   it.each([
-    ['a refusal, with its message', refused('请先登录'), '请先登录'],
-    ['no answer', { transportError: 'offline' } as PeerAnswer, '网络连接失败，请检查网络'],
-    ['data "x"', ok('x'), undefined],
-    ['data null', ok(null), undefined],
-  ])('after %s says the card did not load, and 点击重试 asks again', async (_name, answer, toast) => {
-    const page = await openInvite(answer)
+    ['a refusal, with its message', refused('请先登录'), 'load', '请先登录'],
+    ['no answer', { transportError: 'offline' } as PeerAnswer, 'load', '网络连接失败，请检查网络'],
+    ['data "x"', ok('x'), 'load', undefined],
+    ['data null', ok(null), 'load', undefined],
+    ['a card without its picture', ok({ ...RECORD, qrcode: '' }), 'load', undefined],
+    ['a picture address that gives no picture', ok(RECORD), 'error', undefined],
+  ] as const)('after %s says the card did not load, offers no save, and 点击重试 asks again', async (_name, answer, picture, toast) => {
+    const page = await openInvite(answer, PATHS.invite, picture)
     expect(page.host.lastToast()).toBe(toast)
     expect(qrPicture(page)).toBeNull()
     expect(page.top().querySelector('.load-failure')?.textContent).toContain('邀请卡片加载失败')
+    expect(saveOffers(page)).toEqual(NOT_OFFERED)
     page.host.answer(INVITE, ok(RECORD))
     await page.tap('点击重试')
+    expect(page.host.sent(INVITE)).toHaveLength(2)
     expect(qrPicture(page)!.getAttribute('src')).toBe(RECORD.qrcode)
     expect(page.top().querySelector('.load-failure')).toBeNull()
+    await pictureArrives(page)
+    expect(saveOffers(page)).toEqual(OFFERED)
+  })
+
+  it('offers no hint and no save sheet while the picture is on its way, and both once it is drawn', async () => {
+    const page = await openInvite(ok(RECORD), PATHS.invite, 'pending')
+    const sheet = sheetAnswer(page, null)
+    expect(qrPicture(page)!.getAttribute('src')).toBe(RECORD.qrcode)
+    expect(saveOffers(page)).toEqual(NOT_OFFERED)
+    qrPicture(page)!.dispatchEvent(new Event('contextmenu', { cancelable: true }))
+    await settle()
+    expect(sheet).not.toHaveBeenCalled()
+    expect(page.host.vibrations).toEqual([])
+    await pictureArrives(page)
+    expect(saveOffers(page)).toEqual(OFFERED)
+    qrPicture(page)!.dispatchEvent(new Event('contextmenu', { cancelable: true }))
+    await settle()
+    expect(sheet).toHaveBeenCalledTimes(1)
   })
 
   it('opens the save sheet after a touch held for 500 ms, vibrating 100 ms', async () => {
