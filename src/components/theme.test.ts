@@ -3,11 +3,15 @@ import themeCss from './theme.css?raw'
 
 // The theme lives in theme.css alone: Vant's --van-* variables and the app's --app-* tokens.
 // Every other style and colour attribute names those variables; these checks keep it so.
-const sources = import.meta.glob<string>(['/src/**/*.vue', '/src/**/*.css', '!/src/components/theme.css'], {
-  query: '?raw',
-  import: 'default',
-  eager: true,
-})
+// Screens and widgets also name colours in their tables (payment methods, share targets).
+const sources = import.meta.glob<string>(
+  ['/src/**/*.vue', '/src/**/*.css', '/src/screens/**/*.ts', '/src/components/**/*.ts', '!/src/components/theme.css', '!/src/**/*.test.ts'],
+  {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  },
+)
 
 // A hex colour: 3, 4, 6 or 8 hex digits after "#", not part of a word, an entity ("&#1234;") or a path.
 const HEX_COLOUR = /(?<![\w&])#(?:[\da-f]{8}|[\da-f]{6}|[\da-f]{3,4})(?![\w-])/gi
@@ -49,7 +53,7 @@ describe('the theme', () => {
   })
 
   it('scans the styles and templates of the app', () => {
-    expect(Object.keys(sources)).toEqual(expect.arrayContaining(['/src/app/global.css', '/src/app/PageFrame.vue', '/src/screens/user/MineScreen.vue']))
+    expect(Object.keys(sources)).toEqual(expect.arrayContaining(['/src/app/global.css', '/src/app/PageFrame.vue', '/src/screens/user/MineScreen.vue', '/src/screens/payment/payMethods.ts']))
     expect(Object.keys(sources)).not.toContain('/src/components/theme.css')
   })
 

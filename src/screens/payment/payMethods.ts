@@ -13,9 +13,9 @@ export interface PayMethod {
 }
 
 export const PAY_METHODS: readonly PayMethod[] = [
-  { id: 3, caption: '余额支付', payType: 'restpay', icon: 'balance-pay', iconColor: '#f0a020' },
-  { id: 1, caption: '支付宝', payType: 'alipay', icon: 'alipay', iconColor: '#1677ff' },
-  { id: 2, caption: '微信', payType: 'wxpay', icon: 'wechat-pay', iconColor: '#09bb07' },
+  { id: 3, caption: '余额支付', payType: 'restpay', icon: 'balance-pay', iconColor: 'var(--app-balance-pay)' },
+  { id: 1, caption: '支付宝', payType: 'alipay', icon: 'alipay', iconColor: 'var(--app-alipay)' },
+  { id: 2, caption: '微信', payType: 'wxpay', icon: 'wechat-pay', iconColor: 'var(--app-wechat-pay)' },
 ]
 
 /** The endpoint that prepares the order information for the payment bridge. */

@@ -9,8 +9,8 @@ export interface ShareTarget {
 }
 
 export const SHARE_TARGETS: readonly ShareTarget[] = [
-  { caption: '微信好友', scene: 'WXSceneSession', icon: 'wechat', color: '#07c160' },
-  { caption: '朋友圈', scene: 'WXSceneTimeline', icon: 'wechat-moments', color: '#2b9939' },
+  { caption: '微信好友', scene: 'WXSceneSession', icon: 'wechat', color: 'var(--app-wechat)' },
+  { caption: '朋友圈', scene: 'WXSceneTimeline', icon: 'wechat-moments', color: 'var(--app-wechat-moments)' },
 ]
 
 export const SHARE_TITLE = '猜不到就是赚到'

@@ -17,8 +17,8 @@ export const WITHDRAW_ACCOUNT_SCREENS: Record<WithdrawAccountKind, WithdrawAccou
 
 /** Withdrawal methods, in the order the withdrawal screen lists them. */
 export const WITHDRAW_METHODS = [
-  { value: '1', label: '微信', icon: 'wechat', color: '#09bb07' },
-  { value: '2', label: '支付宝', icon: 'alipay', color: '#1677ff' },
+  { value: '1', label: '微信', icon: 'wechat', color: 'var(--app-wechat-pay)' },
+  { value: '2', label: '支付宝', icon: 'alipay', color: 'var(--app-alipay)' },
 ] as const
 
 export type WithdrawMethod = (typeof WITHDRAW_METHODS)[number]['value']
