@@ -302,6 +302,14 @@ describe('history sync', () => {
     expect(shown()).toBe(TAB)
   })
 
+  it('a jump back from a pushed page past the base closes the page and leaves the app', async () => {
+    const browser = await start(ABOUT, earlierLoad(1, 1))
+    browser.go(-2)
+    await browser.settled()
+    expect(stackAddresses()).toEqual([])
+    expect(browser.left).toBe(true)
+  })
+
   it('after a reload on the base a forward onto the earlier load\'s pages is undone, and one back leaves the app', async () => {
     const browser = await start('', earlierLoad(1, 1), 0)
     expect(browser.view()).toEqual([at(TAB), SETTING, ABOUT])
