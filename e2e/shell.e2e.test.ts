@@ -103,3 +103,56 @@ describe('page code that cannot be fetched', () => {
     await page.unroute(chunks)
   })
 })
+
+describe('browser history in Chromium', () => {
+  const app = useBrowserFixture()
+  const TAB = '/pages/tabbar/singleSale'
+  const OTHER_TAB = '/pages/tabbar/generalSales'
+  const LOGIN = '/pages/login/login/login'
+
+  async function shows(path: string): Promise<void> {
+    await expect.poll(() => frame(app.page, path).isVisible()).toBe(true)
+    await expect.poll(() => app.page.url()).toContain(`#${path}`)
+  }
+
+  async function leavesTheAppOnBack(): Promise<void> {
+    await app.page.goBack()
+    await expect.poll(() => app.page.url()).not.toContain(app.server.url)
+  }
+
+  /** The login page (signed out, the search box opens it) pushed and closed by the browser's back. */
+  async function closeAPushedPage(): Promise<void> {
+    await frame(app.page, TAB).getByRole('button', { name: '请输入商品名称' }).click()
+    await shows(LOGIN)
+    await app.page.goBack()
+    await shows(TAB)
+  }
+
+  it.each<[string, () => Promise<void>, string]>([
+    ['a tab switch', async () => {
+      await app.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '通售区', exact: true }).click()
+      await shows(OTHER_TAB)
+    }, OTHER_TAB],
+    ['a reload', async () => {
+      await app.page.reload()
+      await shows(TAB)
+    }, TAB],
+  ])('after %s a forward onto the closed page is undone, and one back leaves the app', async (_case, discard, base) => {
+    await app.open(TAB)
+    await closeAPushedPage()
+    await discard()
+    await app.page.goForward()
+    await shows(base)
+    expect(await frame(app.page, LOGIN).count()).toBe(0)
+    await leavesTheAppOnBack()
+  })
+
+  it('a page opened afresh over earlier loads closes with one back, and the next back leaves the app', async () => {
+    await app.open(TAB)
+    await app.open('/pages/user/about')
+    await app.open('/pages/user/about')
+    await app.page.goBack()
+    await shows(TAB)
+    await leavesTheAppOnBack()
+  })
+})

@@ -42,9 +42,11 @@ class FakeHistory implements History {
   private inFlight = 0
   private readonly popListeners: ((event: PopStateEvent) => void)[] = []
 
-  constructor(entries: HistoryEntry[] = [{ state: null, url: '/' }], index = entries.length - 1) {
-    this.entries = [{ state: null, url: 'https://elsewhere.example/', foreign: true }, ...entries]
-    this.index = index + 1
+  /** `fromAnotherSite` false: the tab was opened at the app, nothing is below its entries. */
+  constructor(entries: HistoryEntry[] = [{ state: null, url: '/' }], index = entries.length - 1, fromAnotherSite = true) {
+    const below: HistoryEntry[] = fromAnotherSite ? [{ state: null, url: 'https://elsewhere.example/', foreign: true }] : []
+    this.entries = [...below, ...entries]
+    this.index = index + below.length
   }
 
   get length(): number {
@@ -131,9 +133,9 @@ let history: FakeHistory | undefined
  * Installs the sync as the app's start does (before the launch), then launches at `address`,
  * signed in: the addresses of these stories are the user's own pages.
  */
-async function start(address = '', entries?: HistoryEntry[]): Promise<FakeHistory> {
+async function start(address = '', entries?: HistoryEntry[], index?: number, fromAnotherSite?: boolean): Promise<FakeHistory> {
   signIn(useHost() as TestHost)
-  history = new FakeHistory(entries)
+  history = new FakeHistory(entries, index, fromAnotherSite)
   installHistorySync(history.window())
   launch(address)
   await history.settled()
@@ -241,32 +243,88 @@ describe('history sync', () => {
     expect(browser.view()).toEqual([TAB, at(SETTING), ABOUT])
   })
 
-  it.each<[string, () => void, string, string[]]>([
-    ['a relaunch', () => reLaunch(page(LOGIN)), LOGIN, [LOGIN]],
-    ['a tab switch', () => switchTab(page(MINE)), MINE, []],
-  ])('after %s the entries of the discarded pages never show them', async (_case, relaunch, base, baseStack) => {
+  it.each<[string, (browser: FakeHistory) => Promise<void>, string, string[]]>([
+    ['a relaunch', async () => void reLaunch(page(LOGIN)), LOGIN, [LOGIN]],
+    ['a tab switch', async () => void switchTab(page(MINE)), MINE, []],
+    ['a browser back, then a tab switch', async (browser) => {
+      browser.back()
+      await browser.settled()
+      switchTab(page(MINE))
+    }, MINE, []],
+  ])('after %s the entries of the discarded pages never show them, and one back leaves the app', async (_case, discard, base, baseStack) => {
     const browser = await start()
     navigateTo(page(SETTING))
     navigateTo(page(ABOUT))
-    relaunch()
+    await discard(browser)
     await browser.settled()
     for (let step = 0; step < 2; step++) {
       browser.forward()
       await browser.settled()
       expect(shown()).toBe(base)
-      expect(browser.current()).toBe(base)
+      expect(browser.view()).toEqual([at(base), SETTING, ABOUT])
     }
     expect(stackAddresses()).toEqual(baseStack)
+
+    browser.back()
+    await browser.settled()
+    expect(browser.left).toBe(true)
   })
 
-  // After a reload the entries of the earlier load stay in the browser, below the new base.
-  const earlierLoad = (base: number): HistoryEntry[] => [
-    { state: { base, depth: 0 }, url: MINE },
-    { state: { base, depth: 1 }, url: SETTING },
-    { state: { base, depth: 2 }, url: ABOUT },
-  ]
+  /**
+   * After a reload the entries of the earlier load stay in the browser: below the new base after
+   * a reload on a pushed page, above it after a reload on the base. Each knows its index from
+   * `first` on; those of older versions of the app (no `first`) know none.
+   */
+  const earlierLoad = (base: number, first?: number): HistoryEntry[] =>
+    [MINE, SETTING, ABOUT].map((url, depth) => ({ state: first === undefined ? { base, depth } : { base, depth, pos: first + depth }, url }))
 
-  it('a back past the base onto entries of an earlier load shows the base page, each in its turn', async () => {
+  it.each<[string, boolean, string[]]>([
+    ['leaves the app past them', true, []],
+    // Opened at the app: the browser stops on the tab's first entry, and has no back from there.
+    ['stops on the first entry of the tab as the base page', false, [at(TAB), TAB, TAB, ABOUT]],
+  ])('a back past the base onto entries of an earlier load %s', async (_case, fromAnotherSite, entries) => {
+    const browser = await start(ABOUT, earlierLoad(1, fromAnotherSite ? 1 : 0), undefined, fromAnotherSite)
+    expect(browser.view()).toEqual([MINE, SETTING, TAB, at(ABOUT)])
+    browser.back()
+    await browser.settled()
+    expect(stackAddresses()).toEqual([])
+
+    browser.back()
+    await browser.settled()
+    expect(browser.left).toBe(fromAnotherSite)
+    if (fromAnotherSite) return
+    expect(browser.view()).toEqual(entries)
+    expect(shown()).toBe(TAB)
+    // Forward from there reopens nothing: the entries above stand for pages passed or closed.
+    browser.forward()
+    await browser.settled()
+    expect(browser.view()).toEqual(entries)
+    expect(shown()).toBe(TAB)
+  })
+
+  it('a jump back from a pushed page past the base closes the page and leaves the app', async () => {
+    const browser = await start(ABOUT, earlierLoad(1, 1))
+    browser.go(-2)
+    await browser.settled()
+    expect(stackAddresses()).toEqual([])
+    expect(browser.left).toBe(true)
+  })
+
+  it('after a reload on the base a forward onto the earlier load\'s pages is undone, and one back leaves the app', async () => {
+    const browser = await start('', earlierLoad(1, 1), 0)
+    expect(browser.view()).toEqual([at(TAB), SETTING, ABOUT])
+    browser.forward()
+    await browser.settled()
+    expect(browser.view()).toEqual([at(TAB), SETTING, ABOUT])
+    expect(shown()).toBe(TAB)
+    expect(stackAddresses()).toEqual([])
+
+    browser.back()
+    await browser.settled()
+    expect(browser.left).toBe(true)
+  })
+
+  it('a back past the base onto entries of an older version shows the base page, each in its turn', async () => {
     const browser = await start(ABOUT, earlierLoad(1))
     expect(browser.view()).toEqual([MINE, SETTING, TAB, at(ABOUT)])
     browser.back()
@@ -283,7 +341,7 @@ describe('history sync', () => {
     expect(stackAddresses()).toEqual([])
   })
 
-  it('a relaunch renews the base, so the entries written for the base before it are stale too', async () => {
+  it('a relaunch renews the base, so the entries of an older version rewritten for the base before it are stale too', async () => {
     const browser = await start(SETTING, earlierLoad(1).slice(0, 2))
     browser.back()
     await browser.settled()
