@@ -174,14 +174,16 @@ async function findFaintIcons({ min, scope, controls }: { min: number; scope: st
     return `${el.tagName.toLowerCase()}${cls} "${text}"`
   }
 
+  /** Text a sighted user reads on the control: text for screen readers only (a 1 px clipped box) is none. */
   function showsText(control: Element): boolean {
     const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT)
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (!node.textContent?.trim() || !node.parentElement?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
+      const owner = node.parentElement
+      if (!node.textContent?.trim() || !owner?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
       const range = document.createRange()
       range.selectNodeContents(node)
-      const box = range.getBoundingClientRect()
-      if (box.width > 1 && box.height > 1) return true
+      const [box, ownerBox] = [range.getBoundingClientRect(), owner.getBoundingClientRect()]
+      if (Math.min(box.width, box.height, ownerBox.width, ownerBox.height) > 1) return true
     }
     return false
   }
