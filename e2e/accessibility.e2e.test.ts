@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { catalogue } from '../src/common/catalogue'
 import { type PageName, PAGES, routes } from '../src/config/routes'
-import { auditScreen, describeAudit } from './support/accessibility'
+import { demoAccount } from '../server/src/demo/data'
+import { Harness, type TestUser } from '../server/src/testing/harness'
+import { auditPopup, auditScreen, describeAudit } from './support/accessibility'
 import { useBrowserFixture, type AppFixture } from './support/fixture'
 import { signInByApi } from './support/session'
 
@@ -119,4 +122,173 @@ describe('accessibility of every screen in Chromium', () => {
     await app.signIn()
     expect(await auditEveryScreen('signed-in')).toEqual([])
   }, AUDIT_TIMEOUT_MS)
+})
+
+/** The states the popups open from: lots on which the demo buyer has paid a deposit, one he has not, a won lot. */
+interface PopupWorld {
+  auction: number
+  offer: number
+  unpaidAuction: { id: number; deposit: string }
+  order: { sn: string; type: string; price: string }
+  /** A demo lot with pictures. */
+  pictured: number
+}
+
+async function popupWorld(app: AppFixture): Promise<PopupWorld> {
+  const harness = new Harness(app.server)
+  const buyer: TestUser = { api: app.api, id: app.user.id, mobile: demoAccount.mobile }
+  const auction = await harness.item({ zone: 1 })
+  await harness.payDeposit(buyer, auction, 1)
+  const offer = await harness.item({ zone: 2, intervals: JSON.stringify([['100.00', '200.00'], ['200.00', '300.00']]) })
+  await harness.payDeposit(buyer, offer, 2)
+  const unpaidAuction = { id: await harness.item({ zone: 1, deposit: '50.00' }), deposit: '50.00' }
+  const sn = await harness.wonOrder(buyer)
+  await harness.bindAddress(buyer, sn)
+  const won = (await app.api.post<{ data: { order_sn: string; order_type: number | string; payable_money: string }[] }>(catalogue.user.getOrderList, { page: 1, size: 10, type: 'unpay' })).data.data.find((o) => o.order_sn === sn)!
+  const listed = await app.api.post<{ data: Listed[] }>(catalogue.index.getSigleList, { page: 1, size: 15, status: 1, range_id: '', user_id: app.user.id })
+  const pictured = listed.data.data.find((item) => item.thumb)!.id
+  return { auction, offer, unpaidAuction, order: { sn, type: String(won.order_type), price: won.payable_money }, pictured }
+}
+
+interface PopupCase {
+  popup: string
+  /** Opens the popup from its screen, loaded afresh; gives the control that opened it (where the focus returns). */
+  open: (app: AppFixture, world: PopupWorld) => Promise<Locator>
+  /** The popup's own control that closes it. */
+  close: string
+}
+
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000 })
+
+/** Taps a control of a screen once it shows; gives it back. */
+async function tap(control: Locator): Promise<Locator> {
+  await poll(() => control.isVisible()).toBe(true)
+  await control.click()
+  return control
+}
+
+const footerButton = (screen: Locator, name: string) => screen.locator('.detail-footer').getByRole('button', { name, exact: true })
+
+async function openCancelReasons(app: AppFixture, world: PopupWorld): Promise<Locator> {
+  const detail = await app.open(`${PAGES.orderDetail}?order_sn=${world.order.sn}&order_type=${world.order.type}`)
+  return tap(detail.getByRole('button', { name: '取消订单', exact: true }))
+}
+
+const POPUPS: PopupCase[] = [
+  {
+    popup: 'the bid sheet of the auction detail',
+    open: async (app, world) => tap(footerButton(await app.open(`${PAGES.auctionDetail}?type=1&id=${world.auction}`), '出价')),
+    close: '关闭',
+  },
+  {
+    popup: 'the interval dialog of the offer detail',
+    open: async (app, world) => tap(footerButton(await app.open(`${PAGES.offerDetail}?type=1&id=${world.offer}`), '出价')),
+    close: '取消',
+  },
+  {
+    popup: 'the image preview of the detail pictures',
+    open: async (app, world) => tap((await app.open(`${PAGES.auctionDetail}?type=1&id=${world.pictured}`)).getByRole('button', { name: '查看图片1' })),
+    close: '关闭',
+  },
+  {
+    popup: 'the payment-password sheet of a checkout by balance',
+    open: async (app, world) => {
+      const checkout = await app.open(`${PAGES.depositCheckout}?id=${world.unpaidAuction.id}&price=${world.unpaidAuction.deposit}&goodsType=1`)
+      await poll(() => checkout.getByRole('radio', { name: /余额支付/ }).innerText()).toMatch(/当前余额:\d/)
+      return tap(checkout.getByRole('button', { name: '确认支付' }))
+    },
+    close: '关闭',
+  },
+  {
+    popup: 'the sandbox cashier of a checkout by Alipay',
+    open: async (app, world) => {
+      const checkout = await app.open(`${PAGES.orderCheckout}?order_sn=${world.order.sn}&price=${world.order.price}`)
+      await tap(checkout.getByRole('radio', { name: /支付宝/ }))
+      return tap(checkout.getByRole('button', { name: '确认支付' }))
+    },
+    close: '取消',
+  },
+  { popup: 'the order cancel popup (reasons)', open: openCancelReasons, close: '暂不取消' },
+  {
+    popup: 'the order cancel confirmation',
+    open: async (app, world) => {
+      const opener = await openCancelReasons(app, world)
+      const reasons = app.page.getByRole('dialog', { name: '取消订单' })
+      await poll(() => reasons.locator('.cancel-popup__reason').count()).toBeGreaterThan(0)
+      await reasons.getByRole('button', { name: '确定取消' }).click()
+      return opener
+    },
+    close: '取消',
+  },
+  {
+    popup: 'the customer-service call choice',
+    open: async (app) => tap((await app.open(PAGES.mineTab)).getByRole('button', { name: /联系我们/ })),
+    close: '取消',
+  },
+  {
+    popup: "the address form's region picker",
+    open: async (app) => tap((await app.open(PAGES.addressForm)).getByRole('button', { name: /^省市区/ })),
+    close: '取消',
+  },
+  {
+    popup: "the ledger's day picker",
+    open: async (app) => tap((await app.open(PAGES.ledger)).getByRole('button', { name: /^选择日期/ })),
+    close: '取消',
+  },
+  {
+    popup: "the profile's gender picker",
+    open: async (app) => tap((await app.open(PAGES.profile)).getByRole('button', { name: /^性别/ })),
+    close: '取消',
+  },
+  {
+    popup: 'the action sheet of the invitation save',
+    open: async (app) => tap((await app.open(PAGES.invite)).getByRole('button', { name: '保存二维码' })),
+    close: '取消',
+  },
+  {
+    popup: 'the sandbox WeChat share consent',
+    open: async (app) => tap((await app.open(PAGES.invite)).getByRole('button', { name: '微信好友' })),
+    close: '取消',
+  },
+  {
+    popup: 'the sandbox WeChat sign-in consent',
+    open: async (app) => tap((await app.open(PAGES.login)).getByRole('button', { name: '微信登录' })),
+    close: '拒绝',
+  },
+  {
+    popup: 'the confirm dialog (search history)',
+    open: async (app) => {
+      await app.page.evaluate((key) => localStorage.setItem(key, JSON.stringify(['翡翠'])), SEARCH_HISTORY_KEYS.single)
+      return tap((await app.open(PAGES.singleSearch)).getByRole('button', { name: '清空搜索历史' }))
+    },
+    close: '取消',
+  },
+  {
+    popup: 'the modal dialog with a title (sign-out)',
+    open: async (app) => tap((await app.open(PAGES.settings)).getByRole('button', { name: '退出登录' })),
+    close: '取消',
+  },
+  {
+    popup: 'the modal dialog without a title (clear cache)',
+    open: async (app) => tap((await app.open(PAGES.settings)).getByRole('button', { name: /^清除缓存/ })),
+    close: '取消',
+  },
+]
+
+describe('accessibility of every popup, sheet and dialog in Chromium', () => {
+  const app = useBrowserFixture({ signedIn: true })
+  let world: PopupWorld
+
+  beforeAll(async () => {
+    world = await popupWorld(app)
+  })
+
+  it.each(POPUPS.map((entry, index) => ({ ...entry, index })))(
+    '$popup: a named dialog that takes the focus, passes the audit, closes by its own control and gives the focus back',
+    async ({ popup, open, close, index }) => {
+      const opener = await open(app, world)
+      const audit = await auditPopup(app.page, opener, close, () => app.shot(`a11y-popup-${String(index + 1).padStart(2, '0')}`))
+      expect(audit.findings, `${popup} (${audit.role} "${audit.name}")`).toEqual([])
+    },
+  )
 })

@@ -16,7 +16,7 @@ export interface TabItem {
 }
 
 export const tabBar = {
-  // #A0A7AF gave 2.43:1 on white: the nearest shade of it with 4.5:1.
+  // #A0A7AF gave 2.43:1 on white: the nearest shade of it with 4.5:1 (the icons of the other tabs are drawn in it too).
   color: '#6E7782',
   selectedColor: '#333333',
   backgroundColor: '#FFFFFF',

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openActionSheet } from './actionSheet'
+import { ACTION_SHEET_LABEL, openActionSheet } from './actionSheet'
 
 function sheetButton(text: string): HTMLButtonElement {
   const found = [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet button')].find((b) => b.textContent?.trim() === text)
@@ -33,6 +33,19 @@ describe('the web action sheet', () => {
     await flushPromises()
     sheetButton(text).click()
     expect(await outcome(sheet)).toBe(index)
+  })
+
+  it('is a named dialog that takes the focus and gives it back to its opener', async () => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const sheet = openActionSheet(['保存至相册'])
+    await flushPromises()
+    const popup = document.querySelector<HTMLElement>('.van-action-sheet')!
+    expect([popup.getAttribute('role'), popup.getAttribute('aria-label')]).toEqual(['dialog', ACTION_SHEET_LABEL])
+    expect(popup.contains(document.activeElement)).toBe(true)
+    sheetButton('取消').click()
+    expect(await outcome(sheet)).toBeNull()
+    expect(document.activeElement).toBe(opener)
   })
 
   it('settles as dismissed on a tap on the overlay', async () => {

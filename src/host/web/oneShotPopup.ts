@@ -1,4 +1,5 @@
 import { createApp, ref, type Ref, type VNode } from 'vue'
+import { focusPopup } from '../popupFocus'
 
 /** How long a closing popup keeps its node for its leave animation. */
 const LEAVE_MS = 300
@@ -6,6 +7,7 @@ const LEAVE_MS = 300
 /**
  * Mounts a popup of its own for one answer: `render` draws it from `show` and settles it with
  * `finish`; the first answer counts, the popup closes and is removed after its leave animation.
+ * It takes the focus while open and gives it back to what had it.
  */
 export function openOneShotPopup<T>(render: (show: Ref<boolean>, finish: (answer: T) => void) => VNode): Promise<T> {
   return new Promise((resolve) => {
@@ -13,10 +15,12 @@ export function openOneShotPopup<T>(render: (show: Ref<boolean>, finish: (answer
     document.body.appendChild(mountPoint)
     const show = ref(true)
     let settled = false
+    let giveFocusBack = () => {}
     const finish = (answer: T) => {
       if (settled) return
       settled = true
       show.value = false
+      giveFocusBack()
       resolve(answer)
       setTimeout(() => {
         app.unmount()
@@ -25,5 +29,7 @@ export function openOneShotPopup<T>(render: (show: Ref<boolean>, finish: (answer
     }
     const app = createApp({ render: () => render(show, finish) })
     app.mount(mountPoint)
+    const root = mountPoint.querySelector<HTMLElement>('.van-popup')
+    if (root) giveFocusBack = focusPopup(root)
   })
 }

@@ -2,11 +2,8 @@
  * Sandbox stand-ins for the native payment and WeChat bridges, against the development server.
  * A native shell replaces them with the real SDK bridges; app code does not change.
  */
-import { h } from 'vue'
-import { Dialog } from 'vant'
-import 'vant/es/dialog/style'
 import './sandbox.css'
-import { openOneShotPopup } from './oneShotPopup'
+import { openDialog } from './dialog'
 import type { PaymentHost, PushHost, WechatHost, WechatProfile } from '../host'
 
 const SANDBOX_WECHAT_KEY = 'sandbox_wechat_account'
@@ -27,29 +24,12 @@ async function postJson(url: string, body: unknown): Promise<Record<string, unkn
 }
 
 /**
- * The sandbox's consent or cashier screen. It always answers: confirm is true; cancel, the system
- * back (which closes it) and any other close are false, so the flow waiting on it always ends.
- * Each one is its own dialog, so a later app dialog cannot take over its answer.
+ * The sandbox's consent or cashier screen. It always answers (confirm true, any other close false),
+ * so the flow waiting on it always ends. Each one is its own dialog, so a later app dialog cannot
+ * take over its answer.
  */
 function consent(title: string, message: string, confirm: string, cancel: string): Promise<boolean> {
-  return openOneShotPopup<boolean>((show, finish) =>
-    h(Dialog, {
-      show: show.value,
-      title,
-      message,
-      showCancelButton: true,
-      confirmButtonText: confirm,
-      cancelButtonText: cancel,
-      className: 'sandbox-consent',
-      zIndex: ABOVE_THE_APP_Z_INDEX,
-      closeOnPopstate: true,
-      onConfirm: () => finish(true),
-      onCancel: () => finish(false),
-      'onUpdate:show': (value: boolean) => {
-        if (!value) finish(false)
-      },
-    }),
-  )
+  return openDialog({ title, message, confirmText: confirm, cancelText: cancel, className: 'sandbox-consent', zIndex: ABOVE_THE_APP_Z_INDEX })
 }
 
 function sandboxAccount(): WechatProfile {

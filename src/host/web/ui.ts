@@ -1,8 +1,8 @@
-import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { UiHost } from '../host'
+import { openDialog } from './dialog'
 
 // Toasts and the loading cover are separate layers, so hiding one never hides the other.
 allowMultipleToast()
@@ -48,12 +48,8 @@ export function createWebUi(): UiHost {
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       announce(title ? `${title} ${content}` : content)
-      try {
-        await showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+      const confirmed = await openDialog({ title: title || undefined, message: content, confirmText, cancelText: showCancel ? cancelText : undefined })
+      return { confirm: confirmed, cancel: !confirmed }
     },
     showLoading({ title, mask = false }) {
       loading?.close()
