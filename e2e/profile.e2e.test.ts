@@ -176,6 +176,8 @@ describe('profile, invitation and password change in Chromium', () => {
     const sheet = page.locator('.van-action-sheet')
     await expect.poll(() => sheet.isVisible()).toBe(true)
     expect(await sheet.innerText()).toMatch(/保存至相册[\s\S]*取消/)
+    // The sheet's own rules (a lazily loaded style sheet) win over the kit's base popup in the app's sheet.
+    expect(await sheet.evaluate((el) => [getComputedStyle(el).maxHeight, getComputedStyle(el).overflowY])).toEqual(['80%', 'hidden'])
     await app.calmShot('profile-invite-sheet')
     await sheet.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => sheet.isVisible()).toBe(false)

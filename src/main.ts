@@ -6,12 +6,14 @@ import { installHistorySync } from '@/app/historySync'
 import { launch } from '@/app/launch'
 import { prefetchPages, whenIdleAfterLoad } from '@/app/pageLoaders'
 import { releaseShell } from '@/app/shellRelease'
+import { keepLazySheetsLast } from '@/app/stylesheetOrder'
 import { installWidgets } from '@/components/install'
 import { setHost } from '@/host'
 import { createWebHost } from '@/host/web'
 import '@/app/global.css'
 import '@/components/theme.css'
 
+keepLazySheetsLast()
 setHost(createWebHost({ serverBase: DOMAIN, version: APP_VERSION }))
 
 const app = createApp(AppShell)
