@@ -38,7 +38,8 @@ const WAIT_MS = 8000
 const FAILURE_STATE_MS = 2000
 const RETRY_BUTTON = '点击重试'
 const EXPIRED_MSG = '登录已过期，请重新登录'
-const CLIENT_TOASTS = ['网络连接失败，请检查网络', '服务器错误']
+// The request client's words; the message tab words a server failure its own way.
+const CLIENT_TOASTS = ['网络连接失败，请检查网络', '服务器错误', '服务器开小差了,再试试吧']
 // Figures a screen shows only when it pretends to have data.
 const PLACEHOLDERS = /¥\s*0\.00|拍品编号\s*0(?!\d)/
 // As many phones as tests run at once (maxConcurrency of e2e/vitest.config.ts).
