@@ -57,7 +57,7 @@ describe('visits to the auction detail in Chromium', () => {
       await detail.getByRole('button', { name: '查看图片1' }).click()
       const preview = page.locator('.van-image-preview')
       await preview.waitFor({ state: 'visible' })
-      await preview.locator('.van-image').first().tap()
+      await preview.getByRole('button', { name: '关闭' }).click()
       await preview.waitFor({ state: 'hidden' })
 
       const bid = detail.locator('.detail-footer__button', { hasText: /^出价$/ })

@@ -36,6 +36,8 @@ export interface Audit {
   violations: AxeFinding[]
   smallTargets: SmallTapTarget[]
   faintIcons: FaintIcon[]
+  /** Accessible names that read an icon font's glyph (a private-use character) as text. */
+  glyphNames: string[]
 }
 
 const BLOCKING_IMPACTS = new Set(['serious', 'critical'])
@@ -135,7 +137,8 @@ function findSmallTapTargets({ min, scope, controls }: { min: number; scope: str
 /**
  * Runs in the page. The icons that carry meaning, each against what lies behind it: every icon of a
  * control that shows no text, the icons of a control with text unless declared decorative
- * (`aria-hidden`, empty `alt`) — in a navigation bar always, since they show the current page —, the
+ * (`aria-hidden`, empty `alt`) — in a navigation bar always, since they show the current page, and the
+ * marks of a choice (the kit's radio and checkbox marks, `.choice-mark`), which show its state —, the
  * marks of checked native boxes and radios, and small pictures with a text alternative outside
  * controls. An icon's ink is its glyph's colour (an empty mark's border), an SVG's first stroke or
  * fill, a picture's commonest opaque colour; its backdrop, the background colours drawn under it.
@@ -294,7 +297,9 @@ async function findFaintIcons({ min, scope, controls }: { min: number; scope: st
     for (const icon of icons) {
       checked.add(icon)
       const decorative = icon.closest('[aria-hidden="true"]') !== null || icon.getAttribute('alt') === ''
-      if (texty && decorative && !inNav && icon !== control) continue
+      // A choice's mark shows its state, whatever the reader is told (brand logos beside it are exempt).
+      const mark = icon.closest('.van-radio__icon, .van-checkbox__icon, .choice-mark') !== null
+      if (texty && decorative && !inNav && !mark && icon !== control) continue
       await check(icon, `${name(control)} icon ${name(icon)}`)
     }
   }
@@ -310,7 +315,23 @@ export async function auditScreen(page: Page, scope: string | null = null): Prom
   const violations = await axeFindings(page, scope)
   const smallTargets = await page.evaluate(findSmallTapTargets, { min: MIN_TAP_TARGET, scope, controls: CONTROLS })
   const faintIcons = await page.evaluate(findFaintIcons, { min: MIN_ICON_CONTRAST, scope, controls: CONTROLS })
-  return { violations, smallTargets, faintIcons }
+  const glyphNames = await findGlyphNames(page)
+  return { violations, smallTargets, faintIcons, glyphNames }
+}
+
+const PRIVATE_USE = /[\uE000-\uF8FF]/
+
+/** What the browser's accessibility tree names with a private-use character: an icon glyph read out. */
+async function findGlyphNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree')
+    return nodes
+      .filter((node) => !node.ignored && PRIVATE_USE.test(String(node.name?.value ?? '')))
+      .map((node) => `${String(node.role?.value ?? '')} "${String(node.name?.value ?? '').replace(/[\uE000-\uF8FF]/g, '<glyph>')}"`)
+  } finally {
+    await cdp.detach()
+  }
 }
 
 /** One line per finding, for a failure message a person can act on. */
@@ -319,6 +340,7 @@ export function describeAudit(screen: string, audit: Audit): string[] {
     ...audit.violations.map((v) => `${screen}: ${v.impact} ${v.rule} (${v.help}) at ${v.targets.slice(0, 4).join(' | ')}${v.targets.length > 4 ? ` +${v.targets.length - 4}` : ''}`),
     ...audit.smallTargets.map((t) => `${screen}: tap target ${t.control} ${t.width}x${t.height}, ${Math.round(t.missed * 100)}% of the taps within 22 px of its best centre miss it`),
     ...audit.faintIcons.map((i) => `${screen}: icon contrast ${i.ratio}:1 (under ${MIN_ICON_CONTRAST}:1), ${i.ink} on ${i.background}, ${i.icon}`),
+    ...audit.glyphNames.map((n) => `${screen}: an icon glyph is read as text in ${n}`),
   ]
 }
 
