@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page, Route } from 'playwright-core'
 import { catalogue } from '../src/common/catalogue'
 import { demoAccount } from '../server/src/demo/data'
 import { frame } from './support/browser'
@@ -9,8 +9,32 @@ import { useBrowserFixture } from './support/fixture'
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 8000 })
 const AUCTION = '/pages/singleSale/saleDetail'
 const OFFER = '/pages/generalSales/saleDetail'
+const DEPOSIT_CHECKOUT = '/pages/common/pay_type'
+const ORDER_CHECKOUT = '/pages/common/pay_type2'
+const ORDER_LIST = '/pages/orders/myOrder'
+const CONFIRM = '/pages/orders/confirmOrder'
 
 type Zone = 1 | 2
+
+/** Holds the answers of one endpoint until released, so a test can act while a request is under way. */
+async function holdAnswers(page: Page, endpoint: string): Promise<{ sent: Promise<void>; release(): void }> {
+  let release = () => {}
+  const released = new Promise<void>((done) => (release = done))
+  let sent = () => {}
+  const seen = new Promise<void>((done) => (sent = done))
+  await page.route(`**/api/${endpoint}**`, async (route: Route) => {
+    sent()
+    await released
+    await route.continue().catch(() => undefined)
+  })
+  return { sent: seen, release }
+}
+
+async function enterPassword(page: Page, digits: string): Promise<void> {
+  const keypad = page.locator('.password-sheet .digit-keypad').filter({ visible: true })
+  await poll(() => keypad.isVisible()).toBe(true)
+  for (const digit of digits) await keypad.getByRole('button', { name: digit, exact: true }).click()
+}
 
 /** Bids once on the open detail: a step above the price at auction, the first interval at an offer. */
 async function bidOnce(page: Page, detail: Locator, zone: Zone): Promise<void> {
@@ -62,5 +86,58 @@ describe('a buyer\'s roads across screens in Chromium', () => {
     await page.goBack()
     await poll(() => list.isVisible()).toBe(true)
     await poll(() => card.locator('.sale-card__count').innerText()).toBe('已出价1次')
+  })
+
+  /** A lot the demo buyer has won, as an unpaid order bound to his default address. */
+  async function wonOrder(name: string): Promise<void> {
+    const id = await lotWithDeposit(1, name)
+    const price = (await app.api.post<{ current_price: string }>(catalogue.single.getNewPrice, { id })).data.current_price
+    expect((await app.api.post(catalogue.single.offerPrice, { id, bid_price: price })).code).toBe(1)
+    await app.control('item-times', { id, starts_in: -120, ends_in: -1 })
+    await app.control('settle')
+  }
+
+  /** Opens the deposit checkout from the detail of a new lot; returns the detail. */
+  async function toDepositCheckout(name: string): Promise<Locator> {
+    const { id } = await app.control<{ id: number }>('items', { zone: 1, name, ends_in: 3600, deposit: '20.00' })
+    const detail = await app.open(`${AUCTION}?type=1&id=${id}`)
+    await poll(() => detail.locator('.detail-footer button').allInnerTexts()).toEqual(['缴纳保证金¥20.00'])
+    await detail.locator('.detail-footer button').click()
+    return detail
+  }
+
+  /** Opens the order checkout of a won lot from the unpaid list, through the confirmation; returns the list. */
+  async function toOrderCheckout(name: string): Promise<Locator> {
+    await wonOrder(name)
+    const list = await app.open(`${ORDER_LIST}?index=1&orderType=unpay`)
+    const card = list.locator('.order-card').filter({ hasText: name })
+    await card.getByRole('button', { name: '去支付' }).click()
+    const confirm = frame(app.page, CONFIRM)
+    await poll(() => confirm.locator('.address-block__name').count()).toBe(1)
+    await confirm.getByRole('button', { name: '立即支付' }).click()
+    return list
+  }
+
+  it.each([
+    { what: 'a deposit', below: 'the detail offers "出价"', name: '付款中返回·保证金', checkout: DEPOSIT_CHECKOUT, open: toDepositCheckout },
+    { what: 'an order', below: 'the unpaid list has let it go', name: '付款中返回·订单', checkout: ORDER_CHECKOUT, open: toOrderCheckout },
+  ])('paying $what by balance and going back before the answer: once paid, $below', async ({ name, checkout: path, open }) => {
+    const { page } = app
+    const below = await open(name)
+    const checkout = frame(page, path)
+    await poll(() => checkout.locator('.checkout__caption').first().innerText()).toMatch(/^余额支付\(当前余额:/)
+
+    const payment = await holdAnswers(page, catalogue.common.rest_pay)
+    await checkout.getByRole('button', { name: '确认支付' }).click()
+    await enterPassword(page, demoAccount.payPassword)
+    await payment.sent
+    await page.goBack()
+    await poll(() => below.isVisible()).toBe(true)
+    payment.release()
+
+    await poll(() => page.locator('.van-toast').filter({ visible: true, hasText: '支付成功' }).count()).toBe(1)
+    if (path === DEPOSIT_CHECKOUT) await poll(() => below.locator('.detail-footer button').allInnerTexts()).toEqual(['出价'])
+    else await poll(() => below.locator('.order-card').filter({ hasText: name }).count()).toBe(0)
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
   })
 })
