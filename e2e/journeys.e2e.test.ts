@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
 import { catalogue } from '../src/common/catalogue'
 import { demoAccount } from '../server/src/demo/data'
+import { Harness } from '../server/src/testing/harness'
 import { frame } from './support/browser'
 import { useBrowserFixture } from './support/fixture'
 
@@ -13,6 +14,8 @@ const DEPOSIT_CHECKOUT = '/pages/common/pay_type'
 const ORDER_CHECKOUT = '/pages/common/pay_type2'
 const ORDER_LIST = '/pages/orders/myOrder'
 const CONFIRM = '/pages/orders/confirmOrder'
+const WALLET = '/pages/user/wallet/myWallet'
+const WITHDRAW = '/pages/user/wallet/withdraw'
 
 type Zone = 1 | 2
 
@@ -138,6 +141,32 @@ describe('a buyer\'s roads across screens in Chromium', () => {
     await poll(() => page.locator('.van-toast').filter({ visible: true, hasText: '支付成功' }).count()).toBe(1)
     if (path === DEPOSIT_CHECKOUT) await poll(() => below.locator('.detail-footer button').allInnerTexts()).toEqual(['出价'])
     else await poll(() => below.locator('.order-card').filter({ hasText: name }).count()).toBe(0)
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+  })
+
+  it('withdrawing and going back to the wallet before the answer: once taken, the wallet shows the new balance', async () => {
+    const { page } = app
+    await new Harness(app.server).bindWithdrawAccount({ api: app.api, id: app.user.id, mobile: demoAccount.mobile })
+    const before = (await app.api.post<{ user_money: string }>(catalogue.user.get_user_info, { user_id: app.user.id })).data.user_money
+    const wallet = await app.open(WALLET)
+    await poll(() => wallet.locator('.wallet__amount').innerText()).toContain(Number(before).toFixed(2))
+    await wallet.getByRole('button', { name: '提现' }).click()
+    const withdraw = frame(page, WITHDRAW)
+    await poll(() => withdraw.locator('.withdraw__balance').innerText()).toContain(before)
+    await withdraw.getByLabel(/提现金额/).fill('1')
+    await withdraw.getByRole('radio', { name: /微信/ }).click()
+
+    const withdrawal = await holdAnswers(page, catalogue.money.withdraw)
+    await withdraw.getByRole('button', { name: '确认提现' }).click()
+    await enterPassword(page, demoAccount.payPassword)
+    await withdrawal.sent
+    await page.goBack()
+    await poll(() => wallet.isVisible()).toBe(true)
+    withdrawal.release()
+
+    const after = (Number(before) - 1).toFixed(2)
+    await poll(async () => (await app.api.post<{ user_money: string }>(catalogue.user.get_user_info, { user_id: app.user.id })).data.user_money).toBe(after)
+    await poll(() => wallet.locator('.wallet__amount').innerText()).toContain(after)
     await page.unrouteAll({ behavior: 'ignoreErrors' })
   })
 })
