@@ -100,6 +100,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
   let stopForegroundWatch: (() => void) | undefined
   let onTop = false
+  let closed = false
 
   const pictures = computed(() => (Array.isArray(item.value?.images) ? item.value.images : []))
   const countdown = computed(() => titleCountdown(item.value, saleType.value))
@@ -197,6 +198,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   })
 
   onPageUnload(() => {
+    closed = true
     live?.close()
     live = null
     stopForegroundWatch?.()
@@ -255,6 +257,8 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
     emit(zone.bidEvent)
     toast(BID_TAKEN_TEXT)
     announcer.say(BID_TAKEN_TEXT)
+    // Answered after the user left: the lists have heard of it, the closed screen reloads nothing.
+    if (closed) return
     clearTimeout(reloadTimer)
     if (zone.reloadAfterBidMs === 0) reload()
     else reloadTimer = setTimeout(reload, zone.reloadAfterBidMs)
