@@ -169,4 +169,23 @@ describe('a buyer\'s roads across screens in Chromium', () => {
     await poll(() => wallet.locator('.wallet__amount').innerText()).toContain(after)
     await page.unrouteAll({ behavior: 'ignoreErrors' })
   })
+
+  it.each([
+    { bar: 'the standard bar', from: AUCTION, over: '/pages/singleSale/goodsDescribe', open: '查看详情' },
+    { bar: 'a page\'s own bar', from: WALLET, over: WITHDRAW, open: '提现' },
+  ])('a double tap on "返回" of $bar goes back one page, not two', async ({ from, over, open }) => {
+    const { page } = app
+    const lot = from === AUCTION ? (await app.control<{ id: number }>('items', { zone: 1, name: '双击返回', ends_in: 3600 })).id : 0
+    const below = await app.open(from === AUCTION ? `${AUCTION}?type=1&id=${lot}` : from)
+    await app.waitOutNavGuard()
+    await below.getByRole('button', { name: open }).first().click()
+    const top = frame(page, over)
+    await poll(() => top.isVisible()).toBe(true)
+    await app.waitOutNavGuard()
+    // Both taps land where the bar's back button is, on the page above and then on the one below.
+    await top.getByRole('button', { name: '返回', exact: true }).dblclick()
+    await poll(() => below.isVisible()).toBe(true)
+    await poll(() => top.count()).toBe(0)
+    await poll(() => page.url()).toContain(`#${from}`)
+  })
 })
