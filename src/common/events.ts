@@ -14,6 +14,8 @@ export const AppEvents = {
   handleOrder: 'handleOrder',
   /** An order moved on: paid, cancelled or received. The order list reloads. */
   orderChanged: 'orderChanged',
+  /** The wallet balance moved (a withdrawal was taken). The wallet shows it afresh. */
+  walletChanged: 'walletChanged',
   selectAddress: 'select_address',
   editSuccess: 'edit_success',
   /** An address was saved or deleted. Whoever holds a copy of one asks for it again. */

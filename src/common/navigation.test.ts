@@ -2,7 +2,7 @@ import type { PageUrl } from '@/config/routes'
 import { describe, expect, it, vi } from 'vitest'
 import { useHost } from '@/host'
 import type { TestHost } from '../../tests/support/testHost'
-import { navigateBack, navigateTo, navigation, parsePageUrl, redirectTo, reLaunch, switchTab, topPage } from './navigation'
+import { navigateBack, navigateBackByTap, navigateTo, navigation, parsePageUrl, redirectTo, reLaunch, switchTab, topPage } from './navigation'
 
 const paths = () => navigation.stack.map((e) => e.path)
 
@@ -69,6 +69,27 @@ describe('navigation stack', () => {
     navigateBack()
     expect(paths()).toEqual(['/pages/login/login/login'])
     expect((useHost() as TestHost).exited).toBe(2)
+  })
+
+  it('a double tap on a bar\'s back goes back one page; a tap 200 ms later goes back again', () => {
+    vi.useFakeTimers()
+    try {
+      switchTab('/pages/tabbar/singleSale')
+      navigateTo('/pages/singleSale/allSingleList')
+      navigateTo('/pages/singleSale/rules')
+      navigateTo('/pages/user/setting')
+      navigateBackByTap()
+      navigateBackByTap()
+      expect(paths()).toEqual(['/pages/singleSale/allSingleList', '/pages/singleSale/rules'])
+      vi.advanceTimersByTime(199)
+      navigateBackByTap()
+      expect(paths()).toEqual(['/pages/singleSale/allSingleList', '/pages/singleSale/rules'])
+      vi.advanceTimersByTime(1)
+      navigateBackByTap()
+      expect(paths()).toEqual(['/pages/singleSale/allSingleList'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

@@ -183,6 +183,20 @@ export function navigateToOrSignIn(url: PageUrl): void {
   navigateTo(hasUserRecord() ? url : LOGIN_PAGE)
 }
 
+// The bars' back buttons share one flag too: the second tap of a double tap lands on the back
+// button of the page below, which would go back a page further.
+let barBackBusy = false
+
+/** The back button of a bar: at most one step back per 200 ms app-wide. */
+export function navigateBackByTap(): void {
+  if (barBackBusy) return
+  barBackBusy = true
+  setTimeout(() => {
+    barBackBusy = false
+  }, GUARD_MS.nav)
+  navigateBack()
+}
+
 /** The address of a page as the address bar shows it. */
 export function pageAddress(entry: PageEntry): string {
   const query = new URLSearchParams(entry.query).toString()
@@ -192,6 +206,7 @@ export function pageAddress(entry: PageEntry): string {
 /** Forgets every page (tests start from an empty host). */
 export function resetNavigation(): void {
   guardedPushBusy = false
+  barBackBusy = false
   navigation.stack.splice(0)
   navigation.tabs.splice(0)
   navigation.currentTab = null

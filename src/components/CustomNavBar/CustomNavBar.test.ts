@@ -1,14 +1,14 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { navigateBack } from '@/common/navigation'
+import { navigateBackByTap } from '@/common/navigation'
 import { systemBars } from '@/common/systemBars'
 import { installWidgets } from '../install'
 import CustomNavBar from './CustomNavBar.vue'
 
 vi.mock('@/common/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/common/navigation')>()),
-  navigateBack: vi.fn(),
+  navigateBackByTap: vi.fn(),
 }))
 
 function setBars(statusBarHeight: number, topBarHeight: number): void {
@@ -43,7 +43,8 @@ describe('CustomNavBar', () => {
   it('goes back one page from the back button', async () => {
     const wrapper = mount(CustomNavBar, { props: { isBack: true } })
     await wrapper.get('button[aria-label="返回"]').trigger('click')
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    // The tap's own back, which lets a double tap go back one page only (navigation.test.ts).
+    expect(navigateBackByTap).toHaveBeenCalledTimes(1)
   })
 
   it('has no back button unless asked for', () => {

@@ -254,7 +254,8 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
     }
     emit(zone.bidEvent)
     toast(BID_TAKEN_TEXT)
-    // The buyer may have left while the bid was on its way: a closed screen starts no reload and no timer.
+    // The buyer may have left while the bid was on its way: the lists have heard of it, a closed
+    // screen starts no reload and no timer.
     if (closed) return
     announcer.say(BID_TAKEN_TEXT)
     clearTimeout(reloadTimer)

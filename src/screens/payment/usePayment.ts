@@ -76,7 +76,9 @@ export function usePayment(table: CheckoutTable, hooks: PaymentHooks = {}) {
     const answer = await askServer(catalogue.common.rest_pay, { order_sn: orderSn, pay_pass: password })
     if (!answer) return
     toast(answer.msg)
-    if (isOk(answer)) {
+    // Paid after the user went back: the screens below still learn of it.
+    if (isOk(answer) && closed) announceSuccess()
+    else if (isOk(answer)) {
       successPending = true
       later(AFTER_BALANCE_PAYMENT_MS, leaveAfterSuccess)
     } else if (answer.msg === NO_PAY_PASSWORD_MSG) {

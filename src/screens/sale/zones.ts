@@ -36,7 +36,8 @@ export interface FullListTable {
   sendsUserId: boolean
   /** Reload 500 ms after a card's countdown ends. */
   reloadsOnCardRefresh: boolean
-  reloadEvent: AppEventName | null
+  /** The zone's bid event: the list the buyer comes back to shows his bid counted. */
+  reloadEvent: AppEventName
 }
 
 export interface SearchTable {
@@ -44,6 +45,8 @@ export interface SearchTable {
   /** Beside the search screen in its folder. */
   resultPage: PagePath
   resultEndpoint: string
+  /** The zone's bid event, as on the full list. */
+  reloadEvent: AppEventName
 }
 
 export interface ZoneTable {
@@ -76,12 +79,13 @@ export const ZONES: Record<ZoneKey, ZoneTable> = {
       listEndpoint: catalogue.index.getSigleList,
       sendsUserId: true,
       reloadsOnCardRefresh: true,
-      reloadEvent: null,
+      reloadEvent: AppEvents.offerSuccess,
     },
     search: {
       historyKey: STORAGE_KEYS.singleSearchHistory,
       resultPage: PAGES.singleSearchResults,
       resultEndpoint: catalogue.index.getSigleList,
+      reloadEvent: AppEvents.offerSuccess,
     },
     card: {
       detailPage: PAGES.auctionDetail,
@@ -112,6 +116,7 @@ export const ZONES: Record<ZoneKey, ZoneTable> = {
       historyKey: STORAGE_KEYS.generalSearchHistory,
       resultPage: PAGES.generalSearchResults,
       resultEndpoint: catalogue.general.getGeneralList,
+      reloadEvent: AppEvents.moreOfferSuccess,
     },
     card: {
       detailPage: PAGES.offerDetail,

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { useDelayedSteps } from '@/common/useDelayedSteps'
 import { catalogue } from '@/common/catalogue'
+import { AppEvents, emit } from '@/common/events'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { navigateBack, navigateTo } from '@/common/navigation'
 import { isOk, post } from '@/common/request'
@@ -60,7 +61,11 @@ export function useWithdrawal() {
       hideLoading()
       passwordSheetOpen.value = false
       toast(answer.msg)
-      if (isOk(answer)) later(BACK_AFTER_SUCCESS_MS, () => navigateBack())
+      if (isOk(answer)) {
+        // Also when the user has gone back to the wallet before the answer came.
+        emit(AppEvents.walletChanged)
+        later(BACK_AFTER_SUCCESS_MS, () => navigateBack())
+      }
     } catch {
       // The sheet stays open for another try; the request client has said what there is to say.
       hideLoading()

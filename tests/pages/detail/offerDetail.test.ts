@@ -266,6 +266,29 @@ describe('the polled offer list', () => {
     expect(app.host.sent(catalogue.general.getGeneralOffer)).toHaveLength(1)
     expect(app.host.sent(catalogue.general.getGeneralDetail)).toHaveLength(1)
   })
+
+  it('an offer answered after it closed still tells the lists, and the closed screen asks nothing more', async () => {
+    useFakeClock()
+    const app = await openOfferDetail({ step: 2 })
+    await click(buttonByText(app.top(), '出价'))
+    await choose(app, '1201.00 - 1400.00')
+    let answerOffer: (answer: PeerAnswer) => void = () => undefined
+    host().answer(catalogue.general.GeneralOffer, () => new Promise<PeerAnswer>((resolve) => (answerOffer = resolve)))
+    const raised: unknown[] = []
+    const listener = {}
+    on(listener, AppEvents.moreOfferSuccess, () => raised.push(1))
+    await click(dialogButton(app, '确定'))
+    navigateBack()
+    await settle()
+    answerOffer(ok(null, '出价成功'))
+    await settle()
+    vi.advanceTimersByTime(POLL_MS)
+    await settle()
+    off(listener)
+    expect(raised).toEqual([1])
+    expect(app.host.sent(catalogue.general.getGeneralOffer)).toHaveLength(1)
+    expect(app.host.sent(catalogue.general.getGeneralDetail)).toHaveLength(1)
+  })
 })
 
 describe('the offer a buyer can trust', () => {

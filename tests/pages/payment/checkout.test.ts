@@ -305,6 +305,24 @@ describe.each(checkouts)('the $kind checkout', (c) => {
     expect(paid.seen).toHaveLength(1)
     expect(app.stackPaths()).toEqual([])
   })
+
+  it('still raises its success event when the user leaves before the balance payment is answered', async () => {
+    let answerPayment: (answer: PeerAnswer) => void = () => undefined
+    const app = await openCheckout(c.url)
+    host().answer(catalogue.common.rest_pay, () => new Promise<PeerAnswer>((resolve) => (answerPayment = resolve)))
+    const paid = listen(c.successEvent)
+    await click(confirmButton(app))
+    await enterPassword(app, '123456')
+    navigateBack()
+    await settle()
+    expect(paid.seen).toEqual([])
+    answerPayment(ok(null, '支付成功'))
+    await settle()
+    paid.stop()
+    expect(paid.seen).toHaveLength(1)
+    expect(app.host.lastToast()).toBe('支付成功')
+    expect(app.stackPaths()).toEqual([])
+  })
 })
 
 describe('the deposit checkout', () => {

@@ -220,12 +220,14 @@ describe('reloads the two full lists do not share', () => {
     expect(sentBy()).toEqual({ tab: 3, list: 2 })
   })
 
-  it('the single-sale list does not listen to the general-sale offer event', async () => {
+  it('the single-sale list reloads on a bid of its own zone, not on a general-sale offer', async () => {
     host().answer(catalogue.index.getSigleList, listPage(items(2)))
     const app = await openList('/pages/singleSale/allSingleList')
     emit(AppEvents.moreOfferSuccess)
-    emit(AppEvents.offerSuccess)
     await settle()
     expect(app.host.sent(catalogue.index.getSigleList)).toHaveLength(1)
+    emit(AppEvents.offerSuccess)
+    await settle()
+    expect(app.host.sent(catalogue.index.getSigleList).map((r) => r.params.page)).toEqual(['1', '1'])
   })
 })

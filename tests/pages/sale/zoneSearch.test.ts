@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '@/common/catalogue'
+import { AppEvents, emit } from '@/common/events'
 import { navigateBack, navigation } from '@/common/navigation'
 import { STORAGE_KEYS } from '@/common/storage'
 import { useHost } from '@/host'
@@ -15,6 +16,8 @@ const zones = [
     key: STORAGE_KEYS.singleSearchHistory,
     otherKey: STORAGE_KEYS.generalSearchHistory,
     endpoint: catalogue.index.getSigleList,
+    bidEvent: AppEvents.offerSuccess,
+    otherBidEvent: AppEvents.moreOfferSuccess,
   },
   {
     zone: 'general',
@@ -23,6 +26,8 @@ const zones = [
     key: STORAGE_KEYS.generalSearchHistory,
     otherKey: STORAGE_KEYS.singleSearchHistory,
     endpoint: catalogue.general.getGeneralList,
+    bidEvent: AppEvents.moreOfferSuccess,
+    otherBidEvent: AppEvents.offerSuccess,
   },
 ] as const
 
@@ -174,5 +179,19 @@ describe.each(zones)('the $zone search results', (z) => {
     host().answer(z.endpoint, listPage([], 0))
     const again = await openSearch(`${z.results}?keyword=y`)
     expect(again.top().querySelector('.empty-state')).not.toBeNull()
+  })
+
+  it('asks for its keyword again after a bid of its zone, not after one of the other zone', async () => {
+    host().answer(z.endpoint, listPage(items(1)))
+    const app = await openSearch(`${z.results}?keyword=${encodeURIComponent('瓷')}`)
+    emit(z.otherBidEvent)
+    await settle()
+    expect(app.host.sent(z.endpoint)).toHaveLength(1)
+    emit(z.bidEvent)
+    await settle()
+    expect(app.host.sent(z.endpoint).map((r) => [r.params.page, r.params.keyword])).toEqual([
+      ['1', '瓷'],
+      ['1', '瓷'],
+    ])
   })
 })

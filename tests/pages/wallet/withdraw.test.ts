@@ -168,6 +168,27 @@ describe('the withdrawal screen', () => {
     expect(texts(app.top(), '.wallet__amount')).toEqual(['¥0.00'])
   })
 
+  it('taken after the user went back to the wallet: the wallet shows the new balance and stays', async () => {
+    const app = await openWithdraw('100.00')
+    let answerWithdrawal: (answer: PeerAnswer) => void = () => undefined
+    testHost().answer(WITHDRAW, () => new Promise<PeerAnswer>((resolve) => (answerWithdrawal = resolve)))
+    await typeAmount(app, '30')
+    await tap(app, '确认提现')
+    await typeDigits(app, '.password-sheet', '123456')
+    navigateBack()
+    await settle()
+    expect(app.stackPaths()).toEqual([PATHS.wallet])
+    testHost().answer(catalogue.user.get_user_info, ok({ user_money: '70.00' }))
+    answerWithdrawal(ok(null, '提现申请已提交'))
+    await settle()
+    expect(testHost().lastToast()).toBe('提现申请已提交')
+    expect(testHost().loadingShown).toBe(false)
+    vi.advanceTimersByTime(3000)
+    await settle()
+    expect(app.stackPaths()).toEqual([PATHS.wallet])
+    expect(texts(app.top(), '.wallet__amount')).toEqual(['¥70.00'])
+  })
+
   it('a refusal is shown as sent and keeps amount and method for another try', async () => {
     const app = await openWithdraw('100.00')
     testHost().answer(WITHDRAW, refused('支付密码错误'))
