@@ -22,6 +22,8 @@ export function useWithdrawal() {
   const amount = ref('')
   const method = ref<WithdrawMethod>('1')
   const passwordSheetOpen = ref(false)
+  /** Entries that could not be sent: the open sheet empties for another try. */
+  const passwordTries = ref(0)
   const later = useDelayedSteps()
   let checking = false
   let sending = false
@@ -67,8 +69,9 @@ export function useWithdrawal() {
         later(BACK_AFTER_SUCCESS_MS, () => navigateBack())
       }
     } catch {
-      // The sheet stays open for another try; the request client has said what there is to say.
+      // The sheet stays open, emptied, for another try; the request client has said what there is to say.
       hideLoading()
+      passwordTries.value++
     } finally {
       sending = false
     }
@@ -78,5 +81,5 @@ export function useWithdrawal() {
     passwordSheetOpen.value = false
   }
 
-  return { balance, balanceState, amount, method, passwordSheetOpen, loadBalance, takeWholeBalance, confirmWithdrawal, sendWithdrawal, cancelPassword }
+  return { balance, balanceState, amount, method, passwordSheetOpen, passwordTries, loadBalance, takeWholeBalance, confirmWithdrawal, sendWithdrawal, cancelPassword }
 }

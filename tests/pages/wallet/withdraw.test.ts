@@ -207,15 +207,18 @@ describe('the withdrawal screen', () => {
     expect(sheetShown(app)).toBe(true)
   })
 
-  it('a lost withdrawal request leaves the sheet open', async () => {
+  it('a lost withdrawal request leaves the sheet open and empty, and the next six digits are sent', async () => {
     const app = await openWithdraw('100.00')
-    testHost().answer(WITHDRAW, { transportError: 'offline' })
+    testHost().answerOnce(WITHDRAW, { transportError: 'offline' })
     await typeAmount(app, '20')
     await tap(app, '确认提现')
     await typeDigits(app, '.password-sheet', '123456')
     expect(sheetShown(app)).toBe(true)
     expect(testHost().toasts.map((t) => t.title)).toEqual([NETWORK_TOAST])
     expect(testHost().loadingShown).toBe(false)
+    expect(app.top().querySelectorAll('.password-sheet .password-boxes__dot')).toHaveLength(0)
+    await typeDigits(app, '.password-sheet', '654321')
+    expect(testHost().sent(WITHDRAW).map((r) => r.params.pay_password)).toEqual(['123456', '654321'])
   })
 
   it('cancelling the sheet sends nothing', async () => {
