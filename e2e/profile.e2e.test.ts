@@ -72,7 +72,7 @@ describe('profile, invitation and password change in Chromium', () => {
   it('frames and uploads a new avatar, then saves a new nickname', async () => {
     const { page } = app
     const mine = await app.open(PATHS.mine)
-    await mine.getByRole('button', { name: '个人信息', exact: true }).click()
+    await mine.locator('[data-test="mine-user"]').getByRole('button', { name: '个人信息' }).click()
     const profile = frame(page, PATHS.profile)
     await expect.poll(() => profile.isVisible()).toBe(true)
     await expect.poll(() => profile.getByLabel('姓名').inputValue()).not.toBe('')
