@@ -1,6 +1,9 @@
 /**
  * The focus of popups: a popup takes it when it opens and gives it back to the control that opened
- * it when it closes. Shared by the web host's own popups and the app's, which open from each other.
+ * it when it closes. While open, the topmost popup keeps the keyboard: Tab and Shift+Tab cycle
+ * through its own controls (never onto the page below, which `aria-modal` says is out of reach)
+ * and Escape closes it the way its own close control does. Shared by the web host's own popups and
+ * the app's, which open from each other.
  */
 
 /** Each popup's opener, kept after it closes: a popup opened from inside it gives the focus on to it. */
@@ -27,16 +30,120 @@ function returnTarget(opener: HTMLElement | undefined): HTMLElement | undefined 
   return target && reachable(target) ? target : undefined
 }
 
+interface OpenPopup {
+  root: HTMLElement
+  dismiss: (() => void) | undefined
+}
+
+/** The popups open now, in the order they opened. */
+const openPopups: OpenPopup[] = []
+
+const layer = (el: HTMLElement) => Number.parseInt(getComputedStyle(el).zIndex, 10) || 0
+
+/** The popup the user sees on top: the highest layer, the later of two on the same one. */
+function topmost(): OpenPopup | undefined {
+  let top: OpenPopup | undefined
+  for (const entry of openPopups) if (reachable(entry.root) && (!top || layer(entry.root) >= layer(top.root))) top = entry
+  return top
+}
+
+const TABBABLE = 'a[href], area[href], button, input, select, textarea, iframe, summary, [tabindex], [contenteditable]:not([contenteditable="false"])'
+
+/** Of a group of radio buttons, Tab stops on the checked one, or on the first when none is. */
+function radioStop(input: HTMLInputElement, within: HTMLElement): boolean {
+  if (input.type !== 'radio' || !input.name || input.checked) return true
+  const group = Array.from(within.querySelectorAll<HTMLInputElement>('input[type="radio"]')).filter((r) => r.name === input.name && r.form === input.form)
+  return !group.some((r) => r.checked) && group[0] === input
+}
+
+/** The controls of a popup that Tab stops on, in the order it visits them. */
+export function tabStops(root: HTMLElement): HTMLElement[] {
+  const stops = Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !(el as HTMLElement & { disabled?: boolean }).disabled &&
+      !el.closest('[inert]') &&
+      el.checkVisibility({ checkVisibilityCSS: true }) &&
+      (!(el instanceof HTMLInputElement) || (el.type !== 'hidden' && radioStop(el, root))),
+  )
+  // Positive tab indexes come first, in their order; the rest keep the document's.
+  const ranked = stops.filter((el) => el.tabIndex > 0).sort((a, b) => a.tabIndex - b.tabIndex)
+  return [...ranked, ...stops.filter((el) => el.tabIndex === 0)]
+}
+
+/** A Tab from a stop of the browser's own, while the browser moves the focus. */
+let tabbing: { root: HTMLElement; backwards: boolean } | null = null
+
+/** Tab goes on around the popup's own controls; from its last to its first and back. */
+function keepTabInside(event: KeyboardEvent, root: HTMLElement): void {
+  const stops = tabStops(root)
+  const active = document.activeElement
+  const at = active instanceof HTMLElement ? stops.indexOf(active) : -1
+  if (at === -1 && active instanceof HTMLElement && active !== root && root.contains(active)) {
+    // A stop of the browser's own within the popup (a scrolling area): it moves on inside; only
+    // a step that would leave the popup is brought back.
+    tabbing = { root, backwards: event.shiftKey }
+    setTimeout(() => (tabbing = null), 0)
+    return
+  }
+  const next = event.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at === -1 || at === stops.length - 1 ? 0 : at + 1
+  event.preventDefault()
+  ;(stops[next] ?? root).focus()
+}
+
+function onFocusIn(event: FocusEvent): void {
+  if (!tabbing || !(event.target instanceof Node) || tabbing.root.contains(event.target)) return
+  const stops = tabStops(tabbing.root)
+  const back = (tabbing.backwards ? stops[stops.length - 1] : stops[0]) ?? tabbing.root
+  tabbing = null
+  back.focus()
+}
+
+function onKeydown(event: KeyboardEvent): void {
+  if (event.isComposing || event.altKey || event.ctrlKey || event.metaKey) return
+  if (event.key !== 'Tab' && event.key !== 'Escape') return
+  const top = topmost()
+  if (!top) return
+  if (event.key === 'Tab') keepTabInside(event, top.root)
+  else if (top.dismiss) {
+    // Only the top popup hears it: the kit's own key handling and the popups below do not.
+    event.preventDefault()
+    event.stopPropagation()
+    top.dismiss()
+  }
+}
+
+function track(entry: OpenPopup): () => void {
+  if (!openPopups.length) {
+    document.addEventListener('keydown', onKeydown, true)
+    document.addEventListener('focusin', onFocusIn, true)
+  }
+  openPopups.push(entry)
+  return () => {
+    const at = openPopups.indexOf(entry)
+    if (at === -1) return
+    openPopups.splice(at, 1)
+    if (tabbing?.root === entry.root) tabbing = null
+    if (openPopups.length) return
+    document.removeEventListener('keydown', onKeydown, true)
+    document.removeEventListener('focusin', onFocusIn, true)
+  }
+}
+
 /**
- * Moves the focus into a popup that has just opened (to its root, or where `focus` puts it) and
- * gives back the function that returns it when the popup closes. Focus that has meanwhile moved on
- * elsewhere (another popup, a field) stays where it is.
+ * Moves the focus into a popup that has just opened (to its root, or where `focus` puts it), keeps
+ * the keyboard in it while it is the top one (`dismiss`: what Escape does, the popup's own
+ * close or cancel; without it Escape is left to others), and gives back the function that ends
+ * that and returns the focus when the popup closes. Focus that has meanwhile moved on elsewhere
+ * (another popup, a field) stays where it is.
  */
-export function focusPopup(root: HTMLElement, focus: () => void = () => root.focus()): () => void {
+export function focusPopup(root: HTMLElement, focus: () => void = () => root.focus(), dismiss?: () => void): () => void {
   const active = document.activeElement
   if (active instanceof HTMLElement && active !== document.body && !root.contains(active)) openers.set(root, active)
   if (!root.contains(document.activeElement)) focus()
+  const untrack = track({ root, dismiss })
   return () => {
+    untrack()
     const now = document.activeElement
     if (now && now !== document.body && !root.contains(now)) return
     returnTarget(openers.get(root))?.focus()

@@ -26,5 +26,6 @@ export function openActionSheet(items: string[]): Promise<number | null> {
       onSelect: (_action: unknown, index: number) => finish(index),
       onCancel: () => finish(null),
     }),
+    null,
   )
 }

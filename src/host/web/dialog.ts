@@ -17,7 +17,8 @@ let lastId = 0
 
 /**
  * A centred dialog of its own for one answer: true for confirm; cancel, the system back (which
- * closes it) and any other close are false, so whoever waits on it always hears. Named by its title,
+ * closes it) and any other close are false, so whoever waits on it always hears. Escape answers as
+ * cancel does, or, without a cancel, as the only button does. Named by its title,
  * or by its message when it has none (the kit would point its name at an id that does not exist).
  */
 export function openDialog({ title, message, confirmText, cancelText, className, zIndex }: DialogOptions): Promise<boolean> {
@@ -47,5 +48,6 @@ export function openDialog({ title, message, confirmText, cancelText, className,
       },
       title ? { title: () => h('span', { id: titleId }, title) } : undefined,
     ),
+    cancelText === undefined,
   )
 }

@@ -34,5 +34,6 @@ export function previewImages(urls: string[], current: number): Promise<void> {
           ]),
       },
     ),
+    undefined,
   )
 }

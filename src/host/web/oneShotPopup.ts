@@ -7,9 +7,10 @@ const LEAVE_MS = 300
 /**
  * Mounts a popup of its own for one answer: `render` draws it from `show` and settles it with
  * `finish`; the first answer counts, the popup closes and is removed after its leave animation.
- * It takes the focus while open and gives it back to what had it.
+ * It takes the focus while open and gives it back to what had it; Escape answers `dismissed`, the
+ * answer of its own close or cancel control.
  */
-export function openOneShotPopup<T>(render: (show: Ref<boolean>, finish: (answer: T) => void) => VNode): Promise<T> {
+export function openOneShotPopup<T>(render: (show: Ref<boolean>, finish: (answer: T) => void) => VNode, dismissed: T): Promise<T> {
   return new Promise((resolve) => {
     const mountPoint = document.createElement('div')
     document.body.appendChild(mountPoint)
@@ -30,6 +31,6 @@ export function openOneShotPopup<T>(render: (show: Ref<boolean>, finish: (answer
     const app = createApp({ render: () => render(show, finish) })
     app.mount(mountPoint)
     const root = mountPoint.querySelector<HTMLElement>('.van-popup')
-    if (root) giveFocusBack = focusPopup(root)
+    if (root) giveFocusBack = focusPopup(root, undefined, () => finish(dismissed))
   })
 }
