@@ -1,4 +1,4 @@
-import { onScopeDispose, unref, watch, type Ref, type ShallowRef } from 'vue'
+import { onMounted, onScopeDispose, unref, watch, type Ref, type ShallowRef } from 'vue'
 import { focusPopup } from '@/host/popupFocus'
 
 /** What the kit's popup exposes of itself (a ref, not unwrapped: the kit assigns it onto its instance). */
@@ -20,19 +20,18 @@ export interface PopupKeys {
  */
 export function usePopupFocus(popup: Readonly<ShallowRef<KitPopup | null>>, shown: () => boolean, { dismiss, focus }: PopupKeys): void {
   let giveBack: (() => void) | null = null
-  watch(
-    shown,
-    (open) => {
-      const root = unref(popup.value?.popupRef)
-      if (open && root) giveBack = focusPopup(root, focus, dismiss)
-      else if (!open) {
-        giveBack?.()
-        giveBack = null
-      }
-    },
-    // After the render that shows the popup, so that it can take the focus.
-    { flush: 'post', immediate: true },
-  )
+  const follow = (open: boolean) => {
+    const root = unref(popup.value?.popupRef)
+    if (open && root && !giveBack) giveBack = focusPopup(root, focus, dismiss)
+    else if (!open) {
+      giveBack?.()
+      giveBack = null
+    }
+  }
+  // After the render that shows the popup, so that it can take the focus.
+  watch(shown, follow, { flush: 'post' })
+  // A popup placed already open has no template ref before it is mounted.
+  onMounted(() => follow(shown()))
   // A popup removed while open (its screen closed) stops holding the keyboard.
   onScopeDispose(() => giveBack?.())
 }

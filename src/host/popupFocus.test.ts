@@ -84,3 +84,88 @@ describe('the focus of popups', () => {
     expect(document.activeElement).toBe(document.body)
   })
 })
+
+/** A key pressed where the focus is; tells whether the app took it (the browser's own step did not happen). */
+function press(key: string, shiftKey = false): boolean {
+  const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true })
+  ;(document.activeElement ?? document.body).dispatchEvent(event)
+  return event.defaultPrevented
+}
+
+/** An open popup of buttons, opened from a button of the page, with what its Escape did. */
+function openPopup(texts: string[], zIndex?: number) {
+  const dismissed: string[] = []
+  const root = popup()
+  if (zIndex !== undefined) root.style.zIndex = String(zIndex)
+  const buttons = texts.map((text) => add('button', root, text))
+  const giveBack = focusPopup(root, undefined, () => dismissed.push(texts.join('/')))
+  return { root, buttons, dismissed, giveBack }
+}
+
+describe('the keyboard in an open popup', () => {
+  it.each([
+    { from: '关闭', shift: false, to: '取消' },
+    { from: '取消', shift: false, to: '确定' },
+    { from: '确定', shift: false, to: '关闭' },
+    { from: '关闭', shift: true, to: '确定' },
+    { from: '确定', shift: true, to: '取消' },
+    { from: 'the popup itself', shift: false, to: '关闭' },
+    { from: 'the popup itself', shift: true, to: '确定' },
+    { from: 'the page below', shift: false, to: '关闭' },
+  ])('Tab (shift $shift) from $from goes to $to, never onto the page', ({ from, shift, to }) => {
+    const below = focusedButton('出价')
+    const { root, buttons } = openPopup(['关闭', '取消', '确定'])
+    const start = from === 'the popup itself' ? root : from === 'the page below' ? below : buttons.find((b) => b.textContent === from)
+    start?.focus()
+    expect(press('Tab', shift)).toBe(true)
+    expect(focused()).toBe(to)
+  })
+
+  it('stops only on what Tab can reach: the checked one of a radio group, nothing disabled or hidden', () => {
+    focusedButton('取消订单')
+    const root = popup()
+    const close = add('button', root, '关闭')
+    const reasons = ['不想要了', '信息填错', '其他'].map((text) => {
+      const label = add('label', root, text)
+      const radio = add('input', label)
+      radio.type = 'radio'
+      radio.name = 'reason'
+      radio.value = text
+      return radio
+    })
+    reasons[1]!.checked = true
+    add('button', root, '确定取消').disabled = true
+    add('button', root, '隐藏').style.display = 'none'
+    add('span', root, '说明')
+    focusPopup(root, undefined, () => {})
+    close.focus()
+    const visited = [0, 1, 2].map(() => (press('Tab'), document.activeElement))
+    expect(visited).toEqual([reasons[1], close, reasons[1]])
+  })
+
+  it('closes only the top popup on Escape, then the one below', () => {
+    const lower = openPopup(['暂不取消', '确定取消'])
+    const upper = openPopup(['取消', '确定'])
+    expect(press('Escape')).toBe(true)
+    expect([lower.dismissed, upper.dismissed]).toEqual([[], ['取消/确定']])
+    upper.giveBack()
+    press('Escape')
+    expect(lower.dismissed).toEqual(['暂不取消/确定取消'])
+  })
+
+  it('takes the popup drawn above as the top one, even when it opened first', () => {
+    const consent = openPopup(['拒绝', '允许'], 9000)
+    const dialog = openPopup(['取消', '确定'], 2001)
+    press('Escape')
+    expect([consent.dismissed, dialog.dismissed]).toEqual([['拒绝/允许'], []])
+  })
+
+  it('leaves the keys alone once the popup has closed, and Escape to others when the popup has no close of its own', () => {
+    focusedButton('出价')
+    const { giveBack } = openPopup(['取消', '确定'])
+    giveBack()
+    expect([press('Tab'), press('Escape')]).toEqual([false, false])
+    focusPopup(popup())
+    expect(press('Escape')).toBe(false)
+  })
+})

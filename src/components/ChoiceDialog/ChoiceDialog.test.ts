@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import ChoiceDialog from './ChoiceDialog.vue'
 
@@ -38,5 +38,24 @@ describe('ChoiceDialog', () => {
     await button(wrapper, '暂不').trigger('click')
     expect(wrapper.emitted('update:show')).toEqual([[false]])
     expect(wrapper.emitted('confirm')).toBeUndefined()
+  })
+
+  it('keeps Tab on its two answers and closes without confirm on Escape, the focus back on its opener', async () => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const wrapper = open({ show: false, 'onUpdate:show': (show: boolean) => wrapper.setProps({ show }) })
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    const key = (name: string, shiftKey = false) =>
+      (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true }))
+    const visited = [false, false, false, true].map((shift) => (key('Tab', shift), document.activeElement?.textContent))
+    expect(visited).toEqual(['取消', '确认', '取消', '确认'])
+    key('Escape')
+    await flushPromises()
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+    expect(wrapper.emitted('confirm')).toBeUndefined()
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+    opener.remove()
   })
 })

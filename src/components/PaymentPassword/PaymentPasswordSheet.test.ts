@@ -1,5 +1,6 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { openDialog } from '@/host/web/dialog'
 import PaymentPasswordSheet from './PaymentPasswordSheet.vue'
 
 function mountSheet(props: { show: boolean; value?: string; digits?: string } = { show: true }) {
@@ -80,5 +81,18 @@ describe('PaymentPasswordSheet', () => {
     expect(submits(wrapper)).toEqual(['134567'])
     await row.trigger('keydown', { key: 'Escape' })
     expect(wrapper.emitted('cancel')).toHaveLength(1)
+  })
+
+  it('leaves Escape to a dialog opened over it, and cancels on the next one', async () => {
+    const wrapper = mountSheet()
+    const answered = openDialog({ message: '支付密码错误', confirmText: '重试', cancelText: '忘记密码', zIndex: 5000 })
+    await flushPromises()
+    const escape = () => (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    escape()
+    expect(await answered).toBe(false)
+    expect(wrapper.emitted('cancel')).toBeUndefined()
+    escape()
+    expect(wrapper.emitted('cancel')).toHaveLength(1)
+    wrapper.unmount()
   })
 })

@@ -47,6 +47,33 @@ describe('the web host dialog', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it.each([
+    { buttons: 'a cancel', cancelText: '取消' as string | undefined, confirmed: false },
+    { buttons: 'only "确定"', cancelText: undefined, confirmed: true },
+  ])('answers Escape as its cancel does, or as its only button does: $buttons', async ({ cancelText, confirmed }) => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const answered = openDialog({ message: '确认删除吗?', confirmText: '确定', cancelText })
+    const dialog = await shownDialog()
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })
+    dialog.dispatchEvent(escape)
+    expect(await answered).toBe(confirmed)
+    expect(escape.defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('keeps Tab on its own buttons', async () => {
+    document.body.appendChild(document.createElement('button')).focus()
+    void openDialog({ message: '确认删除吗?', confirmText: '确定', cancelText: '取消' })
+    const dialog = await shownDialog()
+    const visited = [0, 1, 2].map(() => {
+      ;(document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }))
+      return document.activeElement?.textContent?.trim()
+    })
+    expect(visited).toEqual(['取消', '确定', '取消'])
+    expect(dialog.contains(document.activeElement)).toBe(true)
+  })
+
   it('answers two dialogs open at once each by its own buttons', async () => {
     const first = openDialog({ message: '支付失败', confirmText: '确定' })
     const second = openDialog({ message: '确认删除吗?', confirmText: '确定', cancelText: '取消' })

@@ -22,6 +22,7 @@ function button(dialog: HTMLElement, text: string): HTMLElement {
 }
 
 const back = () => window.dispatchEvent(new PopStateEvent('popstate'))
+const escape = () => (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
 
 /** Settles with what became of the promise, or "pending" when it has not settled after the turns given. */
 async function outcome(promise: Promise<unknown>): Promise<string> {
@@ -42,6 +43,7 @@ describe('the sandbox cashier and consents', () => {
   it.each([
     { name: 'the system back', close: () => back() },
     { name: '"取消"', close: (dialog: HTMLElement) => button(dialog, '取消').click() },
+    { name: 'Escape', close: () => escape() },
   ])('fail the payment when the cashier is closed by $name', async ({ close }) => {
     const paying = createSandboxPayment(SERVER).pay('alipay', { order_sn: 'D1', amount: '5.00' })
     const dialog = await shownConsent()
@@ -50,10 +52,13 @@ describe('the sandbox cashier and consents', () => {
     expect(await outcome(paying)).toBe('rejected: requestPayment:fail cancel')
   })
 
-  it('refuses the WeChat login when its consent is closed by the system back', async () => {
+  it.each([
+    { name: 'the system back', close: back },
+    { name: 'Escape', close: escape },
+  ])('refuses the WeChat login when its consent is closed by $name', async ({ close }) => {
     const login = createSandboxWechat(SERVER).login()
     await shownConsent()
-    back()
+    close()
     expect(await outcome(login)).toBe('rejected: login:fail 您已取消授权登录')
   })
 
