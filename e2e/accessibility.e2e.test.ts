@@ -4,7 +4,7 @@ import { catalogue } from '../src/common/catalogue'
 import { type PageName, PAGES, routes } from '../src/config/routes'
 import { demoAccount } from '../server/src/demo/data'
 import { Harness, type TestUser } from '../server/src/testing/harness'
-import { auditPopup, auditScreen, describeAudit } from './support/accessibility'
+import { auditPopup, auditPopupKeyboard, auditScreen, describeAudit } from './support/accessibility'
 import { useBrowserFixture, type AppFixture } from './support/fixture'
 import { signInByApi } from './support/session'
 
@@ -284,11 +284,13 @@ describe('accessibility of every popup, sheet and dialog in Chromium', () => {
   })
 
   it.each(POPUPS.map((entry, index) => ({ ...entry, index })))(
-    '$popup: a named dialog that takes the focus, passes the audit, closes by its own control and gives the focus back',
+    '$popup: a named dialog that takes the focus, passes the audit, closes by its own control and gives the focus back; opened again, keeps Tab inside and closes on Escape',
     async ({ popup, open, close, index }) => {
       const opener = await open(app, world)
       const audit = await auditPopup(app.page, opener, close, () => app.shot(`a11y-popup-${String(index + 1).padStart(2, '0')}`))
       expect(audit.findings, `${popup} (${audit.role} "${audit.name}")`).toEqual([])
+      const keyboard = await auditPopupKeyboard(app.page, await open(app, world))
+      expect(keyboard, `${popup}, by keyboard`).toEqual([])
     },
   )
 })

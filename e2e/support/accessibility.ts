@@ -423,3 +423,71 @@ export async function auditPopup(page: Page, opener: Locator, closeName: string,
   await page.evaluate((mark) => document.querySelector(`[${mark}]`)?.removeAttribute(mark), POPUP_MARK)
   return { role, name, findings }
 }
+
+const FOCUS_MARK = 'data-audit-focus'
+// Every option of a picker's columns is a stop of its own: the region picker has the most.
+const MAX_TAB_STOPS = 300
+
+/** Runs in the page: names the focused element by a mark of its own, and tells whether it is inside the popup. */
+function markFocus({ mark, popup }: { mark: string; popup: string }): { id: string; inside: boolean } {
+  const el = document.activeElement
+  if (!el || el === document.body) return { id: '', inside: false }
+  if (!el.hasAttribute(mark)) el.setAttribute(mark, String(document.querySelectorAll(`[${mark}]`).length + 1))
+  return { id: el.getAttribute(mark) ?? '', inside: document.querySelector(popup)?.contains(el) ?? false }
+}
+
+/**
+ * The keyboard in the popup that `opener` has just opened: Tab goes round its own controls and
+ * comes back to the first without ever leaving it, Shift+Tab goes the same round backwards, and
+ * Escape closes it, ends any loading cover and gives the focus back to the opener (or to a popup
+ * left open in its place).
+ */
+export async function auditPopupKeyboard(page: Page, opener: Locator): Promise<string[]> {
+  const findings: string[] = []
+  const opened = await page
+    .waitForFunction(markTopPopup, POPUP_MARK, { timeout: POPUP_WAIT_MS })
+    .then(() => true, () => false)
+  if (!opened) return ['no popup opened']
+  await page.waitForFunction(settledAnimations)
+  await page.evaluate(markTopPopup, POPUP_MARK)
+  const popup = page.locator(POPUP)
+  const step = async (key: string) => {
+    await page.keyboard.press(key)
+    const at = await page.evaluate(markFocus, { mark: FOCUS_MARK, popup: POPUP })
+    if (!at.inside) findings.push(`${key} left the popup for ${await page.evaluate(describeFocus)}`)
+    return at
+  }
+
+  const first = await step('Tab')
+  const round = [first.id]
+  while (findings.length === 0 && round.length <= MAX_TAB_STOPS) {
+    const at = await step('Tab')
+    if (at.id === first.id) break
+    round.push(at.id)
+  }
+  if (findings.length === 0 && round.length > MAX_TAB_STOPS) findings.push(`Tab never came back to where it started`)
+  if (findings.length === 0) {
+    const backwards: string[] = []
+    for (let i = 0; i < round.length && findings.length === 0; i++) backwards.push((await step('Shift+Tab')).id)
+    const expected = [...round.slice(1).reverse(), first.id]
+    if (findings.length === 0 && backwards.join() !== expected.join()) findings.push(`Shift+Tab went ${backwards.join(',')} instead of ${expected.join(',')}`)
+  }
+
+  await page.keyboard.press('Escape')
+  const closed = await page
+    .waitForFunction((selector) => !document.querySelector(selector)?.checkVisibility(), POPUP, { timeout: POPUP_WAIT_MS })
+    .then(() => true, () => false)
+  if (!closed) findings.push('Escape left it open')
+  else {
+    const coverEnded = await page
+      .waitForFunction(() => !Array.from(document.querySelectorAll('.van-toast--loading')).some((el) => el.checkVisibility()), undefined, { timeout: POPUP_WAIT_MS })
+      .then(() => true, () => false)
+    if (!coverEnded) findings.push('a loading cover stayed after Escape')
+    if (!(await opener.evaluate((el) => el.contains(document.activeElement)))) {
+      const followed = (await page.evaluate(markTopPopup, POPUP_MARK)) && (await popup.evaluate((el) => el.contains(document.activeElement)))
+      if (!followed) findings.push(`after Escape the focus went to ${await page.evaluate(describeFocus)}, not back to its opener`)
+    }
+  }
+  await page.evaluate((mark) => document.querySelector(`[${mark}]`)?.removeAttribute(mark), POPUP_MARK)
+  return findings
+}
