@@ -143,6 +143,20 @@ describe('the keyboard in an open popup', () => {
     expect(visited).toEqual([reasons[1], close, reasons[1]])
   })
 
+  it.each([
+    { shift: false, to: '关闭' },
+    { shift: true, to: '确定' },
+  ])('brings back a Tab (shift $shift) that the browser took from a stop of its own inside onto the page', ({ shift, to }) => {
+    const below = add('button', document.body, '出价')
+    const { root } = openPopup(['关闭', '确定'])
+    const scrolling = add('div', root, '说明')
+    scrolling.tabIndex = -1
+    scrolling.focus()
+    expect(press('Tab', shift)).toBe(false)
+    below.focus()
+    expect(focused()).toBe(to)
+  })
+
   it('closes only the top popup on Escape, then the one below', () => {
     const lower = openPopup(['暂不取消', '确定取消'])
     const upper = openPopup(['取消', '确定'])

@@ -57,11 +57,11 @@ function radioStop(input: HTMLInputElement, within: HTMLElement): boolean {
 }
 
 /** The controls of a popup that Tab stops on, in the order it visits them. */
-export function tabStops(root: HTMLElement): HTMLElement[] {
+function tabStops(root: HTMLElement): HTMLElement[] {
   const stops = Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
     (el) =>
       el.tabIndex >= 0 &&
-      !(el as HTMLElement & { disabled?: boolean }).disabled &&
+      !el.matches(':disabled') &&
       !el.closest('[inert]') &&
       el.checkVisibility({ checkVisibilityCSS: true }) &&
       (!(el instanceof HTMLInputElement) || (el.type !== 'hidden' && radioStop(el, root))),
