@@ -19,14 +19,21 @@ setHost(createWebHost({ serverBase: DOMAIN, version: APP_VERSION }))
 const app = createApp(AppShell)
 installWidgets(app)
 
-app.mount('#app')
+// The page stack and its history are set up at once; the app is drawn in a task of its own, so
+// the evaluation of the code and the first render are two shorter tasks rather than one long one
+// (the inline shell shows meanwhile).
 installHistorySync()
 launch(window.location.hash)
-void releaseShell().then(() =>
-  whenIdleAfterLoad(() => {
-    prefetchPages()
-    // The service worker's first caching downloads every file: only once the first screen is there.
-    // A newer worker serves the next visit; the running app is never reloaded under the user.
-    void registerSW({ immediate: true, onNeedReload: () => undefined })
-  }),
-)
+void new Promise<void>((resolve) => setTimeout(resolve))
+  .then(() => {
+    app.mount('#app')
+    return releaseShell()
+  })
+  .then(() =>
+    whenIdleAfterLoad(() => {
+      prefetchPages()
+      // The service worker's first caching downloads every file: only once the first screen is there.
+      // A newer worker serves the next visit; the running app is never reloaded under the user.
+      void registerSW({ immediate: true, onNeedReload: () => undefined })
+    }),
+  )
