@@ -50,6 +50,19 @@ describe('paged list', () => {
     expect(list.status.value).toBe('noMore')
   })
 
+  it('on reaching the end asks again for a failed next page, but a failed first page waits for its retry', async () => {
+    const { list, pages } = scripted([new Error('offline'), page(range(0, 15), 40), new Error('offline'), page(range(15, 15), 40)])
+    await list.load()
+    await list.loadMore()
+    expect(pages).toEqual([1])
+    await list.load()
+    await list.loadMore()
+    expect(list.failed.value).toBe(true)
+    await list.loadMore()
+    expect(pages).toEqual([1, 1, 2, 2])
+    expect(list.items.value).toHaveLength(30)
+  })
+
   it('ends at once on total 0', async () => {
     const { list } = scripted([page([], 0)])
     await list.load()

@@ -40,6 +40,8 @@ export interface PagedList<T> {
   /** The refusal's `msg` of the last request, '' after a failure without answer. */
   refusal: Ref<string>
   load(): Promise<void>
+  /** The next page on reaching the end; a first page that failed waits for its retry instead. */
+  loadMore(): Promise<void>
   refresh(): Promise<void>
 }
 
@@ -113,6 +115,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     }
   }
 
+  // A failed first page shows its failure state with a retry; a change of the page's size (an offline
+  // strip coming or going) must not ask again behind the user's back.
+  function loadMore(): Promise<void> {
+    if (failed.value && page.value === 1) return Promise.resolve()
+    return load()
+  }
+
   function refresh(): Promise<void> {
     // Answers of requests started before this refresh no longer count.
     generation++
@@ -122,5 +131,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return load()
   }
 
-  return { items, status, page, loading, failed, refusal, load, refresh }
+  return { items, status, page, loading, failed, refusal, load, loadMore, refresh }
 }

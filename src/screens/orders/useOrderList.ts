@@ -57,7 +57,7 @@ export function useOrderList() {
     reload()
   })
 
-  onReachBottom(() => void list.load())
+  onReachBottom(() => void list.loadMore())
 
   function selectTab(index: number): void {
     const tab = ORDER_TABS[index]
