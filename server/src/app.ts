@@ -16,6 +16,7 @@ import { refused } from './http/envelope'
 import { startPushService } from './push'
 import type { PushService } from './push'
 import { nowSeconds } from './time'
+import { userBySession } from './domain/accounts'
 import { registerSandbox } from './sandbox/routes'
 import { PayPasswordVerdicts } from './domain/payPassword'
 import { TriesInFlight } from './domain/secretTries'
@@ -105,13 +106,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const uploadDir = settings.uploadDir ?? (tempUploads = fs.mkdtempSync(path.join(os.tmpdir(), 'cyg-uploads-')))
   fs.mkdirSync(uploadDir, { recursive: true })
 
-  const push = await startPushService(settings.pushPort, settings.host)
   const db = openDatabase(settings.dbFile, nowSeconds())
+  const push = await startPushService(settings.pushPort, settings.host, (token) =>
+    /^[0-9a-f]{64}$/.test(token) ? (userBySession(ctx, token)?.id ?? null) : null,
+  )
   const ctx: Ctx = {
     settings,
     db,
     now: nowSeconds,
     notifyItem: (id) => push.notifyItem(id),
+    notifyUser: (userId, event) => push.notifyUser(userId, event),
     uploadDir,
     paySecret: crypto.randomBytes(32).toString('hex'),
     log: settings.quiet ? () => undefined : (line) => console.log(line),

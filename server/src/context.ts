@@ -9,6 +9,8 @@ export interface Ctx {
   db: DB
   now: () => number
   notifyItem: (id: number) => void
+  /** Sends an event to the devices where this user is signed in (the push channel's own user events). */
+  notifyUser: (userId: number, event: Record<string, unknown>) => void
   uploadDir: string
   /** Key of the sandbox payment tickets; new for every start. */
   paySecret: string

@@ -109,6 +109,36 @@ describe('auction bids', () => {
     after.close()
   })
 
+  it("sends a user's own events only to the sockets that proved that user's session", async () => {
+    const [a, b] = [await h.bidder(), await h.bidder()]
+    const open = () =>
+      new Promise<WebSocket>((resolve, reject) => {
+        const s = new WebSocket(h.server.pushUrl)
+        s.once('open', () => resolve(s))
+        s.once('error', reject)
+      })
+    const next = (s: WebSocket) => new Promise<unknown>((resolve) => s.once('message', (m) => resolve(JSON.parse(String(m)))))
+    const [mine, theirs, stranger, anonymous] = await Promise.all([open(), open(), open(), open()])
+    const proofs = [next(mine), next(theirs), next(stranger)]
+    mine.send(JSON.stringify({ type: 'auth', token: a.api.token }))
+    theirs.send(JSON.stringify({ type: 'auth', token: b.api.token }))
+    stranger.send(JSON.stringify({ type: 'auth', token: 'f'.repeat(64) }))
+    expect(await Promise.all(proofs)).toEqual([{ type: 'auth', ok: true }, { type: 'auth', ok: true }, { type: 'auth', ok: false }])
+    const heard = [mine, theirs, stranger, anonymous].map((s) => {
+      const got: unknown[] = []
+      s.on('message', (m) => got.push(JSON.parse(String(m))))
+      return got
+    })
+    h.server.ctx.notifyUser(a.id, { kind: 'outbid', item_id: 7 })
+    const id = await h.item(auction)
+    await h.payDeposit(a, id)
+    await a.api.post(single.offerPrice, { id, bid_price: '100.00' })
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(heard[0]).toEqual([{ kind: 'outbid', item_id: 7, type: 'user' }, { id }])
+    expect(heard.slice(1)).toEqual([[{ id }], [{ id }], [{ id }]])
+    for (const s of [mine, theirs, stranger, anonymous]) s.close()
+  })
+
   it('lists the bidders with their nicknames', async () => {
     const id = await h.item(auction)
     const [a, b] = [await h.bidder(), await h.bidder()]
