@@ -14,7 +14,7 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
       parserOptions: {
         // The two programs the type check builds; a file outside both is an error.
-        project: ["./tsconfig.app.json", "./tsconfig.node.json"],
+        project: ['./tsconfig.app.json', './tsconfig.node.json'],
         tsconfigRootDir: import.meta.dirname,
         extraFileExtensions: ['.vue'],
       },
