@@ -69,10 +69,10 @@ describe('a buyer\'s roads across screens in Chromium', () => {
     return id
   }
 
-  it.each([
-    { list: 'the single-sale full list', zone: 1 as Zone, name: '回看拍品·全部', path: () => '/pages/singleSale/allSingleList' },
-    { list: 'the single-sale search results', zone: 1 as Zone, name: '回看拍品·搜索', path: (name: string) => `/pages/singleSale/search/classify_goods_list?keyword=${encodeURIComponent(name)}` },
-    { list: 'the general-sale search results', zone: 2 as Zone, name: '回看区间·搜索', path: (name: string) => `/pages/generalSales/search/classify_goods_list?keyword=${encodeURIComponent(name)}` },
+  it.each<{ list: string; zone: Zone; name: string; path: (name: string) => string }>([
+    { list: 'the single-sale full list', zone: 1, name: '回看拍品·全部', path: () => '/pages/singleSale/allSingleList' },
+    { list: 'the single-sale search results', zone: 1, name: '回看拍品·搜索', path: (name: string) => `/pages/singleSale/search/classify_goods_list?keyword=${encodeURIComponent(name)}` },
+    { list: 'the general-sale search results', zone: 2, name: '回看区间·搜索', path: (name: string) => `/pages/generalSales/search/classify_goods_list?keyword=${encodeURIComponent(name)}` },
   ])('$list counts the buyer\'s own bid when he comes back from the detail', async ({ zone, name, path }) => {
     const { page } = app
     await lotWithDeposit(zone, name)

@@ -29,7 +29,7 @@ export async function signInByApi(serverUrl: string, mobile = demoAccount.mobile
 
 /** Stores the record as the app does after a sign-in; takes effect with the next load of the app. */
 export async function storeSession(page: Page, userinfo: UserRecord): Promise<void> {
-  await page.evaluate(([key, record]) => localStorage.setItem(key as string, JSON.stringify(record)), [USER_KEY, userinfo] as const)
+  await page.evaluate(([key, record]) => localStorage.setItem(key, JSON.stringify(record)), [USER_KEY, userinfo] as const)
 }
 
 /** The record the app keeps for the signed-in user, or null when signed out. */

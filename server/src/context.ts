@@ -1,7 +1,7 @@
 import type { DB } from './db/index'
 import type { Settings } from './settings'
-import type { PayPasswordVerdicts } from './domain/payPassword'
-import type { TriesInFlight } from './domain/secretTries'
+import type { PayPasswordVerdicts } from './domain/payPasswordVerdicts'
+import type { TriesInFlight } from './domain/triesInFlight'
 
 /** Everything a handler or a timed rule may reach: one per running server. */
 export interface Ctx {

@@ -44,7 +44,9 @@ export function registerUploads(app: FastifyInstance, root: string): void {
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
-    setHeaders: (reply: FastifyReply) => reply.header('cache-control', CACHE_FOREVER),
+    setHeaders: (reply: FastifyReply) => {
+      reply.header('cache-control', CACHE_FOREVER)
+    },
   })
 }
 
@@ -56,6 +58,8 @@ export function registerAppFiles(app: FastifyInstance, dist: string): void {
     wildcard: true,
     dotfiles: 'deny',
     preCompressed: true,
-    setHeaders: (reply: FastifyReply, file: string) => reply.header('cache-control', appFileCachePolicy(path.relative(dist, file))),
+    setHeaders: (reply: FastifyReply, file: string) => {
+      reply.header('cache-control', appFileCachePolicy(path.relative(dist, file)))
+    },
   })
 }

@@ -9,7 +9,7 @@ const accepted: PeerAnswer = { envelope: { code: 1, msg: '成功', data: { n: 7 
 const refused: PeerAnswer = { envelope: { code: 0, msg: '余额不足', data: null } }
 const lost: PeerAnswer = { transportError: 'offline' }
 const failedStatus: PeerAnswer = { status: 500 }
-const malformed: PeerAnswer = { envelope: '<html>502</html>' as never }
+const malformed: PeerAnswer = { envelope: '<html>502</html>' }
 
 function host(answer: PeerAnswer): TestHost {
   const test = useHost() as TestHost

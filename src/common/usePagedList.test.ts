@@ -31,7 +31,7 @@ describe('paged list', () => {
     ['a refusal', { code: 0, msg: 'busy', data: null }, true],
     ['no answer', new Error('offline'), true],
   ])('after %s tells whether the page failed, until the next request', async (_name, answer, failed) => {
-    const { list } = scripted([answer as Answer, page(range(0, 15), 40)])
+    const { list } = scripted([answer, page(range(0, 15), 40)])
     await list.load()
     expect(list.failed.value).toBe(failed)
     await list.load()

@@ -153,7 +153,7 @@ describe('early answers', () => {
   ])('are taken by %s: %s', (_case, asked, after, taken) => {
     putEarlyAnswer(window, key, answer, 0)
     expect(takeEarlyAnswer(window, asked, after) !== null).toBe(taken)
-    takeEarlyAnswer(window, key, 0)
+    void takeEarlyAnswer(window, key, 0)
   })
 
   it('leave a failed early request to be asked again', async () => {

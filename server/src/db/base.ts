@@ -1,4 +1,4 @@
-import type { DB } from './index'
+import type Database from 'better-sqlite3'
 
 // Content every installation has, demo or not: the content columns, cancellation reasons,
 // the service phone and the release record. Inserted once; edits made later are kept.
@@ -60,7 +60,7 @@ const columns: { id: number; title: string; content: string }[] = [
 
 const cancelReasons = ['我不想买了', '信息填写错误，重新拍', '卖家缺货', '同城见面交易', '其他原因']
 
-export function seedBase(db: DB, now: number): void {
+export function seedBase(db: Database.Database, now: number): void {
   db.transaction(() => {
     const insertColumn = db.prepare('INSERT OR IGNORE INTO columns (category_id, title, content) VALUES (?, ?, ?)')
     for (const c of columns) insertColumn.run(c.id, c.title, c.content)

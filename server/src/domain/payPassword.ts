@@ -1,4 +1,3 @@
-import crypto from 'node:crypto'
 import type { Ctx } from '../context'
 import type { UserRow } from '../db/rows'
 import { refuse } from '../refusal'
@@ -8,8 +7,6 @@ import { checkUnderLock, payLock } from './secretTries'
 export const PAY_PASSWORD = /^\d{6}$/
 
 const PAY_LOCKED = '支付密码错误次数过多，请15分钟后再试'
-/** How long the change call may use the verdict of the verify step before it. */
-const VERDICT_SECONDS = 5 * 60
 
 function checkUnderPayLock(ctx: Ctx, userId: number, stored: string, password: string): Promise<boolean> {
   return checkUnderLock(ctx, payLock(userId), PAY_LOCKED, () => PAY_PASSWORD.test(password) && verifySecret(password, stored))
@@ -20,43 +17,6 @@ export async function checkPayPassword(ctx: Ctx, user: UserRow, password: string
   const stored = user.pay_password_hash
   if (!stored) refuse('未设置支付密码')
   if (!(await checkUnderPayLock(ctx, user.id, stored, password))) refuse('支付密码错误')
-}
-
-interface Verdict {
-  /** Keyed hash of the password tried, never the password. */
-  digest: string
-  /** The stored hash it was checked against: a verdict on an older password is worth nothing. */
-  stored: string
-  right: Promise<boolean>
-  until: number
-}
-
-/**
- * The change screen checks the current password twice: on its own as soon as it is entered
- * (`verify`), then with the new password (`change`). Both carry the same password, and it is one
- * try of the user: the verdict of the verify step is kept a short while, and the change call that
- * carries the same password takes it (once) instead of checking and counting again.
- */
-export class PayPasswordVerdicts {
-  private readonly key = crypto.randomBytes(32)
-  private readonly byUser = new Map<number, Verdict>()
-
-  private digest(userId: number, password: string): string {
-    return crypto.createHmac('sha256', this.key).update(`${userId}:${password}`).digest('hex')
-  }
-
-  keep(userId: number, password: string, stored: string, right: Promise<boolean>, now: number): void {
-    for (const [id, v] of this.byUser) if (v.until <= now) this.byUser.delete(id)
-    this.byUser.set(userId, { digest: this.digest(userId, password), stored, right, until: now + VERDICT_SECONDS })
-  }
-
-  /** The kept verdict on this password against this stored hash, used up; null when there is none. */
-  take(userId: number, password: string, stored: string, now: number): Promise<boolean> | null {
-    const verdict = this.byUser.get(userId)
-    if (!verdict || verdict.until <= now || verdict.stored !== stored || verdict.digest !== this.digest(userId, password)) return null
-    this.byUser.delete(userId)
-    return verdict.right
-  }
 }
 
 /** The verify step of the change screen: checks the current password and keeps the verdict for the change call. */

@@ -46,7 +46,7 @@ export function registerTestControl(app: FastifyInstance, ctx: Ctx, push: PushSe
     const p = params(request.body, request.query)
     const zone = p.zone === '2' ? 2 : 1
     const now = ctx.now()
-    const money = (name: string, fallback: number) => (p[name] !== undefined ? (parseCents(p[name]!) ?? fallback) : fallback)
+    const money = (name: string, fallback: number) => (p[name] !== undefined ? (parseCents(p[name]) ?? fallback) : fallback)
     let intervals: [number, number][] = []
     try {
       intervals = p.intervals ? (JSON.parse(p.intervals) as [string, string][]).map(([a, b]) => [parseCents(a) ?? 0, parseCents(b) ?? 0]) : []

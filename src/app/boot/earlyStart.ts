@@ -39,7 +39,7 @@ export function storedSession(plan: EarlyPlan, storage: Storage): { token: strin
   let record: StoredUser | null = null
   try {
     const parsed = JSON.parse(storage.getItem(plan.userKey) ?? 'null') as unknown
-    record = parsed && typeof parsed === 'object' ? (parsed as StoredUser) : null
+    record = parsed && typeof parsed === 'object' ? parsed : null
   } catch {
     record = null
   }

@@ -16,7 +16,7 @@ async function outcome(sheet: Promise<number | null>): Promise<number | null | '
     await new Promise((resolve) => setTimeout(resolve, 0))
   }
   const result = await Promise.race([sheet, Promise.resolve(pending)])
-  return result === pending ? 'open' : (result as number | null)
+  return result === pending ? 'open' : result
 }
 
 describe('the web action sheet', () => {

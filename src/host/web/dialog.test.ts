@@ -48,7 +48,7 @@ describe('the web host dialog', () => {
   })
 
   it.each([
-    { buttons: 'a cancel', cancelText: '取消' as string | undefined, confirmed: false },
+    { buttons: 'a cancel', cancelText: '取消', confirmed: false },
     { buttons: 'only "确定"', cancelText: undefined, confirmed: true },
   ])('answers Escape as its cancel does, or as its only button does: $buttons', async ({ cancelText, confirmed }) => {
     const opener = document.body.appendChild(document.createElement('button'))

@@ -26,7 +26,7 @@ export function useAddressForm() {
     district: '',
     regionText: '',
     address: '',
-    isDefault: 0 as 0 | 1,
+    isDefault: 0,
   })
   const addressId = ref('')
   // The delayed return ends with the form: a user who went back already would lose the screen below.

@@ -128,7 +128,7 @@ export function useOrderConfirmation() {
     events.on(AppEvents.selectAddress, (picked) => {
       if (!picked || typeof picked !== 'object') return
       addressTurn++
-      address.value = picked as AddressRecord
+      address.value = picked
     })
     events.on(AppEvents.addressesChanged, () => void refreshAddress())
   })

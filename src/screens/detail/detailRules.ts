@@ -208,7 +208,7 @@ export function pushNamesItem(text: string, itemId: number | string | undefined)
     return false
   }
   if (message === null || typeof message !== 'object' || !('id' in message)) return false
-  const id = (message as { id: unknown }).id
+  const id = message.id
   if (typeof id !== 'number' && typeof id !== 'string') return false
   // By value, as a loose comparison would: 12, "12" and "12.0" name the same item.
   if (String(id) === String(itemId)) return true

@@ -111,7 +111,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   async function loadItem(): Promise<void> {
     const answer = await askServer<DetailItem>(zone.itemEndpoint, { id: itemId.value, user_id: currentUserId() })
     // An accepted answer without an item object is as much a failure as none.
-    const data = answer && isOk(answer) && isRecord(answer.data) ? (answer.data as DetailItem) : undefined
+    const data = answer && isOk(answer) && isRecord(answer.data) ? answer.data : undefined
     if (!data) {
       // Without a first item there is nothing true to show: no placeholder figures, a retry instead.
       if (!item.value) loadFailure.value = answer && !isOk(answer) ? String(answer.msg || LOAD_FAILED_TEXT) : LOAD_FAILED_TEXT
@@ -259,7 +259,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
     if (closed) return
     announcer.say(BID_TAKEN_TEXT)
     clearTimeout(reloadTimer)
-    if (zone.reloadAfterBidMs === 0) reload()
+    if (zone.reloadAfterBidMs === 0) void reload()
     else reloadTimer = setTimeout(reload, zone.reloadAfterBidMs)
   }
 

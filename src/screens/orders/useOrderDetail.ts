@@ -31,7 +31,7 @@ export function useOrderDetail() {
       const answer = await fetchOrderDetail(orderSn.value, orderType.value)
       // An accepted answer without an order object is as much a failure as a refusal.
       if (isOk(answer) && isRecord(answer.data)) {
-        order.value = answer.data as OrderRecord
+        order.value = answer.data
         loaded.value = true
         failure.value = ''
       } else if (loaded.value) {

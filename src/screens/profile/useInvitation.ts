@@ -36,7 +36,7 @@ export function useInvitation() {
       const answer = await post<InviteRecord>(catalogue.user.getInviteCode)
       // An accepted answer without a card object, or a card without its picture, is no card.
       const shaped = isOk(answer) && isRecord(answer.data) && typeof answer.data.qrcode === 'string' && answer.data.qrcode !== ''
-      if (shaped) record.value = answer.data as InviteRecord
+      if (shaped) record.value = answer.data
       else if (!isOk(answer)) toast(answer.msg)
       loadFailed.value = !shaped
     } catch {

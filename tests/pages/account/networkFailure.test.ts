@@ -39,7 +39,7 @@ const ROADS: [string, Road][] = [
           page.codeButton().click()
           await settle()
         },
-        usable: (page) => page.codeButton().textContent!.trim() === '获取验证码' && !page.codeButton().hasAttribute('aria-disabled'),
+        usable: (page) => page.codeButton().textContent.trim() === '获取验证码' && !page.codeButton().hasAttribute('aria-disabled'),
       },
     ],
   ),

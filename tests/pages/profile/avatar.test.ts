@@ -34,7 +34,7 @@ vi.mock('cropperjs', () => ({
       public element: HTMLImageElement,
       public options: Cropper.Options<HTMLImageElement>,
     ) {
-      croppers.push(this as unknown as FakeCropper)
+      croppers.push(this)
     }
     ready() {
       this.options.ready?.call(this.element, new CustomEvent('ready') as Cropper.ReadyEvent<HTMLImageElement>)

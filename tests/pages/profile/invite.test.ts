@@ -93,7 +93,7 @@ describe('invitation screen', () => {
 
   it.each([
     ['a refusal, with its message', refused('请先登录'), 'load', '请先登录'],
-    ['no answer', { transportError: 'offline' } as PeerAnswer, 'load', '网络连接失败，请检查网络'],
+    ['no answer', { transportError: 'offline' }, 'load', '网络连接失败，请检查网络'],
     ['data "x"', ok('x'), 'load', undefined],
     ['data null', ok(null), 'load', undefined],
     ['a card without its picture', ok({ ...RECORD, qrcode: '' }), 'load', undefined],

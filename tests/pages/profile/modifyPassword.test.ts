@@ -21,10 +21,10 @@ describe('login-password change: the account number', () => {
     expect(again.input('手机号').value).toBe('13800000001')
   })
 
-  it.each([
-    ['before the number has come', { hang: true } as PeerAnswer],
+  it.each<[string, PeerAnswer]>([
+    ['before the number has come', { hang: true }],
     ['after a refused profile', refused('no')],
-    ['after a failed profile', { transportError: 'request:fail' } as PeerAnswer],
+    ['after a failed profile', { transportError: 'request:fail' }],
   ])('refuses a code request %s and sends nothing', async (_case, profile) => {
     const page = await openPasswordChange(profile)
     smsCodeButton(page).click()

@@ -121,7 +121,7 @@ describe('the mine tab', () => {
       await click(app.top().querySelector('[data-row="contact"]'))
       expect(popupOpen(app)).toBe(true)
       const text = app.top().querySelector('.service-call__text')!
-      expect(text.firstChild?.textContent).toBe('是否呼叫')
+      expect(text.firstChild?.textContent?.trim()).toBe('是否呼叫')
       expect(text.firstElementChild?.tagName).toBe('BR')
       expect(app.top().querySelector('.service-call__phone')?.textContent).toBe(dialled[0] ?? '')
       await tap(app, '确认')
