@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Lists every import under src/ that points against the layer order
-// (app → pages → screens → components → common → host; config and static below all),
-// and every import between route files. Exits 1 when it finds one.
+// (app → screens → components → common → host; config and static below all).
+// Exits 1 when it finds one.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -9,8 +9,8 @@ import { fileURLToPath } from 'node:url'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const src = join(root, 'src')
 
-// Higher imports lower; a layer may import itself (pages excepted).
-const RANK = { main: 7, app: 6, pages: 5, screens: 4, components: 3, common: 2, host: 1, config: 0, static: 0 }
+// Higher imports lower; a layer may import itself.
+const RANK = { main: 7, app: 6, screens: 4, components: 3, common: 2, host: 1, config: 0, static: 0 }
 
 function layerOf(file) {
   const first = relative(src, file).split(sep)[0]
@@ -46,8 +46,6 @@ export function findViolations() {
       const where = `${relative(root, file)} → ${specifier}`
       if (!(from in RANK) || !(toLayer in RANK)) {
         found.push(`${where} (outside the layers)`)
-      } else if (from === 'pages' && toLayer === 'pages') {
-        found.push(`${where} (between route files)`)
       } else if (from === 'config' && toLayer !== 'static' && toLayer !== 'config') {
         found.push(`${where} (config imports nothing of the app)`)
       } else if (RANK[toLayer] > RANK[from]) {

@@ -7,6 +7,7 @@ import { reloadsAfterExpiry } from '@/common/expiredLoads'
 import { navigateBack, navigateTo, navigateToOrSignIn } from '@/common/navigation'
 import { isOk, post } from '@/common/request'
 import { useDelayedSteps } from '@/common/useDelayedSteps'
+import { pageUrl } from '@/config/routes'
 import { ADDRESS_PAGES, type AddressRecord } from './types'
 
 export const PICK_BACK_DELAY_MS = 300
@@ -65,7 +66,7 @@ export function useAddressList() {
   }
 
   function edit(address: AddressRecord): void {
-    navigateToOrSignIn(`${ADDRESS_PAGES.form}?aid=${encodeURIComponent(String(address.address_id ?? ''))}`)
+    navigateToOrSignIn(pageUrl(ADDRESS_PAGES.form, { aid: address.address_id ?? '' }))
   }
 
   function create(): void {

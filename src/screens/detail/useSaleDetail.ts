@@ -3,7 +3,7 @@
  * of bids or offers that follows the other bidders, the deposit, the start reminder, the end of
  * the sale by the service's clock and the sending of a bid from the screen's sheet.
  */
-import { PAGES, type PageUrl } from '@/config/routes'
+import { PAGES, pageUrl, type PageUrl } from '@/config/routes'
 import { computed, ref, shallowRef } from 'vue'
 import { pushUrl } from '@/config/buildSettings'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
@@ -106,7 +106,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   const pictures = computed(() => (Array.isArray(item.value?.images) ? item.value.images : []))
   const countdown = computed(() => titleCountdown(item.value, saleType.value))
   const shownId = computed(() => item.value?.id ?? itemId.value)
-  const describePage = computed<PageUrl>(() => `${zone.describePage}?id=${shownId.value}`)
+  const describePage = computed<PageUrl>(() => pageUrl(zone.describePage, { id: shownId.value }))
 
   async function loadItem(): Promise<void> {
     const answer = await askServer<DetailItem>(zone.itemEndpoint, { id: itemId.value, user_id: currentUserId() })
@@ -219,8 +219,14 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   function openDeposit(): void {
     const shown = item.value
     if (!shown || ended.value) return
-    const saleTypePart = zone.depositSendsSaleType ? `&type=${saleType.value}` : ''
-    navigateToOrSignIn(`${PAGES.depositCheckout}?id=${shown.id}&price=${shown.deposit ?? ''}&goodsType=${zone.depositGoodsType}${saleTypePart}`)
+    navigateToOrSignIn(
+      pageUrl(PAGES.depositCheckout, {
+        id: shown.id,
+        price: shown.deposit ?? '',
+        goodsType: zone.depositGoodsType,
+        type: zone.depositSendsSaleType ? saleType.value : undefined,
+      }),
+    )
   }
 
   function openSheet(): boolean {

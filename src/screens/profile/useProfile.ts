@@ -2,7 +2,7 @@
  * The profile screen: the server's user data, edited in place and sent back whole; a new avatar
  * from the avatar screen goes into the stored record at once, the rest only on save.
  */
-import { PAGES } from '@/config/routes'
+import { PAGES, pageUrl } from '@/config/routes'
 import { onUnmounted, reactive, ref } from 'vue'
 import { firstFailure } from '@/screens/account/checks'
 import { catalogue } from '@/common/catalogue'
@@ -78,7 +78,7 @@ export function useProfile() {
 
   async function chooseAvatar(): Promise<void> {
     const [image] = await choosePictures(1, ['compressed'])
-    if (image) navigateTo(`${AVATAR_PAGE}?src=${encodeURIComponent(image.path)}`)
+    if (image) navigateTo(pageUrl(AVATAR_PAGE, { src: image.path }))
   }
 
   async function save(): Promise<void> {
