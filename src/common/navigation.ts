@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import { findRoute, LOGIN_PAGE, pageUrl, type PagePath, type PageUrl, type RouteSettings, type TabPath } from '@/config/routes'
 import { useHost } from '@/host'
 import { createGuard, GUARD_MS } from './guard'
-import { hasUserRecord } from './storage'
+import { session } from './session'
 
 export type PageQuery = Record<string, string>
 
@@ -175,7 +175,7 @@ let guardedPush = createGuard(GUARD_MS.nav)
  */
 export function navigateToOrSignIn(url: PageUrl): void {
   if (!guardedPush.tryEnter()) return
-  navigateTo(hasUserRecord() ? url : LOGIN_PAGE)
+  navigateTo(session.signedIn ? url : LOGIN_PAGE)
 }
 
 // The bars' back buttons share one guard too: the second tap of a double tap lands on the back

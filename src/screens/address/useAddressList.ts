@@ -3,7 +3,7 @@ import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
 import { confirm, toast } from '@/common/feedback'
 import { onPageLoad } from '@/common/lifecycle'
-import { reloadsAfterExpiry } from '@/common/expiredLoads'
+import { useReloadAfterExpiry } from '@/common/expiredLoads'
 import { navigateBack, navigateTo, navigateToOrSignIn } from '@/common/navigation'
 import { isOk, post } from '@/common/request'
 import { useDelayedSteps } from '@/common/useDelayedSteps'
@@ -26,7 +26,7 @@ export function useAddressList() {
   // Delayed steps end with the list: a return after the user went back himself would close a second screen.
   const later = useDelayedSteps()
 
-  const loadAddresses = reloadsAfterExpiry(async () => {
+  const loadAddresses = useReloadAfterExpiry(async () => {
     const load = ++latestLoad
     try {
       const answer = await post<AddressRecord[]>(catalogue.user.get_address_list)

@@ -13,11 +13,11 @@ import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/common/lifec
 import { navigateToOrSignIn } from '@/common/navigation'
 import { isOk } from '@/common/request'
 import { isRecord } from '@/common/dataShape'
-import { reloadsAfterExpiry } from '@/common/expiredLoads'
+import { useReloadAfterExpiry } from '@/common/expiredLoads'
 import { askServer, serverData } from '@/common/serverCall'
 import { serverNow } from '@/common/serverClock'
 import type { Params } from '@/common/signature'
-import { currentUserId, getUserInfo } from '@/common/storage'
+import { currentUserId, session } from '@/common/session'
 import { createStartReminder, TOO_OFTEN_TEXT } from '@/screens/sale/startReminder'
 import { toSaleType } from '@/screens/sale/saleRules'
 import type { SaleType } from '@/screens/sale/types'
@@ -76,8 +76,7 @@ export interface SaleDetailHooks {
 
 /** The signed-in user's own bids are no news to him. */
 function ownNickname(): string {
-  const record = getUserInfo()
-  return record ? String(record.user_nickname ?? '') : ''
+  return String(session.user?.user_nickname ?? '')
 }
 
 export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
@@ -138,7 +137,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
     if (notice) announcer.say(notice)
   }
 
-  const reload = reloadsAfterExpiry(() => Promise.all([loadItem(), loadTicker()]))
+  const reload = useReloadAfterExpiry(() => Promise.all([loadItem(), loadTicker()]))
 
   function retryLoad(): void {
     loadFailure.value = null
