@@ -3,11 +3,11 @@
 
 const TEST = '\\.test\\.ts$'
 // The app's layers, top first; a layer imports only itself and the layers below it.
-const LAYERS = ['app', 'pages', 'screens', 'components', 'common', 'host']
+const LAYERS = ['app', 'screens', 'components', 'common', 'host']
 
 const upward = LAYERS.slice(1).map((layer, i) => ({
   name: `${layer}-imports-upward`,
-  comment: `${layer}/ may import only ${LAYERS.slice(i + 2).join(', ') || 'itself'} and config/ (app → pages → screens → components → common → host)`,
+  comment: `${layer}/ may import only ${LAYERS.slice(i + 2).join(', ') || 'itself'} and config/ (app → screens → components → common → host)`,
   severity: 'error',
   from: { path: `^src/${layer}/`, pathNot: TEST },
   to: { path: `^src/(main\\.ts|${LAYERS.slice(0, i + 1).join('|')})(/|$)` },
@@ -45,13 +45,6 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/config/', pathNot: TEST },
       to: { path: '^src/', pathNot: '^src/(config|static)/' },
-    },
-    {
-      name: 'between-route-files',
-      comment: 'Route files never import each other',
-      severity: 'error',
-      from: { path: '^src/pages/', pathNot: TEST },
-      to: { path: '^src/pages/' },
     },
     server('server-reads-the-app', 'The server shares only the endpoint catalogue and the signature with the app', '^server/', {
       path: '^src/',

@@ -73,7 +73,7 @@ describe('page code that cannot be fetched', () => {
   it('shows the bar with its back button and a retry that loads the page once the network is back', async () => {
     const { page } = phone
     const about = frame(page, '/pages/user/about')
-    const chunk = /\/assets\/about-[^/]+\.js$/
+    const chunk = /\/assets\/AboutScreen-[^/]+\.js$/
     await page.route(chunk, (route) => route.abort('internetdisconnected'))
     await page.goto(`${server.url}/#/pages/user/about`)
     await page.reload()

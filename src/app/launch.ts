@@ -1,6 +1,6 @@
 import { ENTRY_PAGE, findRoute, isTabPath, LOGIN_PAGE, type PageUrl } from '@/config/routes'
 import { asPageUrl, navigateTo, navigation, onNavigation, parsePageUrl, switchTab } from '@/common/navigation'
-import { hasUserRecord } from '@/common/storage'
+import { session } from '@/common/session'
 import { applySystemInfo } from '@/common/systemBars'
 import { useHost } from '@/host'
 
@@ -21,7 +21,7 @@ export function launch(addressHash: string): void {
   }
   switchTab(ENTRY_PAGE)
   if (!wanted || !route) return
-  if (route.signIn && !hasUserRecord()) openAfterSignIn(wanted)
+  if (route.signIn && !session.signedIn) openAfterSignIn(wanted)
   else navigateTo(wanted)
 }
 
@@ -32,7 +32,7 @@ export function launch(addressHash: string): void {
  */
 function openAfterSignIn(wanted: PageUrl): void {
   const stop = onNavigation((op) => {
-    if (hasUserRecord()) {
+    if (session.signedIn) {
       if (op.kind !== 'reset' || !op.entry.route.tab) return
       stop()
       // After every listener has seen the landing, so the history mirrors the push on top of it.

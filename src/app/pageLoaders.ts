@@ -3,12 +3,12 @@
  * for no further chunk; every other page is a chunk of its own, fetched when first opened,
  * and the pages most likely opened next are fetched once the browser is idle.
  */
-import { markRaw, type Component } from 'vue'
-import { LOGIN_PAGE } from '@/config/routes'
-import EntryTab from '@/pages/tabbar/singleSale.vue'
+import { defineComponent, h, markRaw, type Component } from 'vue'
+import { LOGIN_PAGE, PAGES, routes } from '@/config/routes'
+import { PAGE_SCREENS, type ScreenPlacement } from './pageScreens'
 
 /** After the first screen: the detail screens a card opens, and the login page every guard opens signed out. */
-export const LIKELY_NEXT_PAGES = ['/pages/singleSale/saleDetail', '/pages/generalSales/saleDetail', LOGIN_PAGE]
+export const LIKELY_NEXT_PAGES = [PAGES.auctionDetail, PAGES.offerDetail, LOGIN_PAGE]
 
 export type PageModule = { default: Component }
 
@@ -88,11 +88,21 @@ export function createPageCode(
   }
 }
 
-const pageFiles = import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/tabbar/singleSale.vue'])
-const pageCode = createPageCode(
-  Object.fromEntries(Object.entries(pageFiles).map(([file, loader]) => [file.slice(2, -'.vue'.length), loader])),
-  { '/pages/tabbar/singleSale': EntryTab },
-)
+/** The screen as its route places it: with the route's props, if it has any. */
+export function placedScreen(screen: Component, props: ScreenPlacement['props'], name: string): Component {
+  if (!props) return screen
+  return defineComponent({ name, inheritAttrs: false, setup: () => () => h(screen, props) })
+}
+
+const firstLoad: Record<string, Component> = {}
+const loaders: Record<string, () => Promise<PageModule>> = {}
+for (const route of routes) {
+  const { screen, load, props } = PAGE_SCREENS[route.name]
+  const name = `${route.name[0]?.toUpperCase() ?? ''}${route.name.slice(1)}Page`
+  if (screen) firstLoad[route.path] = placedScreen(screen, props, name)
+  else loaders[route.path] = () => load().then((module) => ({ default: placedScreen(module.default, props, name) }))
+}
+const pageCode = createPageCode(loaders, firstLoad)
 
 export const pageComponent = (path: string) => pageCode.pageComponent(path)
 export const needsReload = (path: string) => pageCode.needsReload(path)

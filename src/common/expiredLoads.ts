@@ -1,16 +1,16 @@
 /**
  * Loads that a lost session spoiled. When the server ends the session, every request that was out
- * with the stale token fails alike; the request client tells the user once, removes the user record
- * and the shell opens the login page over the screen. Once that page has closed (backed out of, or
+ * with the stale token fails alike; the request client tells the user once, signs the session out
+ * and the shell opens the login page over the screen. A load that fails after the session ended
+ * while it ran (a watch on the session tells) is spoiled. Once that page has closed (backed out of, or
  * signed in) and the screen is shown again, those loads run again under the session there is now, so
  * the screen fills in by itself and nothing is told twice. A load that failed for any other reason
  * keeps its failure state and its retry: asking a server that is down again on every show would only
  * hammer it.
  */
-import { getCurrentInstance, onUnmounted } from 'vue'
+import { getCurrentInstance, onUnmounted, watch } from 'vue'
 import { pageContextIfAny } from './lifecycle'
-import { sessionExpiryCount } from './request'
-import { hasUserRecord } from './storage'
+import { session } from './session'
 
 export interface ExpiryReloadOptions {
   /**
@@ -32,21 +32,32 @@ export function useExpiryReload(loadAgain: () => void, options: ExpiryReloadOpti
   const needsUser = options.needsUser ?? page?.entry.route.signIn ?? false
   let spoiled = false
   let closed = false
+  // The loads out now, each marked when the session ends before it does.
+  const running = new Set<{ sessionEnded: boolean }>()
 
   if (page) {
     const onShow = () => {
       // After every show hook of the page: a screen that loads on each show has begun already.
       queueMicrotask(() => {
-        if (closed || !spoiled || (needsUser && !hasUserRecord())) return
+        if (closed || !spoiled || (needsUser && !session.signedIn)) return
         spoiled = false
         loadAgain()
       })
     }
     page.hooks.show.add(onShow)
+    // Synchronous: the failure of a refused request follows the sign-out at once.
+    const stopWatch = watch(
+      () => session.signOuts,
+      () => {
+        for (const load of running) load.sessionEnded = true
+      },
+      { flush: 'sync' },
+    )
     if (getCurrentInstance()) {
       onUnmounted(() => {
         closed = true
         page.hooks.show.delete(onShow)
+        stopWatch()
       })
     }
   }
@@ -54,9 +65,11 @@ export function useExpiryReload(loadAgain: () => void, options: ExpiryReloadOpti
   return {
     begin() {
       spoiled = false
-      const expiriesBefore = sessionExpiryCount()
+      const load = { sessionEnded: false }
+      running.add(load)
       return (failed) => {
-        if (failed && sessionExpiryCount() !== expiriesBefore) spoiled = true
+        running.delete(load)
+        if (failed && load.sessionEnded) spoiled = true
       }
     },
   }
@@ -66,7 +79,7 @@ export function useExpiryReload(loadAgain: () => void, options: ExpiryReloadOpti
  * `load` under the same rule, for a load that keeps its own failure state: it counts as spoiled
  * when the session ended while it ran (what it sent with the stale token was refused).
  */
-export function reloadsAfterExpiry<R>(load: () => Promise<R>, options?: ExpiryReloadOptions): () => Promise<R> {
+export function useReloadAfterExpiry<R>(load: () => Promise<R>, options?: ExpiryReloadOptions): () => Promise<R> {
   const expiry = useExpiryReload(() => void watched(), options)
   async function watched(): Promise<R> {
     const end = expiry.begin()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateToOrSignIn, navigation, switchTab } from './navigation'
-import { saveUserInfo } from './storage'
+import { session } from './session'
 
 const paths = () => navigation.stack.map((e) => e.path)
 
@@ -11,7 +11,7 @@ describe('navigateToOrSignIn', () => {
   })
 
   it('opens one page for two calls 100 ms apart and a second one 250 ms after the first', () => {
-    saveUserInfo({ id: 5, user_token: 't' })
+    session.signIn({ id: 5, user_token: 't' })
     navigateToOrSignIn('/pages/singleSale/rules')
     vi.advanceTimersByTime(100)
     navigateToOrSignIn('/pages/generalSales/rules')

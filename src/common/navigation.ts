@@ -4,10 +4,10 @@
  * pushed pages stack above the current tab.
  */
 import { computed, reactive } from 'vue'
-import { findRoute, LOGIN_PAGE, type PagePath, type PageUrl, type RouteSettings, type TabPath } from '@/config/routes'
+import { findRoute, LOGIN_PAGE, pageUrl, type PagePath, type PageUrl, type RouteSettings, type TabPath } from '@/config/routes'
 import { useHost } from '@/host'
-import { GUARD_MS } from './guard'
-import { hasUserRecord } from './storage'
+import { createGuard, GUARD_MS } from './guard'
+import { session } from './session'
 
 export type PageQuery = Record<string, string>
 
@@ -163,50 +163,40 @@ export function asPageUrl(text: string): PageUrl | null {
   const { path, query } = parsePageUrl(text, '/')
   const route = findRoute(path)
   if (!route) return null
-  const search = new URLSearchParams(query).toString()
-  return search ? `${route.path}?${search}` : route.path
+  return pageUrl(route.path, query)
 }
 
-// One flag for the whole app: a double tap anywhere opens one page.
-let guardedPushBusy = false
+// One guard for the whole app: a double tap anywhere opens one page.
+let guardedPush = createGuard(GUARD_MS.nav)
 
 /**
  * The guarded push: signed out, the login page opens instead of the page asked for;
  * at most one such push per 200 ms app-wide.
  */
 export function navigateToOrSignIn(url: PageUrl): void {
-  if (guardedPushBusy) return
-  guardedPushBusy = true
-  setTimeout(() => {
-    guardedPushBusy = false
-  }, GUARD_MS.nav)
-  navigateTo(hasUserRecord() ? url : LOGIN_PAGE)
+  if (!guardedPush.tryEnter()) return
+  navigateTo(session.signedIn ? url : LOGIN_PAGE)
 }
 
-// The bars' back buttons share one flag too: the second tap of a double tap lands on the back
+// The bars' back buttons share one guard too: the second tap of a double tap lands on the back
 // button of the page below, which would go back a page further.
-let barBackBusy = false
+let barBack = createGuard(GUARD_MS.nav)
 
 /** The back button of a bar: at most one step back per 200 ms app-wide. */
 export function navigateBackByTap(): void {
-  if (barBackBusy) return
-  barBackBusy = true
-  setTimeout(() => {
-    barBackBusy = false
-  }, GUARD_MS.nav)
+  if (!barBack.tryEnter()) return
   navigateBack()
 }
 
 /** The address of a page as the address bar shows it. */
 export function pageAddress(entry: PageEntry): string {
-  const query = new URLSearchParams(entry.query).toString()
-  return query ? `${entry.path}?${query}` : entry.path
+  return pageUrl(entry.path, entry.query)
 }
 
 /** Forgets every page (tests start from an empty host). */
 export function resetNavigation(): void {
-  guardedPushBusy = false
-  barBackBusy = false
+  guardedPush = createGuard(GUARD_MS.nav)
+  barBack = createGuard(GUARD_MS.nav)
   navigation.stack.splice(0)
   navigation.tabs.splice(0)
   navigation.currentTab = null

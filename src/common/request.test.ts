@@ -8,7 +8,7 @@ import { AppEvents, off, on } from './events'
 import { navigation, switchTab } from './navigation'
 import { get, post, uploadImg, type UploadAnswer } from './request'
 import { hmacHex, signingText } from './signature'
-import { saveUserInfo } from './storage'
+import { session } from './session'
 
 const host = () => useHost() as TestHost
 const path = catalogue.index.get_banners
@@ -29,7 +29,7 @@ describe('request client', () => {
   })
 
   it('signs a GET without parameters too and sends no content type', async () => {
-    saveUserInfo({ id: 3, user_token: 'tok-3' })
+    session.signIn({ id: 3, user_token: 'tok-3' })
     host().answer(path, { envelope: { code: '1', msg: '', data: null } })
     const answer = await get(path)
     const [sent] = host().requests
@@ -48,7 +48,7 @@ describe('request client', () => {
   it('on -201 toasts, removes USERINFO, closes the loading cover, raises the session expiry and rejects', async () => {
     vi.useFakeTimers()
     switchTab('/pages/tabbar/singleSale')
-    saveUserInfo({ id: 3, user_token: 'old' })
+    session.signIn({ id: 3, user_token: 'old' })
     host().ui.showLoading({ title: '提交中...', mask: true })
     host().answer(path, { envelope: { code: -201, msg: '登录已过期', data: null } })
     const expired = vi.fn()

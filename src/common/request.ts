@@ -12,7 +12,7 @@ import { noteServerDate } from './serverClock'
 import { catalogue } from './catalogue'
 import { AppEvents, emit } from './events'
 import { sentParams, sign, type Params, type SignatureHeaders } from './signature'
-import { getUserInfo, removeStorage, STORAGE_KEYS } from './storage'
+import { session } from './session'
 
 export interface Envelope<T = unknown> {
   code: number | string
@@ -72,8 +72,7 @@ export function getSign(params?: Params | null): SignatureHeaders {
 }
 
 function sessionToken(): string {
-  const record = getUserInfo()
-  return record && record.user_token ? String(record.user_token) : '0'
+  return session.token ?? '0'
 }
 
 function apiUrl(path: string): string {
@@ -90,20 +89,12 @@ function baseHeaders(params?: Params | null): Record<string, string> {
   return { 'USER-TOKEN': sessionToken(), ...getSign(params), way: 'user' }
 }
 
-let sessionExpiries = 0
-
-/** How often the server has ended the session since the start: a load tells by it whether that happened while it ran. */
-export function sessionExpiryCount(): number {
-  return sessionExpiries
-}
-
 function expireSession(msg: string): void {
-  sessionExpiries++
   const { ui } = useHost()
   // A masked loading cover would otherwise stay over the login page.
   ui.hideLoading()
   ui.toast({ title: msg, icon: 'none' })
-  removeStorage(STORAGE_KEYS.userInfo)
+  session.signOut()
   emit(AppEvents.sessionExpired)
 }
 

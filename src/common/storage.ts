@@ -30,24 +30,3 @@ export function writeStorage(key: string, value: unknown): void {
 export function removeStorage(key: string): void {
   useHost().storage.remove(key)
 }
-
-/** The stored user record, or the empty text when nobody is signed in. */
-export function getUserInfo(): UserRecord | '' {
-  return readStorage<UserRecord>(STORAGE_KEYS.userInfo)
-}
-
-/** Signed in means: something non-empty is stored under USERINFO. */
-export function hasUserRecord(): boolean {
-  const record = getUserInfo()
-  return record !== '' && record !== null && record !== undefined
-}
-
-/** The signed-in user's id; undefined for no record or a record without (or with 0 as) id. */
-export function currentUserId(): number | string | undefined {
-  const record = getUserInfo()
-  return record ? record.id || undefined : undefined
-}
-
-export function saveUserInfo(record: UserRecord): void {
-  writeStorage(STORAGE_KEYS.userInfo, record)
-}

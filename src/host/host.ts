@@ -13,6 +13,11 @@ export interface StorageHost {
   clear(): void
   /** Current size of the stored data in kilobytes. */
   sizeKb(): number
+  /**
+   * Calls `listener` when something other than this page changes the stored data (another tab of
+   * the app), with the key changed, or null when everything was cleared; returns the unsubscribe.
+   */
+  onOutsideChange(listener: (key: string | null) => void): () => void
 }
 
 export interface HttpRequest {

@@ -114,6 +114,36 @@ function paramsOf(req: HttpRequest): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(text))
 }
 
+/**
+ * The stored data. A test that writes it directly stands for another tab of the app: the change is
+ * told to the storage's outside-change listeners, as the browser's storage event would.
+ */
+class WatchedStore extends Map<string, unknown> {
+  readonly listeners = new Set<(key: string | null) => void>()
+
+  override set(key: string, value: unknown): this {
+    super.set(key, value)
+    this.tell(key)
+    return this
+  }
+
+  override delete(key: string): boolean {
+    const had = super.delete(key)
+    if (had) this.tell(key)
+    return had
+  }
+
+  override clear(): void {
+    super.clear()
+    this.tell(null)
+  }
+
+  private tell(key: string | null): void {
+    // Set up before the constructor's own writes, if any.
+    for (const listener of this.listeners ?? []) listener(key)
+  }
+}
+
 export function createTestHost(): TestHost {
   const scripts = new Map<string, AnswerSource>()
   const onlineListeners = new Set<(online: boolean) => void>()
@@ -131,7 +161,7 @@ export function createTestHost(): TestHost {
   }
 
   const host: TestHost = {
-    store: new Map(),
+    store: new WatchedStore(),
     requests: [],
     toasts: [],
     modals: [],
@@ -203,6 +233,11 @@ export function createTestHost(): TestHost {
         let chars = 0
         for (const [k, v] of host.store) chars += k.length + JSON.stringify(v).length
         return Math.ceil((chars * 2) / 1024)
+      },
+      onOutsideChange(listener) {
+        const store = host.store as WatchedStore
+        store.listeners.add(listener)
+        return () => store.listeners.delete(listener)
       },
     },
 

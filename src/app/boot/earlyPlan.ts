@@ -7,7 +7,7 @@ import { ENTRY_PAGE, routes } from '@/config/routes'
 import { catalogue } from '@/common/catalogue'
 import type { Params } from '@/common/signature'
 import { STORAGE_KEYS } from '@/common/storage'
-import { LIST_PAGE_SIZE, ZONES } from '@/screens/sale/zones'
+import { LIST_PAGE_SIZE, ZONE_HOMES } from '@/config/zones'
 
 export interface EarlyPlanRequest {
   path: string
@@ -31,7 +31,7 @@ export interface EarlyPlan {
 }
 
 export function earlyPlan(): EarlyPlan {
-  const home = ZONES.single.home
+  const home = ZONE_HOMES.single
   return {
     entryPage: ENTRY_PAGE,
     otherTabs: routes.filter((route) => route.tab && route.path !== ENTRY_PAGE).map((route) => route.path),
@@ -40,7 +40,7 @@ export function earlyPlan(): EarlyPlan {
       { path: catalogue.index.get_banners, params: { typeid: home.bannerTypeId }, pictures: 'array' },
       // The strip shows every area.
       { path: catalogue.index.priceCate, pictures: 'array', pictureCount: 'all' },
-      { path: home.listEndpoint, params: { ...home.listParams, page: 1, size: LIST_PAGE_SIZE }, pictures: 'page', largest: true },
+      { path: catalogue.index.getSigleList, params: { ...home.listParams, page: 1, size: LIST_PAGE_SIZE }, pictures: 'page', largest: true },
     ],
     signedIn: { path: catalogue.operation.no_readMsg, param: 'user_id' },
   }

@@ -1,7 +1,7 @@
 import type { StorageHost } from '../host'
 
 /** localStorage with JSON values; a missing key reads as the empty text. */
-export function createWebStorage(store: Storage = window.localStorage): StorageHost {
+export function createWebStorage(store: Storage = window.localStorage, win: Window = window): StorageHost {
   return {
     get<T>(key: string): T | '' {
       const raw = store.getItem(key)
@@ -29,6 +29,14 @@ export function createWebStorage(store: Storage = window.localStorage): StorageH
       }
       // localStorage keeps UTF-16 text: two bytes a character.
       return Math.ceil((chars * 2) / 1024)
+    },
+    onOutsideChange(listener) {
+      // The browser fires it only in the other documents of the origin, never in the writing one.
+      const onStorage = (event: StorageEvent) => {
+        if (event.storageArea === store) listener(event.key)
+      }
+      win.addEventListener('storage', onStorage)
+      return () => win.removeEventListener('storage', onStorage)
     },
   }
 }

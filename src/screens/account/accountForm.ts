@@ -3,7 +3,8 @@ import { emit, AppEvents } from '@/common/events'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { post, type Envelope } from '@/common/request'
 import type { Params } from '@/common/signature'
-import { saveUserInfo, type UserRecord } from '@/common/storage'
+import { session } from '@/common/session'
+import type { UserRecord } from '@/common/storage'
 
 export const SUBMIT_LOADING_TEXT = '提交中...'
 
@@ -30,7 +31,7 @@ export async function sendAccountForm<T>(path: string, params: Params): Promise<
 
 /** A sign-in took: the record replaces whatever was stored, and the mine tab hears of it. */
 export function completeSignIn(userinfo: UserRecord): void {
-  saveUserInfo(userinfo)
+  session.signIn(userinfo)
   emit(AppEvents.update)
 }
 

@@ -3,10 +3,11 @@ import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
 import { confirm, toast } from '@/common/feedback'
 import { onPageLoad } from '@/common/lifecycle'
-import { reloadsAfterExpiry } from '@/common/expiredLoads'
+import { useReloadAfterExpiry } from '@/common/expiredLoads'
 import { navigateBack, navigateTo, navigateToOrSignIn } from '@/common/navigation'
 import { isOk, post } from '@/common/request'
 import { useDelayedSteps } from '@/common/useDelayedSteps'
+import { pageUrl } from '@/config/routes'
 import { ADDRESS_PAGES, type AddressRecord } from './types'
 
 export const PICK_BACK_DELAY_MS = 300
@@ -25,7 +26,7 @@ export function useAddressList() {
   // Delayed steps end with the list: a return after the user went back himself would close a second screen.
   const later = useDelayedSteps()
 
-  const loadAddresses = reloadsAfterExpiry(async () => {
+  const loadAddresses = useReloadAfterExpiry(async () => {
     const load = ++latestLoad
     try {
       const answer = await post<AddressRecord[]>(catalogue.user.get_address_list)
@@ -65,7 +66,7 @@ export function useAddressList() {
   }
 
   function edit(address: AddressRecord): void {
-    navigateToOrSignIn(`${ADDRESS_PAGES.form}?aid=${encodeURIComponent(String(address.address_id ?? ''))}`)
+    navigateToOrSignIn(pageUrl(ADDRESS_PAGES.form, { aid: address.address_id ?? '' }))
   }
 
   function create(): void {

@@ -1,4 +1,4 @@
-import { PAGES } from '@/config/routes'
+import { PAGES, pageUrl } from '@/config/routes'
 import { computed, ref } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { hasFields } from '@/common/dataShape'
@@ -116,9 +116,7 @@ export function useOrderConfirmation() {
       toast(String(answer.msg ?? ''))
       return
     }
-    const sn = encodeURIComponent(String(order.value.order_sn ?? ''))
-    const price = encodeURIComponent(String(order.value.payable_money ?? ''))
-    redirectTo(`${ORDER_CHECKOUT_PAGE}?order_sn=${sn}&price=${price}`)
+    redirectTo(pageUrl(ORDER_CHECKOUT_PAGE, { order_sn: String(order.value.order_sn ?? ''), price: String(order.value.payable_money ?? '') }))
   }
 
   onPageLoad((query) => {

@@ -3,7 +3,7 @@
  * of bids or offers that follows the other bidders, the deposit, the start reminder, the end of
  * the sale by the service's clock and the sending of a bid from the screen's sheet.
  */
-import { PAGES, type PageUrl } from '@/config/routes'
+import { PAGES, pageUrl, type PageUrl } from '@/config/routes'
 import { computed, ref, shallowRef } from 'vue'
 import { pushUrl } from '@/config/buildSettings'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
@@ -13,11 +13,11 @@ import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/common/lifec
 import { navigateToOrSignIn } from '@/common/navigation'
 import { isOk } from '@/common/request'
 import { isRecord } from '@/common/dataShape'
-import { reloadsAfterExpiry } from '@/common/expiredLoads'
+import { useReloadAfterExpiry } from '@/common/expiredLoads'
 import { askServer, serverData } from '@/common/serverCall'
 import { serverNow } from '@/common/serverClock'
 import type { Params } from '@/common/signature'
-import { currentUserId, getUserInfo } from '@/common/storage'
+import { currentUserId, session } from '@/common/session'
 import { createStartReminder, TOO_OFTEN_TEXT } from '@/screens/sale/startReminder'
 import { toSaleType } from '@/screens/sale/saleRules'
 import type { SaleType } from '@/screens/sale/types'
@@ -76,8 +76,7 @@ export interface SaleDetailHooks {
 
 /** The signed-in user's own bids are no news to him. */
 function ownNickname(): string {
-  const record = getUserInfo()
-  return record ? String(record.user_nickname ?? '') : ''
+  return String(session.user?.user_nickname ?? '')
 }
 
 export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
@@ -106,7 +105,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   const pictures = computed(() => (Array.isArray(item.value?.images) ? item.value.images : []))
   const countdown = computed(() => titleCountdown(item.value, saleType.value))
   const shownId = computed(() => item.value?.id ?? itemId.value)
-  const describePage = computed<PageUrl>(() => `${zone.describePage}?id=${shownId.value}`)
+  const describePage = computed<PageUrl>(() => pageUrl(zone.describePage, { id: shownId.value }))
 
   async function loadItem(): Promise<void> {
     const answer = await askServer<DetailItem>(zone.itemEndpoint, { id: itemId.value, user_id: currentUserId() })
@@ -138,7 +137,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
     if (notice) announcer.say(notice)
   }
 
-  const reload = reloadsAfterExpiry(() => Promise.all([loadItem(), loadTicker()]))
+  const reload = useReloadAfterExpiry(() => Promise.all([loadItem(), loadTicker()]))
 
   function retryLoad(): void {
     loadFailure.value = null
@@ -219,8 +218,14 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   function openDeposit(): void {
     const shown = item.value
     if (!shown || ended.value) return
-    const saleTypePart = zone.depositSendsSaleType ? `&type=${saleType.value}` : ''
-    navigateToOrSignIn(`${PAGES.depositCheckout}?id=${shown.id}&price=${shown.deposit ?? ''}&goodsType=${zone.depositGoodsType}${saleTypePart}`)
+    navigateToOrSignIn(
+      pageUrl(PAGES.depositCheckout, {
+        id: shown.id,
+        price: shown.deposit ?? '',
+        goodsType: zone.depositGoodsType,
+        type: zone.depositSendsSaleType ? saleType.value : undefined,
+      }),
+    )
   }
 
   function openSheet(): boolean {

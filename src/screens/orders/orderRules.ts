@@ -1,5 +1,5 @@
 /** The order record and the rules that turn it into texts and actions; no markup, no requests. */
-import { PAGES, type PageUrl } from '@/config/routes'
+import { PAGES, pageUrl, type PageUrl } from '@/config/routes'
 import { amountOrZero, showsPayableRow } from './amounts'
 
 export interface OrderGoods {
@@ -202,16 +202,14 @@ export const ORDER_PAGES = {
   confirm: PAGES.orderConfirmation,
 } as const
 
-const param = (value: unknown): string => encodeURIComponent(text(value))
-
 export function detailUrl(order: OrderRecord): PageUrl {
-  return `${ORDER_PAGES.detail}?order_type=${param(order.order_type)}&order_sn=${param(order.order_sn)}`
+  return pageUrl(ORDER_PAGES.detail, { order_type: text(order.order_type), order_sn: text(order.order_sn) })
 }
 
 export function logisticsUrl(order: OrderRecord): PageUrl {
-  return `${ORDER_PAGES.logistics}?order_sn=${param(order.order_sn)}`
+  return pageUrl(ORDER_PAGES.logistics, { order_sn: text(order.order_sn) })
 }
 
 export function confirmUrl(order: OrderRecord): PageUrl {
-  return `${ORDER_PAGES.confirm}?order_sn=${param(order.order_sn)}&order_type=${param(order.order_type)}`
+  return pageUrl(ORDER_PAGES.confirm, { order_sn: text(order.order_sn), order_type: text(order.order_type) })
 }

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { onPageLoad } from '@/common/lifecycle'
-import { reloadsAfterExpiry } from '@/common/expiredLoads'
+import { useReloadAfterExpiry } from '@/common/expiredLoads'
 import { isRecord } from '@/common/dataShape'
 import { isOk, post } from '@/common/request'
 import { trackingFrom, type TrackEntry } from './logisticsRules'
@@ -15,7 +15,7 @@ export function useLogistics() {
   /** Why the track could not be had ('' when it came). */
   const failure = ref('')
 
-  const loadTrack = reloadsAfterExpiry(async () => {
+  const loadTrack = useReloadAfterExpiry(async () => {
     loading.value = true
     failure.value = ''
     try {

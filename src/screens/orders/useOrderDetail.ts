@@ -4,7 +4,7 @@ import { toast } from '@/common/feedback'
 import { isRecord } from '@/common/dataShape'
 import { isOk } from '@/common/request'
 import { onPageLoad } from '@/common/lifecycle'
-import { reloadsAfterExpiry } from '@/common/expiredLoads'
+import { useReloadAfterExpiry } from '@/common/expiredLoads'
 import { serverNow } from '@/common/serverClock'
 import { useDelayedSteps } from '@/common/useDelayedSteps'
 import { useServicePhone } from '@/screens/user/useServicePhone'
@@ -26,7 +26,7 @@ export function useOrderDetail() {
   const { phone, load: loadServicePhone } = useServicePhone()
   const later = useDelayedSteps()
 
-  const loadOrder = reloadsAfterExpiry(async () => {
+  const loadOrder = useReloadAfterExpiry(async () => {
     try {
       const answer = await fetchOrderDetail(orderSn.value, orderType.value)
       // An accepted answer without an order object is as much a failure as a refusal.

@@ -3,7 +3,7 @@
  * The deposit checkout first asks for a payment order of the item's deposit; the order
  * checkout pays an order whose number it is given.
  */
-import { PAGES, type PageUrl } from '@/config/routes'
+import { PAGES, pageUrl, type PageUrl } from '@/config/routes'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, type AppEventName } from '@/common/events'
 
@@ -24,7 +24,7 @@ export interface CheckoutTable {
 
 export const CHECKOUTS: Record<CheckoutKind, CheckoutTable> = {
   deposit: { checksBalance: true, asksPaymentOrder: true, successEvent: AppEvents.paySuccess, resultPage: PAY_SUCCESS_PAGE },
-  order: { checksBalance: false, asksPaymentOrder: false, successEvent: AppEvents.orderChanged, resultPage: `${PAY_SUCCESS_PAGE}?pay_order=1` },
+  order: { checksBalance: false, asksPaymentOrder: false, successEvent: AppEvents.orderChanged, resultPage: pageUrl(PAY_SUCCESS_PAGE, { pay_order: 1 }) },
 }
 
 /** Deposit kind 1 is a single-sale deposit; any other kind a general-sale one. */

@@ -3,7 +3,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { isRecord } from '@/common/dataShape'
-import { reloadsAfterExpiry } from '@/common/expiredLoads'
+import { useReloadAfterExpiry } from '@/common/expiredLoads'
 import { isOk, post } from '@/common/request'
 import { useHost } from '@/host'
 import { invitationShare, type InviteRecord, type ShareTarget } from './shareTargets'
@@ -27,7 +27,7 @@ export function useInvitation() {
 
   // A try again starts from the waiting card: a picture that failed is not shown (and failing) again
   // meanwhile, and the answer's picture is drawn afresh.
-  const load = reloadsAfterExpiry(async () => {
+  const load = useReloadAfterExpiry(async () => {
     record.value = null
     loadFailed.value = false
     pictureFailed.value = false

@@ -2,7 +2,7 @@
  * The profile screen: the server's user data, edited in place and sent back whole; a new avatar
  * from the avatar screen goes into the stored record at once, the rest only on save.
  */
-import { PAGES } from '@/config/routes'
+import { PAGES, pageUrl } from '@/config/routes'
 import { onUnmounted, reactive, ref } from 'vue'
 import { firstFailure } from '@/screens/account/checks'
 import { catalogue } from '@/common/catalogue'
@@ -12,11 +12,11 @@ import { toast } from '@/common/feedback'
 import { navigateBack, navigateTo } from '@/common/navigation'
 import { choosePictures } from '@/common/pictures'
 import { isRecord } from '@/common/dataShape'
-import { reloadsAfterExpiry } from '@/common/expiredLoads'
+import { useReloadAfterExpiry } from '@/common/expiredLoads'
 import { get, isOk } from '@/common/request'
 import { askServer } from '@/common/serverCall'
 import type { ParamValue } from '@/common/signature'
-import { getUserInfo, saveUserInfo } from '@/common/storage'
+import { session } from '@/common/session'
 import { profileChecks } from './profileChecks'
 
 export const AVATAR_PAGE = PAGES.avatar
@@ -40,8 +40,7 @@ function isNewAvatar(payload: unknown): payload is NewAvatar {
 }
 
 function updateStoredUser(change: Partial<UserData>): void {
-  const record = getUserInfo()
-  if (record) saveUserInfo({ ...record, ...change })
+  session.updateUser(change)
 }
 
 export function useProfile() {
@@ -52,7 +51,7 @@ export function useProfile() {
   const events = useAppEvents()
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
-  const load = reloadsAfterExpiry(async () => {
+  const load = useReloadAfterExpiry(async () => {
     loadFailed.value = false
     try {
       const answer = await get<UserData>(catalogue.user.get_user_info)
@@ -78,7 +77,7 @@ export function useProfile() {
 
   async function chooseAvatar(): Promise<void> {
     const [image] = await choosePictures(1, ['compressed'])
-    if (image) navigateTo(`${AVATAR_PAGE}?src=${encodeURIComponent(image.path)}`)
+    if (image) navigateTo(pageUrl(AVATAR_PAGE, { src: image.path }))
   }
 
   async function save(): Promise<void> {

@@ -3,13 +3,14 @@
  * twins share lives in one implementation each and reads its zone's row here.
  */
 import { PAGES, type PagePath } from '@/config/routes'
+import { ZONE_HOMES, type ZoneHomeData, type ZoneKey } from '@/config/zones'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, type AppEventName } from '@/common/events'
 import { STORAGE_KEYS } from '@/common/storage'
-import type { Params } from '@/common/signature'
 import type { PriceColumnKind } from './saleRules'
 
-export type ZoneKey = 'single' | 'general'
+export type { ZoneKey }
+export { LIST_PAGE_SIZE } from '@/config/zones'
 
 export interface CardTable {
   detailPage: PagePath
@@ -18,13 +19,11 @@ export interface CardTable {
   stripNeedsEndTime: boolean
 }
 
-export interface HomeTable {
+export interface HomeTable extends ZoneHomeData {
   searchPage: PagePath
-  bannerTypeId: 12 | 13
   featuredTitle: string
   fullListPage: PagePath
   listEndpoint: string
-  listParams: Params
   /** The global event that reloads the featured list. */
   reloadEvent: AppEventName
 }
@@ -57,7 +56,6 @@ export interface ZoneTable {
   card: CardTable
 }
 
-export const LIST_PAGE_SIZE = 15
 export const BANNER_PAGE = PAGES.singleBanner
 export const MESSAGE_TAB = PAGES.messageTab
 
@@ -65,12 +63,11 @@ export const ZONES: Record<ZoneKey, ZoneTable> = {
   single: {
     key: 'single',
     home: {
+      ...ZONE_HOMES.single,
       searchPage: PAGES.singleSearch,
-      bannerTypeId: 12,
       featuredTitle: '单拍精选',
       fullListPage: PAGES.singleFullList,
       listEndpoint: catalogue.index.getSigleList,
-      listParams: { type: 1, status: 1 },
       reloadEvent: AppEvents.offerSuccess,
     },
     fullList: {
@@ -96,12 +93,11 @@ export const ZONES: Record<ZoneKey, ZoneTable> = {
   general: {
     key: 'general',
     home: {
+      ...ZONE_HOMES.general,
       searchPage: PAGES.generalSearch,
-      bannerTypeId: 13,
       featuredTitle: '多拍精选',
       fullListPage: PAGES.generalFullList,
       listEndpoint: catalogue.general.getGeneralList,
-      listParams: { status: 1 },
       reloadEvent: AppEvents.moreOfferSuccess,
     },
     fullList: {

@@ -1,4 +1,4 @@
-import { PAGES, type PageUrl } from '@/config/routes'
+import { PAGES, pageUrl, type PageUrl } from '@/config/routes'
 /** The purchase-order shortcuts of the mine tab: each opens the order list on one status tab. */
 export interface OrderShortcut {
   caption: string
@@ -20,5 +20,5 @@ export const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
 ]
 
 export function orderShortcutUrl(shortcut: Pick<OrderShortcut, 'orderType' | 'index'>): PageUrl {
-  return `${ORDER_LIST_PAGE}?orderType=${shortcut.orderType}&index=${shortcut.index}`
+  return pageUrl(ORDER_LIST_PAGE, { orderType: shortcut.orderType, index: shortcut.index })
 }

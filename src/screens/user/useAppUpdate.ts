@@ -7,7 +7,7 @@ import { ref, shallowRef } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { onPageLoad, onPageShow, onPageUnload } from '@/common/lifecycle'
 import { isRecord } from '@/common/dataShape'
-import { reloadsAfterExpiry } from '@/common/expiredLoads'
+import { useReloadAfterExpiry } from '@/common/expiredLoads'
 import { checkedData } from '@/common/serverCall'
 import { readStorage, removeStorage, STORAGE_KEYS, writeStorage } from '@/common/storage'
 import { useHost, type DownloadTask } from '@/host'
@@ -45,7 +45,7 @@ export function useAppUpdate() {
     ui.toast({ title: text, icon: 'none', duration: TOAST_MS })
   }
 
-  const check = reloadsAfterExpiry(async () => {
+  const check = useReloadAfterExpiry(async () => {
     if (checking) return
     checking = true
     failed.value = false

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { catalogue } from '@/common/catalogue'
 import { isOk } from '@/common/request'
-import { reloadsAfterExpiry } from '@/common/expiredLoads'
+import { useReloadAfterExpiry } from '@/common/expiredLoads'
 import { askServer } from '@/common/serverCall'
 
 /** The customer-service number from the operation settings; undefined on a refusal or without an answer. */
@@ -14,7 +14,7 @@ export async function fetchServicePhone(): Promise<string | undefined> {
 export function useServicePhone(): { phone: Ref<string>; load(): Promise<void> } {
   const phone = ref('')
 
-  const load = reloadsAfterExpiry(async () => {
+  const load = useReloadAfterExpiry(async () => {
     const number = await fetchServicePhone()
     if (number !== undefined) phone.value = number
   })

@@ -6,7 +6,7 @@ import { toast } from '@/common/feedback'
 import { navigateBack } from '@/common/navigation'
 import { isOk, post, type Envelope } from '@/common/request'
 import { askServer } from '@/common/serverCall'
-import { reloadsAfterExpiry } from '@/common/expiredLoads'
+import { useReloadAfterExpiry } from '@/common/expiredLoads'
 
 /** What the page calls on the password editor. */
 export interface PasswordEditorHandle {
@@ -31,7 +31,7 @@ export function useSetOrChangePayPassword(editor: Ref<PasswordEditorHandle | nul
   const later = useDelayedSteps()
   let currentPassword = ''
 
-  const start = reloadsAfterExpiry(async () => {
+  const start = useReloadAfterExpiry(async () => {
     let answer: Envelope
     checkFailed.value = false
     try {
