@@ -4,7 +4,7 @@
  * tab reads, and handed to the script as plain data (the script carries none of the app).
  */
 import { ENTRY_PAGE, routes } from '@/config/routes'
-import { catalogue } from '@/common/catalogue'
+import { catalogue, pathOf } from '@/common/catalogue'
 import type { Params } from '@/common/signature'
 import { STORAGE_KEYS } from '@/common/storage'
 import { LIST_PAGE_SIZE, ZONES } from '@/screens/sale/zones'
@@ -40,7 +40,7 @@ export function earlyPlan(): EarlyPlan {
       { path: catalogue.index.get_banners, params: { typeid: home.bannerTypeId }, pictures: 'array' },
       // The strip shows every area.
       { path: catalogue.index.priceCate, pictures: 'array', pictureCount: 'all' },
-      { path: home.listEndpoint, params: { ...home.listParams, page: 1, size: LIST_PAGE_SIZE }, pictures: 'page', largest: true },
+      { path: pathOf(home.listEndpoint), params: { ...home.listParams, page: 1, size: LIST_PAGE_SIZE }, pictures: 'page', largest: true },
     ],
     signedIn: { path: catalogue.operation.no_readMsg, param: 'user_id' },
   }

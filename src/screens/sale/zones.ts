@@ -3,7 +3,7 @@
  * twins share lives in one implementation each and reads its zone's row here.
  */
 import { PAGES, type PagePath } from '@/config/routes'
-import { catalogue } from '@/common/catalogue'
+import type { EndpointRef } from '@/common/catalogue'
 import { AppEvents, type AppEventName } from '@/common/events'
 import { STORAGE_KEYS } from '@/common/storage'
 import type { Params } from '@/common/signature'
@@ -23,7 +23,7 @@ export interface HomeTable {
   bannerTypeId: 12 | 13
   featuredTitle: string
   fullListPage: PagePath
-  listEndpoint: string
+  listEndpoint: EndpointRef
   listParams: Params
   /** The global event that reloads the featured list. */
   reloadEvent: AppEventName
@@ -32,7 +32,7 @@ export interface HomeTable {
 export interface FullListTable {
   title: string
   rulesPage: PagePath
-  listEndpoint: string
+  listEndpoint: EndpointRef
   sendsUserId: boolean
   /** Reload 500 ms after a card's countdown ends. */
   reloadsOnCardRefresh: boolean
@@ -44,7 +44,7 @@ export interface SearchTable {
   historyKey: string
   /** Beside the search screen in its folder. */
   resultPage: PagePath
-  resultEndpoint: string
+  resultEndpoint: EndpointRef
   /** The zone's bid event, as on the full list. */
   reloadEvent: AppEventName
 }
@@ -69,14 +69,14 @@ export const ZONES: Record<ZoneKey, ZoneTable> = {
       bannerTypeId: 12,
       featuredTitle: '单拍精选',
       fullListPage: PAGES.singleFullList,
-      listEndpoint: catalogue.index.getSigleList,
+      listEndpoint: { group: 'index', name: 'getSigleList' },
       listParams: { type: 1, status: 1 },
       reloadEvent: AppEvents.offerSuccess,
     },
     fullList: {
       title: '单拍区',
       rulesPage: PAGES.singleRules,
-      listEndpoint: catalogue.index.getSigleList,
+      listEndpoint: { group: 'index', name: 'getSigleList' },
       sendsUserId: true,
       reloadsOnCardRefresh: true,
       reloadEvent: AppEvents.offerSuccess,
@@ -84,7 +84,7 @@ export const ZONES: Record<ZoneKey, ZoneTable> = {
     search: {
       historyKey: STORAGE_KEYS.singleSearchHistory,
       resultPage: PAGES.singleSearchResults,
-      resultEndpoint: catalogue.index.getSigleList,
+      resultEndpoint: { group: 'index', name: 'getSigleList' },
       reloadEvent: AppEvents.offerSuccess,
     },
     card: {
@@ -100,14 +100,14 @@ export const ZONES: Record<ZoneKey, ZoneTable> = {
       bannerTypeId: 13,
       featuredTitle: '多拍精选',
       fullListPage: PAGES.generalFullList,
-      listEndpoint: catalogue.general.getGeneralList,
+      listEndpoint: { group: 'general', name: 'getGeneralList' },
       listParams: { status: 1 },
       reloadEvent: AppEvents.moreOfferSuccess,
     },
     fullList: {
       title: '多拍区',
       rulesPage: PAGES.generalRules,
-      listEndpoint: catalogue.general.getGeneralList,
+      listEndpoint: { group: 'general', name: 'getGeneralList' },
       sendsUserId: false,
       reloadsOnCardRefresh: false,
       reloadEvent: AppEvents.moreOfferSuccess,
@@ -115,7 +115,7 @@ export const ZONES: Record<ZoneKey, ZoneTable> = {
     search: {
       historyKey: STORAGE_KEYS.generalSearchHistory,
       resultPage: PAGES.generalSearchResults,
-      resultEndpoint: catalogue.general.getGeneralList,
+      resultEndpoint: { group: 'general', name: 'getGeneralList' },
       reloadEvent: AppEvents.moreOfferSuccess,
     },
     card: {
