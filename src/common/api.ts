@@ -45,7 +45,11 @@ interface LoadedGroup {
   check(name: string, data: unknown): CheckResult
 }
 
-const groupModules: Record<EndpointGroup, () => Promise<Record<string, Record<string, Endpoint>> & { check(schema: unknown, value: unknown): CheckResult }>> = {
+interface ContractModule {
+  check(schema: Endpoint['data'], value: unknown): CheckResult
+}
+
+const groupModules: Record<EndpointGroup, () => Promise<ContractModule>> = {
   index: () => import('./contract/sale'),
   single: () => import('./contract/sale'),
   general: () => import('./contract/sale'),
@@ -62,8 +66,13 @@ function loadGroup(group: EndpointGroup): Promise<LoadedGroup> {
   let pending = loaded.get(group)
   if (!pending) {
     pending = groupModules[group]().then((module) => {
-      const entries = module[group] as Record<string, Endpoint>
-      return { check: (name: string, data: unknown) => module.check(entries[name]?.data, data) }
+      const entries = (module as unknown as Record<EndpointGroup, Record<string, Endpoint | undefined>>)[group]
+      return {
+        check: (name: string, data: unknown): CheckResult => {
+          const entry = entries[name]
+          return entry ? module.check(entry.data, data) : { ok: false, message: `no contract entry ${group}.${name}` }
+        },
+      }
     })
     // A chunk that could not come is asked again by the next call.
     pending.catch(() => loaded.delete(group))

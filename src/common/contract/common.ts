@@ -1,7 +1,7 @@
 /** The shared services: codes, releases, order detail and payments, messages and columns. */
 import { anyData, defineGroup, nullableText, numberish, optional, page, v } from './define'
 
-const goods = v.looseObject({ thumb: v.string(), name: v.string() })
+const goods = v.looseObject({ thumb: v.optional(v.string()), name: v.string() })
 
 const orderAddress = v.looseObject({
   receiver_name: v.string(),

@@ -37,12 +37,12 @@ export const user = defineGroup('user', {
   },
   get_address_list: { params: free, data: v.array(addressRecord) },
   add_address: { params: free, data: anyData },
-  get_oneAddress: { params: v.looseObject({ address_id: optional() }), data: v.unknown() },
+  get_oneAddress: { params: v.looseObject({ address_id: optional() }), data: addressRecord },
   edit_oneAddress: { params: free, data: anyData },
   delete_oneAddress: { params: v.looseObject({ address_ids: optional() }), data: anyData },
   user_name_login: { params: v.looseObject({ mobile: optional(), password: optional() }), data: signIn },
   user_mobile_login: { params: v.looseObject({ mobile: optional(), code: optional(), code_id: optional() }), data: signIn },
-  user_wechat_login: { params: free, data: anyData },
+  user_wechat_login: { params: free, data: signIn },
   user_forget_password: { params: v.looseObject({ mobile: optional(), code: optional(), password: optional() }), data: anyData },
   user_register: { params: free, data: signIn },
   bind_wechat_account: { params: free, data: signIn },
@@ -67,7 +67,7 @@ export const money = defineGroup('money', {
 
 export const orders = defineGroup('orders', {
   cancelOrder: { params: v.looseObject({ order_sn: optional(), reason_id: optional() }), data: anyData },
-  getOrderLogistics: { params: v.looseObject({ order_sn: optional() }), data: anyData },
+  getOrderLogistics: { params: v.looseObject({ order_sn: optional() }), data: v.looseObject({}) },
   confirmOrder: { params: v.looseObject({ order_sn: optional() }), data: anyData },
   cancel_order_reason: { params: free, data: v.array(v.looseObject({ id: v.number(), reason: v.string() })) },
 })
