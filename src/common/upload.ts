@@ -68,7 +68,7 @@ export function uploadFailureText(failure: unknown): string {
  * finished upload; a failed one has been told.
  */
 export function uploadImg(
-  onResult: (files: UploadedFile[]) => void,
+  onResult: (answer: Answer<UploadedFile[]>) => void,
   count = 1,
   formData: Record<string, string> = {},
   onProgress?: (percent: number) => void,
@@ -86,7 +86,7 @@ export function uploadImg(
       fitChosenForUpload(image).then(
         (picture) =>
           uploadFile(picture, formData, progress).then(
-            (answer) => onResult(answer.data),
+            onResult,
             (failure: unknown) => {
               ui.hideLoading()
               ui.toast({ title: uploadFailureText(failure), icon: 'none' })

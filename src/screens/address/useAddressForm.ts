@@ -5,7 +5,6 @@ import { createGuard, GUARD_MS } from '@/common/guard'
 import { toast } from '@/common/feedback'
 import { onPageLoad } from '@/common/lifecycle'
 import { navigateBack } from '@/common/navigation'
-import { hasFields } from '@/common/dataShape'
 import { isRefusal } from '@/common/request'
 import { useLoadState } from '@/common/useLoadState'
 import { useDelayedSteps } from '@/common/useDelayedSteps'
@@ -90,7 +89,7 @@ export function useAddressForm() {
       toast(answer.msg)
       emit(AppEvents.editSuccess)
       emit(AppEvents.addressesChanged)
-      later(BACK_AFTER_SAVE_MS, () => void navigateBack())
+      later(BACK_AFTER_SAVE_MS, () => navigateBack())
     } catch (failure) {
       // A refusal shows the server's word; nothing beyond what the request client shows itself otherwise.
       if (isRefusal(failure)) toast(failure.message)
