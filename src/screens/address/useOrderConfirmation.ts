@@ -8,18 +8,13 @@ import { navigateToOrSignIn, redirectTo } from '@/common/navigation'
 import { isRefusal, refusalText } from '@/common/request'
 import { useLoadState } from '@/common/useLoadState'
 import type { OrderAmounts } from '@/screens/orders/amounts'
-import type { OrderGoods } from '@/screens/orders/orderRules'
+import type { OrderRecord } from '@/screens/orders/orderRules'
 import { ADDRESS_PAGES, type AddressRecord } from './types'
 
 export const ORDER_CHECKOUT_PAGE = PAGES.orderCheckout
 
-/** The parts of an order record the confirmation shows. */
-export interface ConfirmedOrder extends OrderAmounts {
-  order_sn?: string
-  order_type?: string | number
-  create_time?: string
-  goods?: OrderGoods | null
-}
+/** The order the confirmation shows; empty until the first answer. */
+export type ConfirmedOrder = Partial<OrderRecord> & OrderAmounts
 
 const LOAD_FAILED = '加载失败'
 
