@@ -62,11 +62,12 @@ describe('api calls', () => {
     ['a text', 'x'],
     ['nothing', null],
     ['an area without its name', [{ id: 1, thumb: '/a.png' }]],
-  ])('count accepted data of another shape (%s) as a failure, told as 服务器错误 or the screen\'s words', async (_case, data) => {
+  ])('count accepted data of another shape (%s) as a failure the screen shows', async (_case, data) => {
     const test = host({ envelope: { code: 1, msg: '', data } })
-    expect(await settle()).toMatchObject({ failure: { kind: 'malformed' } })
-    expect(await settle({ serverFailureText: '加载失败' })).toMatchObject({ failure: { kind: 'malformed' } })
-    expect(test.toasts.map((t) => t.title)).toEqual(['服务器错误', '加载失败'])
+    const { failure } = (await settle()) as { failure: unknown }
+    expect(failure).toMatchObject({ kind: 'malformed' })
+    expect(String((failure as Error).message)).toMatch(/^服务器错误: index\.priceCate/)
+    expect(test.toasts).toEqual([])
   })
 
   it('ask by GET when told', async () => {

@@ -112,10 +112,9 @@ export async function callEndpoint(group: EndpointGroup, name: string, params?: 
     reportNetworkFailure()
     throw new RequestFailure('transport', 'contract chunk')
   }
-  if (!checked.ok) {
-    toast(serverFailureText)
-    throw new RequestFailure('malformed', `${group}.${name}: ${checked.message}`)
-  }
+  // Data of another shape is as much a failure as no answer; the screen shows its failure state
+  // (nothing was shown of it, so no toast covers the screen's own words).
+  if (!checked.ok) throw new RequestFailure('malformed', `${SERVER_FAILURE_TEXT}: ${group}.${name} ${checked.message}`)
   return { data: checked.value, msg }
 }
 

@@ -12,21 +12,24 @@ const orderAddress = v.looseObject({
   receiver_address: v.string(),
 })
 
-/** One order as the list and the detail send it; `goods` and `order_info` are null when none. */
+/**
+ * One order as the list and the detail send it. Older orders may come without their type, and
+ * before payment without the pay and delivery fields; `goods` and `order_info` are null when none.
+ */
 export const orderRecord = v.looseObject({
   order_sn: v.string(),
-  order_type: numberish,
+  order_type: v.optional(numberish),
   status: numberish,
-  order_status: numberish,
+  order_status: v.optional(numberish),
   goods: v.nullable(goods),
-  order_money: v.string(),
-  deposit: v.string(),
-  payable_money: v.string(),
-  create_time: nullableText,
-  pay_time: nullableText,
-  pay_type: nullableText,
-  cancel_time: v.nullable(numberish),
-  order_info: v.nullable(orderAddress),
+  order_money: nullableText,
+  deposit: nullableText,
+  payable_money: nullableText,
+  create_time: v.string(),
+  pay_time: v.optional(nullableText),
+  pay_type: v.optional(nullableText),
+  cancel_time: v.optional(v.nullable(numberish)),
+  order_info: v.optional(v.nullable(orderAddress)),
   express: v.nullish(v.looseObject({ express_company: v.optional(v.string()) })),
   order_id: v.optional(numberish),
 })

@@ -22,7 +22,7 @@ const userInfo = v.looseObject({
   user_nickname: v.optional(v.string()),
   sex: v.optional(numberish),
   age: v.optional(v.nullable(numberish)),
-  user_money: v.optional(numberish),
+  user_money: v.nullish(numberish),
 })
 
 const free = v.looseObject({})

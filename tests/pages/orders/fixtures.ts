@@ -52,7 +52,6 @@ export function order(sn: number | string, fields: Partial<OrderRecord> = {}): O
       pay_time: '',
       pay_type: '',
       cancel_time: 0,
-      order_info: null,
     } satisfies OrderRecord,
     fields,
   )
