@@ -39,31 +39,74 @@ export function check(schema: Schema, value: unknown): CheckResult {
   return result.success ? { ok: true, value: result.output } : { ok: false, message: result.issues[0]?.message ?? '' }
 }
 
-// ---- pieces the groups share -------------------------------------------------------------
+// ---- params: what the client may send, checked by the server in the handlers' own words ----
 
 /** A form value as the client holds it: the wire sends its text. */
-const sent = v.union([v.string(), v.number()])
-const sentText = v.pipe(sent, v.transform(String), v.trim())
+const sentText = v.pipe(v.union([v.string(), v.number()]), v.transform(String))
+const given = v.optional(sentText, '')
 
-/** A value that must be there (its message when it is missing or empty). */
-export function required(message: string) {
-  return v.pipe(v.optional(sentText, ''), v.minLength(1, message))
-}
+const WHOLE = /^-?\d{1,15}$/
+const inRange = (value: string, min: number, max: number) => Number(value) >= min && Number(value) <= max
 
-/** A value that may be left out or empty. */
+/** A value that may be left out or empty; the handler reads it. */
 export function optional() {
   return v.optional(sentText)
 }
 
-/** A whole number from 1 (ids, pages), its message on anything else. */
-export function positive(message: string) {
-  return v.pipe(v.optional(sentText, ''), v.regex(/^[1-9]\d{0,15}$/, message))
+/** A text that must be there, at most `max` characters ("请输入…", "…不能超过…个字符"). */
+export function text(label: string, max = 200) {
+  return v.pipe(
+    given,
+    v.check((value) => [...value].length <= max, `${label}不能超过${max}个字符`),
+    v.check((value) => value.trim() !== '', `请输入${label}`),
+  )
 }
 
-export const noParams = v.looseObject({})
+/** A whole number from `min` to `max` that must be there. */
+export function int(label: string, min: number, max: number) {
+  return v.pipe(
+    given,
+    v.transform((value) => value.trim()),
+    v.check((value) => value !== '', `缺少参数${label}`),
+    v.check((value) => value === '' || WHOLE.test(value), `${label}格式错误`),
+    v.check((value) => !WHOLE.test(value) || inRange(value, min, max), `${label}超出范围`),
+  )
+}
 
-/** Params of a paged list. */
-export const pageParams = { page: positive('页码不正确'), size: positive('每页条数不正确') }
+/** A whole number from `min` to `max` that may be left out. */
+export function optInt(label: string, min: number, max: number) {
+  return v.pipe(
+    given,
+    v.transform((value) => value.trim()),
+    v.check((value) => value === '' || WHOLE.test(value), `${label}格式错误`),
+    v.check((value) => !WHOLE.test(value) || inRange(value, min, max), `${label}超出范围`),
+  )
+}
+
+/** One of the given texts, or left out ("…不正确"). */
+export function optOneOf(label: string, values: readonly string[]) {
+  return v.pipe(
+    given,
+    v.transform((value) => value.trim()),
+    v.check((value) => value === '' || values.includes(value), `${label}不正确`),
+  )
+}
+
+/** A text that may be left out, at most `max` characters. */
+export function optText(label: string, max = 200) {
+  return v.pipe(
+    given,
+    v.check((value) => [...value].length <= max, `${label}不能超过${max}个字符`),
+  )
+}
+
+/** A record id: a whole number from 1. */
+export function id(label: string) {
+  return int(label, 1, Number.MAX_SAFE_INTEGER)
+}
+
+/** Params of a paged list: at most 50 a page. */
+export const pageParams = { page: optInt('页码', 1, 100000), size: optInt('每页条数', 1, 50) }
 
 // ---- data as the server sends it ---------------------------------------------------------
 

@@ -1,5 +1,5 @@
 /** The sale lists, the home tab and the two zones' detail endpoints. */
-import { anyData, defineGroup, numberish, optional, page, pageParams, positive, v } from './define'
+import { anyData, defineGroup, id, numberish, optional, optOneOf, optText, page, pageParams, v } from './define'
 
 const interval = v.looseObject({ id: numberish, min_price: v.string(), max_price: v.string() })
 
@@ -41,8 +41,12 @@ const ticker = v.looseObject({
   list: v.optional(v.array(v.looseObject({ user_nickname: v.string(), bid_price: v.optional(v.string()) }))),
 })
 
-const listParams = v.looseObject({ ...pageParams, status: optional(), user_id: optional(), range_id: optional(), keyword: optional() })
-const itemParams = v.looseObject({ id: positive('商品不存在'), user_id: optional() })
+// In the order the list handler reads them, so the first refusal is the one it would give.
+const listFields = { ...pageParams, status: optOneOf('状态', ['0', '1', '2']), range_id: optText('range_id', 20), keyword: optText('搜索关键词', 50), user_id: optional() }
+const listParams = v.looseObject(listFields)
+const itemParams = v.looseObject({ id: optional(), user_id: optional() })
+/** The item's own screens: the handler reads no user before the id. */
+const shownItem = v.looseObject({ id: id('拍品编号'), user_id: optional() })
 const orderMade = v.looseObject({ order_sn: v.string() })
 
 export const index = defineGroup('index', {
@@ -50,15 +54,15 @@ export const index = defineGroup('index', {
     params: v.looseObject({ typeid: optional() }),
     data: v.array(v.looseObject({ id: numberish, thumb: v.string(), title: v.optional(v.string()) })),
   },
-  get_banners_detail: { params: v.looseObject({ id: optional() }), data: v.looseObject({ content: v.string() }) },
+  get_banners_detail: { params: v.looseObject({ id: id('广告编号') }), data: v.looseObject({ content: v.string() }) },
   priceCate: { params: v.looseObject({}), data: v.array(v.looseObject({ id: numberish, thumb: v.string(), area_name: v.string() })) },
-  getSigleList: { params: listParams, data: page(saleItem) },
+  getSigleList: { params: v.looseObject({ type: optOneOf('类型', ['1']), ...listFields }), data: page(saleItem) },
   startRemind: { params: v.looseObject({ id: optional() }), data: anyData },
 })
 
 export const single = defineGroup('single', {
-  singleDetail: { params: itemParams, data: detailItem },
-  getsalePrice: { params: itemParams, data: ticker },
+  singleDetail: { params: shownItem, data: detailItem },
+  getsalePrice: { params: shownItem, data: ticker },
   payDeposit: { params: itemParams, data: orderMade },
   offerPrice: { params: v.looseObject({ id: optional(), price: optional() }), data: anyData },
   getNewPrice: { params: itemParams, data: v.looseObject({ current_price: v.optional(v.string()) }) },
@@ -66,8 +70,8 @@ export const single = defineGroup('single', {
 
 export const general = defineGroup('general', {
   getGeneralList: { params: listParams, data: page(saleItem) },
-  getGeneralDetail: { params: itemParams, data: detailItem },
-  getGeneralOffer: { params: itemParams, data: ticker },
+  getGeneralDetail: { params: shownItem, data: detailItem },
+  getGeneralOffer: { params: shownItem, data: ticker },
   payGeneral: { params: itemParams, data: orderMade },
   GeneralOffer: { params: v.looseObject({ id: optional(), range_id: optional() }), data: anyData },
 })
