@@ -49,15 +49,20 @@ interface ContractModule {
   check(schema: Endpoint['data'], value: unknown): CheckResult
 }
 
+// One loader per contract module: the sale module holds index, single and general, and so on.
+const saleGroups = (): Promise<ContractModule> => import('./contract/sale')
+const commonGroups = (): Promise<ContractModule> => import('./contract/common')
+const userGroups = (): Promise<ContractModule> => import('./contract/user')
+
 const groupModules: Record<EndpointGroup, () => Promise<ContractModule>> = {
-  index: () => import('./contract/sale'),
-  single: () => import('./contract/sale'),
-  general: () => import('./contract/sale'),
-  common: () => import('./contract/common'),
-  operation: () => import('./contract/common'),
-  user: () => import('./contract/user'),
-  money: () => import('./contract/user'),
-  orders: () => import('./contract/user'),
+  index: saleGroups,
+  single: saleGroups,
+  general: saleGroups,
+  common: commonGroups,
+  operation: commonGroups,
+  user: userGroups,
+  money: userGroups,
+  orders: userGroups,
 }
 
 const loaded = new Map<EndpointGroup, Promise<LoadedGroup>>()
