@@ -116,7 +116,7 @@ export function sessionExpiryCount(): number {
   return sessionExpiries
 }
 
-export function expireSession(msg: string): void {
+function expireSession(msg: string): void {
   sessionExpiries++
   const { ui } = useHost()
   // A masked loading cover would otherwise stay over the login page.
