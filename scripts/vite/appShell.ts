@@ -37,26 +37,6 @@ const squeeze = (css: string) =>
     .replace(/\s*([{}:;,])\s*/g, '$1')
     .replace(/;}/g, '}')
 
-/** The contract modules the entry tab's first requests need (and the chunks they import), by file name. */
-const ENTRY_CONTRACT_MODULES = ['src/common/contract/sale.ts', 'src/common/contract/common.ts']
-
-function entryContractChunks(bundle: Record<string, { type: string }>): string[] {
-  const chunks = Object.entries(bundle).filter((entry): entry is [string, Rolldown.OutputChunk] => entry[1].type === 'chunk')
-  const byFile = new Map(chunks)
-  const files = new Set<string>()
-  const add = (file: string) => {
-    // The app's own entry is loaded by its script tag already.
-    if (files.has(file) || byFile.get(file)?.isEntry) return
-    files.add(file)
-    for (const imported of byFile.get(file)?.imports ?? []) add(imported)
-  }
-  for (const [file, chunk] of chunks) {
-    const ids = chunk.moduleIds.map((id) => id.split(path.sep).join('/'))
-    if (ENTRY_CONTRACT_MODULES.some((module) => ids.some((id) => id.endsWith(module)))) add(file)
-  }
-  return [...files]
-}
-
 export function appShell(options: AppShellOptions): Plugin {
   let config: ResolvedConfig
   let script: Promise<string> | null = null
@@ -114,11 +94,6 @@ export function appShell(options: AppShellOptions): Plugin {
           css += `@font-face{font-family:vant-icon;font-display:block;src:url(${href}) format("woff2")}`
           fontPreload = `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`
         }
-        // The entry tab's answers are checked against the contract modules of its groups, which the
-        // app loads on its first call: fetched beside the app's code, they cost no round trip of their own.
-        const contractPreloads = entryContractChunks(ctx.bundle ?? {})
-          .map((file) => `<link rel="modulepreload" href="${config.base}${file}">`)
-          .join('\n    ')
         let out = html
         // The app's style sheet: after the shell, so the shell paints without waiting for it.
         const sheets: string[] = []
@@ -127,7 +102,7 @@ export function appShell(options: AppShellOptions): Plugin {
           return ''
         })
         out = out.replace(/<script type="module"/, '<script data-app-code type="module"')
-        out = out.replace('</head>', `  <style>${css}</style>\n    ${fontPreload}\n    ${contractPreloads}\n    <script>${await script}</script>\n  </head>`)
+        out = out.replace('</head>', `  <style>${css}</style>\n    ${fontPreload}\n    <script>${await script}</script>\n  </head>`)
         out = out.replace('<div id="app"></div>', `<div id="app"></div>\n    ${shell.trim()}\n    ${sheets.join('\n    ')}`)
         return out
       },
