@@ -48,7 +48,7 @@ module.exports = {
     },
     server('server-reads-the-app', 'The server shares only the endpoint catalogue and the signature with the app', '^server/', {
       path: '^src/',
-      pathNot: '^src/common/(catalogue|signature)\\.ts$',
+      pathNot: '^src/common/((catalogue|signature)\\.ts|contract/)',
     }),
     server('app-reads-the-server', 'The app never imports the server', '^src/', { path: '^server/' }),
     server(

@@ -79,6 +79,13 @@ export const catalogue = {
 export type Catalogue = typeof catalogue
 export type EndpointGroup = keyof Catalogue
 
+/** One endpoint named as data, for tables that say which endpoint a screen asks. */
+export type EndpointRef = { [G in EndpointGroup]: { group: G; name: keyof Catalogue[G] & string } }[EndpointGroup]
+
+export function pathOf(ref: EndpointRef): string {
+  return (catalogue[ref.group] as Record<string, string>)[ref.name] ?? ''
+}
+
 /** Every (group, name, path) with a path, for the server's handler registration. */
 export function endpointsWithPaths(): { group: EndpointGroup; name: string; path: string }[] {
   const rows: { group: EndpointGroup; name: string; path: string }[] = []

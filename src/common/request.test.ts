@@ -1,17 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { APPID, builtInConfig } from '@/config/buildSettings'
 import { useHost } from '@/host'
 import type { TestHost } from '../../tests/support/testHost'
 import { catalogue } from './catalogue'
 import { AppEvents, off, on } from './events'
 import { navigation, switchTab } from './navigation'
-import { get, post, uploadImg, type UploadAnswer } from './request'
+import { NETWORK_TOAST_QUIET_MS, send } from './request'
 import { hmacHex, signingText } from './signature'
 import { session } from './session'
 
 const host = () => useHost() as TestHost
 const path = catalogue.index.get_banners
+const post = (to: string, params?: Parameters<typeof send>[2]) => send('POST', to, params)
+const get = (to: string) => send('GET', to)
 
 describe('request client', () => {
   it('sends token 0 without a user record, the signature headers and way "user"', async () => {
@@ -90,86 +91,20 @@ describe('request client', () => {
     expect(host().toasts.map((t) => t.title)).toEqual(['网络连接失败，请检查网络', '网络连接失败，请检查网络'])
   })
 
+  it('tells a failure again at the end of the quiet window exactly, not a moment before', async () => {
+    vi.useFakeTimers()
+    host().answer(path, { transportError: 'request:fail timeout' })
+    await expect(post(path)).rejects.toMatchObject({ kind: 'transport' })
+    await vi.advanceTimersByTimeAsync(NETWORK_TOAST_QUIET_MS - 1)
+    await expect(post(path)).rejects.toMatchObject({ kind: 'transport' })
+    expect(host().toasts).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(post(path)).rejects.toMatchObject({ kind: 'transport' })
+    expect(host().toasts).toHaveLength(2)
+  })
+
   it('rejects with a transport failure on a transport failure', async () => {
     host().answer(path, { transportError: 'request:fail timeout' })
     await expect(post(path)).rejects.toMatchObject({ kind: 'transport', message: 'request:fail timeout' })
-  })
-})
-
-describe('uploadImg', () => {
-  const image = (n: number, file = new Blob(['x'], { type: 'image/png' })) => ({ path: `blob:${n}`, file, name: `${n}.png` })
-  const MB = 1024 * 1024
-
-  it.each([
-    ['a small PNG', new Blob(['x'], { type: 'image/png' }), false],
-    ['a JPEG of exactly 5 MB', new Blob([new Uint8Array(5 * MB)], { type: 'image/jpeg' }), false],
-    ['a JPEG of 5 MB and a byte', new Blob([new Uint8Array(5 * MB + 1)], { type: 'image/jpeg' }), true],
-    ['a 40 MB photo', new Blob([new Uint8Array(40 * MB)], { type: 'image/jpeg' }), true],
-    ['a small picture of a kind the server does not store', new Blob(['x'], { type: 'image/bmp' }), true],
-  ])('sends %s as it is or made smaller on the device (%s)', async (_name, file, compressed) => {
-    host().chosenImages = [image(1, file)]
-    uploadImg(() => undefined)
-    await flushPromises()
-    expect(host().compressed.map((c) => [c.picture, c.maxBytes])).toEqual(compressed ? [[file, 5 * MB]] : [])
-    const sent = host().uploads[0]!.file as { file: Blob; name: string }
-    expect(sent.file === file).toBe(!compressed)
-    expect(sent.name).toBe(compressed ? '1.jpg' : '1.png')
-  })
-
-  it('tells a chosen file that is no picture, sends the pictures beside it and nothing of it', async () => {
-    host().chosenImages = [image(1), image(2), image(3)]
-    host().notPictures.add('blob:2')
-    uploadImg(() => undefined, 3)
-    await flushPromises()
-    expect(host().lastToast()).toBe('所选文件不是图片，请重新选择')
-    expect(host().uploads.map((u) => (u.file as { path: string }).path)).toEqual(['blob:1', 'blob:3'])
-  })
-
-  it('tells a picture that cannot be made small enough and ends the cover', async () => {
-    host().chosenImages = [image(1, new Blob([new Uint8Array(6 * MB)], { type: 'image/jpeg' }))]
-    host().device.compressImage = async () => {
-      throw { errMsg: 'compressImage:fail too large' }
-    }
-    uploadImg(() => undefined)
-    await flushPromises()
-    expect(host().uploads).toEqual([])
-    expect(host().lastToast()).toBe('图片过大，请重新选择')
-    expect(host().loadingShown).toBe(false)
-  })
-
-  it('starts one upload per chosen image and calls back once for each', async () => {
-    host().chosenImages = [image(1), image(2), image(3)]
-    const results: UploadAnswer[] = []
-    uploadImg((answer) => results.push(answer), 3)
-    await flushPromises()
-    expect(host().uploads).toHaveLength(3)
-    expect(host().uploads[0]?.name).toBe('file[]')
-    expect(host().uploads[0]?.url).toBe(`${String(builtInConfig.APIHOST)}${catalogue.common.upload}`)
-    expect(results).toHaveLength(3)
-  })
-
-  it('shows the progress as a percentage and hides it from 99.99', async () => {
-    host().chosenImages = [image(1)]
-    uploadImg(() => undefined)
-    await flushPromises()
-    const report = host().uploads[0]!.onProgress!
-    report(99)
-    expect(host().loading.at(-1)?.title).toBe('99%')
-    expect(host().loadingShown).toBe(true)
-    report(99.99)
-    expect(host().loadingShown).toBe(false)
-  })
-
-  it('does nothing when the chooser is cancelled and toasts a failed upload', async () => {
-    const onResult = vi.fn()
-    uploadImg(onResult)
-    await flushPromises()
-    expect(host().uploads).toHaveLength(0)
-    host().chosenImages = [image(1)]
-    host().uploadAnswers = [{ transportError: 'timeout' }]
-    uploadImg(onResult)
-    await flushPromises()
-    expect(host().lastToast()).toBe('图片上传失败，请稍后再试.timeout')
-    expect(onResult).not.toHaveBeenCalled()
   })
 })

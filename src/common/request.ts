@@ -1,15 +1,13 @@
 /**
  * The request client: signs every request, sends the session token, unwraps the envelope
- * and handles every failure in one place. Every caller tests `code` itself; a failed call
- * rejects with a `RequestFailure` after the user has been told, so callers only end their
- * waiting state and show what they could not load.
+ * and handles every failure in one place. A failed call rejects with a `RequestFailure` after
+ * the user has been told, so callers only end their waiting state and show what they could not
+ * load. Screens call through `api.ts`; uploads go through `upload.ts`.
  */
 import { APPID } from '@/config/buildSettings'
-import { useHost, type ChosenImage, type TransportError } from '@/host'
+import { useHost, type TransportError } from '@/host'
 import { config } from './configReader'
-import { choosePictures, fitChosenForUpload, PICTURE_TOO_LARGE_TEXT } from './pictures'
 import { noteServerDate } from './serverClock'
-import { catalogue } from './catalogue'
 import { AppEvents, emit } from './events'
 import { sentParams, sign, type Params, type SignatureHeaders } from './signature'
 import { session } from './session'
@@ -31,21 +29,41 @@ export const SERVER_FAILURE_TEXT = '服务器错误'
 /** Failures this close together are one outage: one toast tells it. */
 export const NETWORK_TOAST_QUIET_MS = 3000
 
-/** no answer / an HTTP status other than 200 / a body that is no envelope / an expired session */
-export type RequestFailureKind = 'transport' | 'status' | 'malformed' | 'expired'
+/**
+ * no answer / an HTTP status other than 200 / a body that is no envelope, or data of another
+ * shape / an expired session / a refusal (any other code but 1)
+ */
+export type RequestFailureKind = 'transport' | 'status' | 'malformed' | 'expired' | 'refused'
 
 export class RequestFailure extends Error {
+  /** The answer's code (a refusal or an expiry); NaN without an answer. */
+  readonly code: number
+  /** A refusal's data, for the few screens that read it. */
+  readonly data: unknown
   constructor(
     readonly kind: RequestFailureKind,
     message: string,
+    answer: { code: number; data?: unknown } = { code: Number.NaN },
   ) {
     super(message)
     this.name = 'RequestFailure'
+    this.code = answer.code
+    this.data = answer.data
   }
 }
 
 export function isRequestFailure(error: unknown): error is RequestFailure {
   return error instanceof RequestFailure
+}
+
+/** A refusal: the server answered with a code other than 1; `message` is its `msg`. */
+export function isRefusal(error: unknown): error is RequestFailure {
+  return isRequestFailure(error) && error.kind === 'refused'
+}
+
+/** The refusal's `msg` when there is one, else the screen's own words. */
+export function refusalText(error: unknown, fallback: string): string {
+  return isRefusal(error) && error.message ? error.message : fallback
 }
 
 function isEnvelope(body: unknown): body is Envelope {
@@ -54,7 +72,8 @@ function isEnvelope(body: unknown): body is Envelope {
 
 let lastNetworkToastAt = Number.NEGATIVE_INFINITY
 
-function reportNetworkFailure(): void {
+/** Tells the user the network failed, once per outage. */
+export function reportNetworkFailure(): void {
   const now = Date.now()
   if (now - lastNetworkToastAt < NETWORK_TOAST_QUIET_MS) return
   lastNetworkToastAt = now
@@ -71,11 +90,11 @@ export function getSign(params?: Params | null): SignatureHeaders {
   return sign(String(config('MARK') ?? ''), APPID, sentParams(params))
 }
 
-function sessionToken(): string {
+export function sessionToken(): string {
   return session.token ?? '0'
 }
 
-function apiUrl(path: string): string {
+export function apiUrl(path: string): string {
   return `${String(config('APIHOST') ?? '')}${path}`
 }
 
@@ -103,7 +122,7 @@ export interface RequestOptions {
   serverFailureText?: string
 }
 
-function send<T>(method: 'GET' | 'POST', path: string, params?: Params | null, options: RequestOptions = {}): Promise<Envelope<T>> {
+export function send<T = unknown>(method: 'GET' | 'POST', path: string, params?: Params | null, options: RequestOptions = {}): Promise<Envelope<T>> {
   const serverFailureText = options.serverFailureText ?? SERVER_FAILURE_TEXT
   const { http, ui } = useHost()
   const headers = baseHeaders(params)
@@ -141,79 +160,4 @@ function send<T>(method: 'GET' | 'POST', path: string, params?: Params | null, o
       throw new RequestFailure('transport', String(error?.errMsg ?? ''))
     },
   )
-}
-
-export function post<T = unknown>(path: string, params?: Params | null, options?: RequestOptions): Promise<Envelope<T>> {
-  return send<T>('POST', path, params, options)
-}
-
-export function get<T = unknown>(path: string, params?: Params | null, options?: RequestOptions): Promise<Envelope<T>> {
-  return send<T>('GET', path, params, options)
-}
-
-export interface UploadedFile {
-  path: string
-}
-
-export type UploadAnswer = Envelope<UploadedFile[]>
-
-/** Uploads one file to the upload endpoint; resolves with the parsed answer. */
-export async function uploadFile(
-  file: ChosenImage | Blob,
-  formData: Record<string, string> = {},
-  onProgress?: (percent: number) => void,
-): Promise<UploadAnswer> {
-  const { http } = useHost()
-  const res = await http.upload({
-    url: apiUrl(catalogue.common.upload),
-    file,
-    name: 'file[]',
-    formData,
-    headers: { 'USER-TOKEN': sessionToken(), ...getSign(formData) },
-    onProgress,
-  })
-  if (res.status !== 200) throw { errMsg: res.errMsg, status: res.status }
-  try {
-    return JSON.parse(res.text) as UploadAnswer
-  } catch {
-    throw { errMsg: 'invalid answer' }
-  }
-}
-
-/**
- * Lets the user pick up to `count` images and uploads each at once, side by side,
- * showing the progress as a percentage. A file that is no picture is told and not sent; a picture
- * too large for the server is made smaller on the device first. The result callback runs once per
- * finished upload.
- */
-export function uploadImg(
-  onResult: (answer: UploadAnswer) => void,
-  count = 1,
-  formData: Record<string, string> = {},
-  onProgress?: (percent: number) => void,
-): void {
-  const { ui } = useHost()
-  void choosePictures(count, ['original', 'compressed']).then((images) => {
-    for (const image of images) {
-      const progress = (percent: number) => {
-        onProgress?.(percent)
-        if (percent < 99.99) ui.showLoading({ title: `${Math.floor(percent)}%` })
-        else ui.hideLoading()
-      }
-      const failed = (error: TransportError & { status?: number }) => {
-        ui.hideLoading()
-        if (error.status) ui.toast({ title: error.errMsg, icon: 'none' })
-        else ui.toast({ title: `图片上传失败，请稍后再试.${error.errMsg}`, icon: 'none' })
-      }
-      // The cover is up while a large picture is made smaller, before the upload reports progress.
-      progress(0)
-      fitChosenForUpload(image).then(
-        (picture) => uploadFile(picture, formData, progress).then(onResult, failed),
-        () => {
-          ui.hideLoading()
-          ui.toast({ title: PICTURE_TOO_LARGE_TEXT, icon: 'none' })
-        },
-      )
-    }
-  })
 }

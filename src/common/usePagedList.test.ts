@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Envelope } from './request'
+import { isOk, RequestFailure, type Envelope } from './request'
 import { usePagedList, type PagedListOptions } from './usePagedList'
 
 type Answer = Envelope<unknown> | Error | Promise<Envelope<unknown>>
@@ -15,7 +15,10 @@ function scripted(answers: Answer[], options: Partial<PagedListOptions<number>> 
       const next = answers.shift()
       if (next instanceof Error) throw next
       if (!next) throw new Error('no answer scripted')
-      return next
+      // As a call settles: an accepted answer gives its data, a refusal rejects.
+      const envelope = await next
+      if (!isOk(envelope)) throw new RequestFailure('refused', envelope.msg, { code: Number(envelope.code) })
+      return { data: envelope.data, msg: envelope.msg }
     },
     ...options,
   })

@@ -7,14 +7,15 @@ import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import { isListPage } from './dataShape'
 import { useExpiryReload } from './expiredLoads'
 import { useContentEndInView } from './lifecycle'
-import { isOk, type Envelope } from './request'
+import type { Answer } from './api'
+import { isRefusal } from './request'
 
 export type PagingStatus = 'more' | 'loading' | 'noMore'
 
 export interface PagedListOptions<T> {
   pageSize: number
-  /** Sends the request for one page. */
-  fetchPage(page: number, size: number): Promise<Envelope<unknown>>
+  /** Sends the request for one page; a refusal rejects (as every call does). */
+  fetchPage(page: number, size: number): Promise<Answer<unknown>>
   /** "total": the list ends once it holds `data.total` items; "shortPage": a page shorter than the size ends it. */
   endBy: 'total' | 'shortPage'
   /** Where the page's items and total sit in `data` (default: `data.data` and `data.total`); undefined when `data` is no page. */
@@ -84,12 +85,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       const answer = await options.fetchPage(requested, options.pageSize)
       if (mine !== generation) return
       loading.value = false
-      const pageData = isOk(answer) ? extract(answer.data) : undefined
+      const pageData = extract(answer.data)
       end(!pageData)
       if (!pageData) {
         status.value = 'more'
         failed.value = true
-        refusal.value = String(answer.msg ?? '')
       } else {
         const { items: received, total } = pageData
         const list = requested === 1 ? received : [...items.value, ...received]
@@ -110,6 +110,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       loading.value = false
       status.value = 'more'
       failed.value = true
+      if (isRefusal(error)) {
+        refusal.value = error.message
+        options.onSettled?.()
+        return
+      }
       options.onSettled?.()
       options.onFailure?.(error)
     }

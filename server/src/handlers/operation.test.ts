@@ -17,6 +17,18 @@ describe('content', () => {
     expect((await h.api().post(operation.get_column, { category_id: 7 })).code).toBe(0)
   })
 
+  // The router checks these with the contract's schemas before any handler runs.
+  it.each<[string, string, Record<string, string | number>, string]>([
+    ['a column that is no number', operation.get_column, { category_id: 'x' }, '栏目格式错误'],
+    ['no column', operation.get_column, {}, '缺少参数栏目'],
+    ['an item id of 0', catalogue.single.singleDetail, { id: 0 }, '拍品编号超出范围'],
+    ['a banner without id', index.get_banners_detail, {}, '缺少参数广告编号'],
+    ['a page of 51', index.getSigleList, { page: 1, size: 51 }, '每页条数超出范围'],
+    ['an unknown list state', catalogue.general.getGeneralList, { status: 9 }, '状态不正确'],
+  ])('refuses %s in its own words', async (_case, path, params, msg) => {
+    expect(await h.api().post(path, params)).toMatchObject({ code: 0, msg })
+  })
+
   it('answers the service phone, the release record and the demo lists in all three states', async () => {
     expect((await h.api().post<{ mobile_service: string }>(operation.getOperation, { code: 'operation' })).data.mobile_service).toMatch(/\d/)
     expect((await h.api().post(common.update, { app_ident: 'user' })).data).toMatchObject({ version_name: '1.1.3', version: 113, type: 5 })

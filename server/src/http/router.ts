@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { catalogue, endpointsWithPaths } from '../../../src/common/catalogue'
 import type { Catalogue, EndpointGroup } from '../../../src/common/catalogue'
+import { contract } from '../../../src/common/contract'
+import { check } from '../../../src/common/contract/define'
 import type { Ctx } from '../context'
 import { Refusal } from '../refusal'
 import type { Handler, UploadedFile, UploadHandler } from './call'
@@ -35,6 +37,17 @@ async function answer(ctx: Ctx, name: string, run: () => Envelope | Promise<Enve
   }
 }
 
+/** The handler behind its contract entry's params schema: a param it refuses never reaches the handler. */
+function checkedParams(group: EndpointGroup, name: string, handler: Handler): Handler {
+  const entry = (contract[group] as Record<string, { params: Parameters<typeof check>[0] } | undefined>)[name]
+  if (!entry) return handler
+  return (call) => {
+    const verdict = check(entry.params, call.input.raw)
+    if (!verdict.ok) throw new Refusal(verdict.message)
+    return handler(call)
+  }
+}
+
 /**
  * Registers one route per catalogue path (GET and POST alike) with the handler of its name.
  * Every request is signature-checked, then its token is resolved, then the handler runs.
@@ -45,7 +58,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, table: HandlerTable,
   for (const { group, name, path } of endpointsWithPaths()) {
     if (path === catalogue.common.upload) continue
     const handler = (table[group] as Record<string, Handler> | undefined)?.[name]
-    if (handler && !byPath.has(path)) byPath.set(path, { name: `${group}.${name}`, handler })
+    if (handler && !byPath.has(path)) byPath.set(path, { name: `${group}.${name}`, handler: checkedParams(group, name, handler) })
     else if (!handler && !byPath.has(path)) missing.push(`${group}.${name}`)
   }
 
@@ -91,6 +104,8 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, table: HandlerTable,
         }
         checkSignature(ctx, request.headers, Object.entries(fields))
         const user = sessionUser(ctx, request.headers)
+        const verdict = check(contract.common.upload.params, fields)
+        if (!verdict.ok) throw new Refusal(verdict.message)
         return upload({ ctx, input: new Input(fields), user, sessionToken: user ? sentToken(request) : null, origin: requestOrigin(request, fallbackOrigin) }, files)
       }),
   })

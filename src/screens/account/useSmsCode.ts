@@ -5,10 +5,10 @@
  */
 import { onUnmounted, readonly, ref, type Ref } from 'vue'
 import { IS_DEV } from '@/config/buildSettings'
-import { catalogue } from '@/common/catalogue'
+import { api } from '@/common/api'
 import { toast } from '@/common/feedback'
 import { hideKeyboard } from '@/common/keyboard'
-import { isOk, post } from '@/common/request'
+import { isRefusal } from '@/common/request'
 import { validate } from '@/common/validate'
 import { SMS_IDLE_LABEL, SMS_SENDING_LABEL, SMS_TICK_MS, startCountdown, tickCountdown, type CountdownState } from './smsCountdown'
 import { INVALID_MOBILE_TOAST, SMS_PURPOSES, type SmsPurpose } from './smsPurposes'
@@ -63,22 +63,19 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
     waiting.value = true
     label.value = SMS_SENDING_LABEL
     try {
-      const answer = await post(catalogue.common.getverifycode, {
+      const answer = await api.common.getverifycode({
         mobile,
         type: options.purpose,
         is_test: IS_DEV,
         ...settings.extra,
       })
-      if (isOk(answer)) {
-        codeRequested.value = 1
-        runCountdown()
-      } else {
-        becomeIdle()
-      }
+      codeRequested.value = 1
+      runCountdown()
       toast(answer.msg)
-    } catch {
+    } catch (failure) {
       // No answer: the request client has said what it says; the button is usable again.
       becomeIdle()
+      if (isRefusal(failure)) toast(failure.message)
     }
   }
 

@@ -4,13 +4,13 @@
  * the binding screen, which sends the code again.
  */
 import { PAGES } from '@/config/routes'
-import { catalogue } from '@/common/catalogue'
+import { api } from '@/common/api'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { redirectTo, switchTab } from '@/common/navigation'
-import { post } from '@/common/request'
+import { isRefusal } from '@/common/request'
 import { STORAGE_KEYS, writeStorage } from '@/common/storage'
 import { useHost, type WechatProfile } from '@/host'
-import { completeSignIn, type SignInAnswer } from './accountForm'
+import { completeSignIn } from './accountForm'
 
 export type LoginScreen = 'password' | 'code'
 
@@ -72,29 +72,30 @@ export function useWechatSignIn(screen: LoginScreen): { signIn(): Promise<void> 
       }
       let answer
       try {
-        answer = await post<SignInAnswer>(catalogue.user.user_wechat_login, {
+        answer = await api.user.user_wechat_login({
           wx_unionid: profile.unionId,
           type: 1,
           wx_code: authCode,
           ...variant.extra,
         })
-      } catch {
-        return
-      } finally {
+      } catch (failure) {
         hideLoading()
+        // A refusal with the binding code asks for the phone number first; others say nothing more here.
+        if (isRefusal(failure) && failure.code === variant.bindCode) bindFirst(profile, authCode)
+        return
       }
-      const code = Number(answer.code)
-      if (code === 1) {
-        completeSignIn(answer.data.userinfo)
-        switchTab(SIGNED_IN_TAB)
-      } else if (code === variant.bindCode) {
-        const pending: PendingWechatBinding = { ...profile, wx_unionid: profile.unionId, wx_code: authCode }
-        writeStorage(STORAGE_KEYS.wechatInfo, pending)
-        redirectTo(BIND_PAGE)
-      }
+      hideLoading()
+      completeSignIn(answer.data.userinfo)
+      switchTab(SIGNED_IN_TAB)
     } finally {
       running = false
     }
+  }
+
+  function bindFirst(profile: WechatProfile, authCode: string): void {
+    const pending: PendingWechatBinding = { ...profile, wx_unionid: profile.unionId, wx_code: authCode }
+    writeStorage(STORAGE_KEYS.wechatInfo, pending)
+    redirectTo(BIND_PAGE)
   }
 
   return { signIn }

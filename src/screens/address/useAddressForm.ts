@@ -1,13 +1,11 @@
 import { computed, reactive, ref } from 'vue'
-import { catalogue } from '@/common/catalogue'
+import { api } from '@/common/api'
 import { AppEvents, emit } from '@/common/events'
 import { createGuard, GUARD_MS } from '@/common/guard'
 import { toast } from '@/common/feedback'
 import { onPageLoad } from '@/common/lifecycle'
 import { navigateBack } from '@/common/navigation'
-import { hasFields } from '@/common/dataShape'
-import { isOk, post } from '@/common/request'
-import { checkedData } from '@/common/serverCall'
+import { isRefusal } from '@/common/request'
 import { useLoadState } from '@/common/useLoadState'
 import { useDelayedSteps } from '@/common/useDelayedSteps'
 import { firstAddressProblem } from './addressChecks'
@@ -56,13 +54,7 @@ export function useAddressForm() {
 
   // An address that could not be had is never shown as an empty form that "保存" would write over it.
   const editedAddress = useLoadState(
-    () =>
-      checkedData(
-        (data): data is AddressRecord => hasFields(data, 'name', 'mobile'),
-        catalogue.user.get_oneAddress,
-        { address_id: addressId.value },
-        { toastRefusal: true },
-      ),
+    async () => (await api.user.get_oneAddress({ address_id: addressId.value }, { toastRefusal: true })).data,
     fill,
   )
   const loadFailed = computed(() => addressId.value !== '' && editedAddress.state.value === 'failed')
@@ -92,15 +84,15 @@ export function useAddressForm() {
     }
     try {
       const answer = addressId.value
-        ? await post(catalogue.user.edit_oneAddress, { ...fields, address_id: addressId.value })
-        : await post(catalogue.user.add_address, fields)
-      toast(String(answer.msg ?? ''))
-      if (!isOk(answer)) return
+        ? await api.user.edit_oneAddress({ ...fields, address_id: addressId.value })
+        : await api.user.add_address(fields)
+      toast(answer.msg)
       emit(AppEvents.editSuccess)
       emit(AppEvents.addressesChanged)
       later(BACK_AFTER_SAVE_MS, () => navigateBack())
-    } catch {
-      // Nothing beyond what the request client shows itself.
+    } catch (failure) {
+      // A refusal shows the server's word; nothing beyond what the request client shows itself otherwise.
+      if (isRefusal(failure)) toast(failure.message)
     }
   }
 

@@ -1,11 +1,11 @@
 import { computed, ref } from 'vue'
-import { catalogue } from '@/common/catalogue'
+import { api } from '@/common/api'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
 import { confirm, toast } from '@/common/feedback'
 import { onPageLoad } from '@/common/lifecycle'
 import { useReloadAfterExpiry } from '@/common/expiredLoads'
 import { navigateBack, navigateTo, navigateToOrSignIn } from '@/common/navigation'
-import { isOk, post } from '@/common/request'
+import { isRefusal, refusalText } from '@/common/request'
 import { useDelayedSteps } from '@/common/useDelayedSteps'
 import { pageUrl } from '@/config/routes'
 import { ADDRESS_PAGES, type AddressRecord } from './types'
@@ -29,22 +29,17 @@ export function useAddressList() {
   const loadAddresses = useReloadAfterExpiry(async () => {
     const load = ++latestLoad
     try {
-      const answer = await post<AddressRecord[]>(catalogue.user.get_address_list)
+      // An accepted answer that holds no list is as much a failure as a refusal.
+      const { data } = await api.user.get_address_list()
       // A reload may overtake an earlier request; only the latest answer counts.
       if (load !== latestLoad) return
-      // An accepted answer that holds no list is as much a failure as a refusal.
-      const list = isOk(answer) && Array.isArray(answer.data) ? answer.data : undefined
-      if (list) {
-        addresses.value = list
-        loadFailure.value = ''
-      } else if (addresses.value.length) {
-        if (!isOk(answer)) toast(String(answer.msg ?? ''))
-      } else {
-        loadFailure.value = isOk(answer) ? '加载失败' : String(answer.msg || '加载失败')
-      }
-    } catch {
-      // The request client has told the user; cards already shown stay.
-      if (load === latestLoad && !addresses.value.length) loadFailure.value = '加载失败'
+      addresses.value = data
+      loadFailure.value = ''
+    } catch (failure) {
+      // The request client has told the user of a failure; cards already shown stay.
+      if (load !== latestLoad) return
+      if (!addresses.value.length) loadFailure.value = refusalText(failure, '加载失败')
+      else if (isRefusal(failure)) toast(failure.message)
     } finally {
       if (load === latestLoad) loading.value = false
     }
@@ -75,14 +70,15 @@ export function useAddressList() {
 
   function remove(address: AddressRecord): void {
     confirm('确认删除吗?', () => {
-      post(catalogue.user.delete_oneAddress, { address_ids: address.address_id }).then(
+      api.user.delete_oneAddress({ address_ids: address.address_id }).then(
         (answer) => {
-          toast(String(answer.msg ?? ''))
-          if (!isOk(answer)) return
+          toast(answer.msg)
           emit(AppEvents.addressesChanged)
           later(RELOAD_AFTER_DELETE_MS, () => void loadAddresses())
         },
-        () => undefined,
+        (failure: unknown) => {
+          if (isRefusal(failure)) toast(failure.message)
+        },
       )
     })
   }

@@ -1,33 +1,23 @@
 import { PAGES, pageUrl } from '@/config/routes'
 import { computed, ref } from 'vue'
-import { catalogue } from '@/common/catalogue'
-import { hasFields } from '@/common/dataShape'
+import { api } from '@/common/api'
 import { AppEvents, useAppEvents } from '@/common/events'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { onPageLoad, onPageUnload } from '@/common/lifecycle'
 import { navigateToOrSignIn, redirectTo } from '@/common/navigation'
-import { isOk } from '@/common/request'
-import { askServer } from '@/common/serverCall'
+import { isRefusal, refusalText } from '@/common/request'
 import { useLoadState } from '@/common/useLoadState'
 import type { OrderAmounts } from '@/screens/orders/amounts'
-import type { OrderGoods } from '@/screens/orders/orderRules'
+import type { OrderRecord } from '@/screens/orders/orderRules'
 import { ADDRESS_PAGES, type AddressRecord } from './types'
 
 export const ORDER_CHECKOUT_PAGE = PAGES.orderCheckout
 
-/** The parts of an order record the confirmation shows. */
-export interface ConfirmedOrder extends OrderAmounts {
-  order_sn?: string
-  order_type?: string | number
-  create_time?: string
-  goods?: OrderGoods | null
-}
+/** The order the confirmation shows; empty until the first answer. */
+export type ConfirmedOrder = Partial<OrderRecord> & OrderAmounts
 
 const LOAD_FAILED = '加载失败'
 
-// The fields the screen reads; answers without them are failures, never an empty order or address.
-const isOrder = (data: unknown): data is ConfirmedOrder => hasFields(data, 'order_sn', 'payable_money')
-const isAddress = (data: unknown): data is AddressRecord => hasFields(data, 'address_id', 'mobile')
 
 const hasId = (address: AddressRecord | null): address is AddressRecord & { address_id: string | number } =>
   address?.address_id !== undefined && address.address_id !== null && address.address_id !== ''
@@ -47,10 +37,11 @@ export function useOrderConfirmation() {
 
   /** The default address: null when the server has none (its refusal), undefined when it could not be had. */
   async function fetchDefaultAddress(tellRefusal: boolean): Promise<AddressRecord | null | undefined> {
-    const answer = await askServer<unknown>(catalogue.user.get_oneAddress, null, { toastRefusal: tellRefusal })
-    if (!answer) return undefined
-    if (!isOk(answer)) return null
-    return isAddress(answer.data) ? answer.data : undefined
+    try {
+      return (await api.user.get_oneAddress(null, { toastRefusal: tellRefusal })).data
+    } catch (failure) {
+      return isRefusal(failure) ? null : undefined
+    }
   }
 
   /** Later asks for the default: without a usable answer the copy shown stays. */
@@ -65,11 +56,16 @@ export function useOrderConfirmation() {
     const chosen = address.value
     if (!hasId(chosen)) return loadDefaultAddress()
     const turn = ++addressTurn
-    const answer = await askServer<unknown>(catalogue.user.get_oneAddress, { address_id: chosen.address_id })
+    let found: AddressRecord | null | undefined
+    try {
+      found = (await api.user.get_oneAddress({ address_id: chosen.address_id })).data
+    } catch (failure) {
+      found = isRefusal(failure) ? null : undefined
+    }
     // Without a usable answer the copy stays; binding it tells whether it still exists.
-    if (turn !== addressTurn || !answer) return
-    if (!isOk(answer)) await loadDefaultAddress()
-    else if (isAddress(answer.data)) address.value = answer.data
+    if (turn !== addressTurn || found === undefined) return
+    if (found === null) await loadDefaultAddress()
+    else address.value = found
   }
 
   // The first load takes the order and the default address together: without either the screen shows
@@ -81,11 +77,14 @@ export function useOrderConfirmation() {
       const turn = ++addressTurn
       const [found, answer] = await Promise.all([
         fetchDefaultAddress(true),
-        askServer<unknown>(catalogue.common.get_order_detail, { order_sn: orderSn, order_type: orderType }, { method: 'GET' }),
+        api.common.get_order_detail({ order_sn: orderSn, order_type: orderType }, { method: 'GET' }).then(
+          (answer) => ({ order: answer.data }),
+          (failed: unknown) => ({ failed }),
+        ),
       ])
-      if (found !== undefined && answer && isOk(answer) && isOrder(answer.data)) return { order: answer.data, address: found, turn }
+      if (found !== undefined && 'order' in answer) return { order: answer.order, address: found, turn }
       // A refused order tells why; anything else the request client has told already.
-      if (mine === loadTurn) failure.value = answer && !isOk(answer) && answer.msg ? String(answer.msg) : LOAD_FAILED
+      if (mine === loadTurn) failure.value = 'failed' in answer ? refusalText(answer.failed, LOAD_FAILED) : LOAD_FAILED
       return undefined
     },
     (loaded) => {
@@ -107,13 +106,15 @@ export function useOrderConfirmation() {
     }
     // Masked, so no second binding can start while this one is under way.
     showLoading('请稍后', true)
-    const answer = await askServer(catalogue.user.bindAddress, { address_id: chosen.address_id, order_sn: order.value.order_sn ?? '' })
+    const failed = await api.user.bindAddress({ address_id: chosen.address_id, order_sn: order.value.order_sn ?? '' }).then(
+      () => undefined,
+      (failure: unknown) => ({ failure }),
+    )
     // Gone back meanwhile: the shell has ended the cover, and a late answer must not open the checkout.
     if (closed) return
     hideLoading()
-    if (!answer) return
-    if (!isOk(answer)) {
-      toast(String(answer.msg ?? ''))
+    if (failed) {
+      if (isRefusal(failed.failure)) toast(failed.failure.message)
       return
     }
     redirectTo(pageUrl(ORDER_CHECKOUT_PAGE, { order_sn: String(order.value.order_sn ?? ''), price: String(order.value.payable_money ?? '') }))

@@ -3,15 +3,15 @@
  * interval offer of the general-sale zone. Everything else is one implementation (`useSaleDetail`).
  */
 import { PAGES, type PagePath } from '@/config/routes'
-import { catalogue } from '@/common/catalogue'
+import { api, type Answer, type CallOptions } from '@/common/api'
 import { AppEvents, type AppEventName } from '@/common/events'
 import type { ZoneKey } from '@/screens/sale/zones'
 
 export interface DetailZone {
-  itemEndpoint: string
+  itemEndpoint: typeof api.single.singleDetail
   /** The bids (auction) or offers (interval offer) of the ticker. */
-  listEndpoint: string
-  bidEndpoint: string
+  listEndpoint: typeof api.single.getsalePrice
+  bidEndpoint(params: Record<string, string | number>, options: CallOptions): Promise<Answer<unknown>>
   /** The ticker's count before the list arrives and when an answer has none. */
   emptyCount: number | string
   describePage: PagePath
@@ -32,9 +32,9 @@ export interface DetailZone {
 
 export const DETAIL_ZONES: Record<ZoneKey, DetailZone> = {
   single: {
-    itemEndpoint: catalogue.single.singleDetail,
-    listEndpoint: catalogue.single.getsalePrice,
-    bidEndpoint: catalogue.single.offerPrice,
+    itemEndpoint: api.single.singleDetail,
+    listEndpoint: api.single.getsalePrice,
+    bidEndpoint: api.single.offerPrice,
     emptyCount: '',
     describePage: PAGES.singleDescription,
     depositGoodsType: 1,
@@ -46,9 +46,9 @@ export const DETAIL_ZONES: Record<ZoneKey, DetailZone> = {
     refusalClosesSheet: false,
   },
   general: {
-    itemEndpoint: catalogue.general.getGeneralDetail,
-    listEndpoint: catalogue.general.getGeneralOffer,
-    bidEndpoint: catalogue.general.GeneralOffer,
+    itemEndpoint: api.general.getGeneralDetail,
+    listEndpoint: api.general.getGeneralOffer,
+    bidEndpoint: api.general.GeneralOffer,
     emptyCount: 0,
     describePage: PAGES.generalDescription,
     depositGoodsType: 2,

@@ -4,8 +4,7 @@
  * the current price, which follows the other bidders while it is open.
  */
 import { computed, reactive, ref } from 'vue'
-import { catalogue } from '@/common/catalogue'
-import { serverData } from '@/common/serverCall'
+import { api } from '@/common/api'
 import { auctionFooter, biddingClosed, keptBidAmount } from './detailRules'
 import { DETAIL_ZONES } from './detailZones'
 import { useSaleDetail } from './useSaleDetail'
@@ -34,7 +33,10 @@ export function useAuctionDetail() {
    */
   async function loadCurrentPrice(keepAmount: boolean): Promise<void> {
     const request = ++priceRequest
-    const data = await serverData<{ current_price?: string }>(catalogue.single.getNewPrice, { id: sale.itemId.value })
+    const data = await api.single.getNewPrice({ id: sale.itemId.value }).then(
+      (answer) => answer.data,
+      () => undefined,
+    )
     if (!data || request !== priceRequest) return
     const price = Number(data.current_price) || 0
     sheetPrice.value = data.current_price === undefined ? null : String(data.current_price)

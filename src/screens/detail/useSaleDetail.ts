@@ -11,10 +11,8 @@ import { toast } from '@/common/feedback'
 import { createGuard, GUARD_MS } from '@/common/guard'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/common/lifecycle'
 import { navigateToOrSignIn } from '@/common/navigation'
-import { isOk } from '@/common/request'
-import { isRecord } from '@/common/dataShape'
+import { isRefusal, refusalText } from '@/common/request'
 import { useReloadAfterExpiry } from '@/common/expiredLoads'
-import { askServer, serverData } from '@/common/serverCall'
 import { serverNow } from '@/common/serverClock'
 import type { Params } from '@/common/signature'
 import { currentUserId, session } from '@/common/session'
@@ -40,11 +38,6 @@ import { cutIntoSlides } from './slides'
 
 export const BID_TAKEN_TEXT = '出价成功'
 export const LOAD_FAILED_TEXT = '加载失败'
-
-interface TickerList {
-  count?: number | string
-  list?: BidEntry[]
-}
 
 /** What the shared layout shows; each screen adds its own fields beside these. */
 export interface SaleDetailState {
@@ -108,12 +101,13 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   const describePage = computed<PageUrl>(() => pageUrl(zone.describePage, { id: shownId.value }))
 
   async function loadItem(): Promise<void> {
-    const answer = await askServer<DetailItem>(zone.itemEndpoint, { id: itemId.value, user_id: currentUserId() })
-    // An accepted answer without an item object is as much a failure as none.
-    const data = answer && isOk(answer) && isRecord(answer.data) ? answer.data : undefined
-    if (!data) {
+    let data: DetailItem
+    try {
+      // An accepted answer without an item of the contract's shape is as much a failure as none.
+      data = (await zone.itemEndpoint({ id: itemId.value, user_id: currentUserId() })).data
+    } catch (failure) {
       // Without a first item there is nothing true to show: no placeholder figures, a retry instead.
-      if (!item.value) loadFailure.value = answer && !isOk(answer) ? String(answer.msg || LOAD_FAILED_TEXT) : LOAD_FAILED_TEXT
+      if (!item.value) loadFailure.value = refusalText(failure, LOAD_FAILED_TEXT)
       return
     }
     loadFailure.value = null
@@ -126,7 +120,10 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
 
   // Every answer replaces the rows, so overlapping reloads never show an entry twice.
   async function loadTicker(tellNewBids = false): Promise<void> {
-    const data = await serverData<TickerList>(zone.listEndpoint, { id: itemId.value })
+    const data = await zone.listEndpoint({ id: itemId.value }).then(
+      (answer) => answer.data,
+      () => undefined,
+    )
     if (!data) return
     const list = Array.isArray(data.list) ? data.list : []
     const snapshot: TickerSnapshot = { count: data.count ?? zone.emptyCount, list }
@@ -248,13 +245,16 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
       return
     }
     sending.value = true
-    const answer = await askServer(zone.bidEndpoint, { id: itemId.value, ...bid }, { toastRefusal: true })
+    const refusal = await zone.bidEndpoint({ id: itemId.value, ...bid }, { toastRefusal: true }).then(
+      () => null,
+      (failure: unknown) => (isRefusal(failure) ? failure.message : undefined),
+    )
     sending.value = false
-    if (!answer) return
-    const taken = isOk(answer)
+    if (refusal === undefined) return
+    const taken = refusal === null
     if (taken || zone.refusalClosesSheet) closeSheet()
     if (!taken) {
-      announcer.say(String(answer.msg ?? ''))
+      announcer.say(refusal)
       return
     }
     emit(zone.bidEvent)

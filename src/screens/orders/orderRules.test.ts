@@ -83,7 +83,7 @@ it.each([
 })
 
 describe('detail rows', () => {
-  const order = (fields: Partial<OrderRecord>): OrderRecord => ({
+  const order = (fields: Partial<OrderRecord>): Partial<OrderRecord> => ({
     order_sn: 'SN1',
     create_time: '2026-12-20 10:00',
     pay_time: '2026-12-20 11:00',
@@ -91,7 +91,7 @@ describe('detail rows', () => {
     express: { express_company: '顺丰速运' },
     ...fields,
   })
-  const captions = (o: OrderRecord) => infoRows(o).map((r) => r.caption)
+  const captions = (o: Partial<OrderRecord>) => infoRows(o).map((r) => r.caption)
 
   it.each<[Partial<OrderRecord>, string[]]>([
     [{ status: 0 }, ['订单编号', '下单时间']],
@@ -137,7 +137,7 @@ describe('detail rows', () => {
   })
 })
 
-it.each<[OrderRecord['cancel_time'], number]>([
+it.each<[Partial<OrderRecord>['cancel_time'], number]>([
   [1766000000, 1766000000000],
   ['1766000000', 1766000000000],
   [undefined, Number.NaN],

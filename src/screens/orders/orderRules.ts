@@ -1,38 +1,15 @@
 /** The order record and the rules that turn it into texts and actions; no markup, no requests. */
-import { PAGES, pageUrl, type PageUrl } from '@/config/routes'
+import type { DataOf } from '@/common/api'
+import { PAGES, type PageUrl } from '@/config/routes'
 import { amountOrZero, showsPayableRow } from './amounts'
 
-export interface OrderGoods {
-  thumb?: string
-  name?: string
-}
+/** One order as the server sends it (list and detail alike). */
+export type OrderRecord = DataOf<'common', 'get_order_detail'>
+export type OrderGoods = NonNullable<OrderRecord['goods']>
+export type OrderAddress = NonNullable<OrderRecord['order_info']>
 
-export interface OrderAddress {
-  receiver_name?: string
-  receiver_mobile?: string
-  province?: string
-  city?: string
-  district?: string
-  receiver_address?: string
-}
-
-export interface OrderRecord {
-  order_sn?: string
-  order_type?: string | number
-  status?: number | string
-  order_status?: number | string
-  goods?: OrderGoods | null
-  order_money?: string
-  deposit?: string
-  payable_money?: string
-  create_time?: string
-  pay_time?: string
-  pay_type?: string
-  cancel_time?: number | string
-  order_info?: OrderAddress | null
-  express?: { express_company?: string } | null
-  order_id?: number | string
-}
+/** What the rules read: they are written for any part of an order, so a card of a partial record still reads. */
+export type OrderFields = Partial<OrderRecord>
 
 export interface CancelReason {
   id: number
@@ -65,13 +42,13 @@ const STATUS_TABLE: Record<number, StatusRow> = {
 const UNKNOWN_STATUS: StatusRow = { cardText: '', tone: 'black', detailTitle: '', detailLine: '' }
 
 /** The status code as a number; null while the order has none (nothing loaded yet). */
-export function statusCode(order: Pick<OrderRecord, 'status'>): number | null {
+export function statusCode(order: Pick<OrderFields, 'status'>): number | null {
   if (order.status === undefined || order.status === null || order.status === '') return null
   const code = Number(order.status)
   return Number.isInteger(code) ? code : null
 }
 
-export function statusRow(order: Pick<OrderRecord, 'status'>): StatusRow {
+export function statusRow(order: Pick<OrderFields, 'status'>): StatusRow {
   const code = statusCode(order)
   return (code !== null && STATUS_TABLE[code]) || UNKNOWN_STATUS
 }
@@ -133,12 +110,12 @@ export function isMainAction(action: OrderAction): boolean {
   return action === 'pay' || action === 'confirmReceipt'
 }
 
-export function cardActions(order: Pick<OrderRecord, 'status'>): OrderAction[] {
+export function cardActions(order: Pick<OrderFields, 'status'>): OrderAction[] {
   const code = statusCode(order)
   return (code !== null && CARD_ACTIONS[code]) || []
 }
 
-export function detailActions(order: Pick<OrderRecord, 'status'>): OrderAction[] {
+export function detailActions(order: Pick<OrderFields, 'status'>): OrderAction[] {
   const code = statusCode(order)
   return (code !== null && DETAIL_ACTIONS[code]) || []
 }
@@ -151,7 +128,7 @@ export interface InfoRow {
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** The order information rows of the detail screen. */
-export function infoRows(order: OrderRecord): InfoRow[] {
+export function infoRows(order: OrderFields): InfoRow[] {
   const code = statusCode(order)
   const rows: InfoRow[] = [
     { caption: '订单编号', value: text(order.order_sn) },
@@ -167,7 +144,7 @@ export function infoRows(order: OrderRecord): InfoRow[] {
 }
 
 /** The amount rows of the detail screen, each value "￥" and the amount as sent. */
-export function detailAmountRows(order: OrderRecord): InfoRow[] {
+export function detailAmountRows(order: OrderFields): InfoRow[] {
   const rows: InfoRow[] = [
     { caption: '商品总额', value: `￥${amountOrZero(order.order_money)}` },
     { caption: '押金抵扣', value: `￥${amountOrZero(order.deposit)}` },
@@ -181,7 +158,7 @@ export function detailAmountRows(order: OrderRecord): InfoRow[] {
 }
 
 /** The address block shows only for orders that were paid and not cancelled (and not before an order came). */
-export function showsAddress(order: Pick<OrderRecord, 'status'>): boolean {
+export function showsAddress(order: Pick<OrderFields, 'status'>): boolean {
   const code = statusCode(order)
   return code !== null && code !== ORDER_STATUS.unpaid && code !== ORDER_STATUS.cancelled
 }
@@ -191,7 +168,7 @@ export function addressLine(info: OrderAddress): string {
 }
 
 /** The payment deadline in ms for the Countdown; NaN (already reached) when it is missing. */
-export function deadlineMs(order: Pick<OrderRecord, 'cancel_time'>): number {
+export function deadlineMs(order: Pick<OrderFields, 'cancel_time'>): number {
   const seconds = Number(order.cancel_time)
   return order.cancel_time === undefined || order.cancel_time === '' ? Number.NaN : seconds * 1000
 }
@@ -202,14 +179,16 @@ export const ORDER_PAGES = {
   confirm: PAGES.orderConfirmation,
 } as const
 
-export function detailUrl(order: OrderRecord): PageUrl {
-  return pageUrl(ORDER_PAGES.detail, { order_type: text(order.order_type), order_sn: text(order.order_sn) })
+const param = (value: unknown): string => encodeURIComponent(text(value))
+
+export function detailUrl(order: OrderFields): PageUrl {
+  return `${ORDER_PAGES.detail}?order_type=${param(order.order_type)}&order_sn=${param(order.order_sn)}`
 }
 
-export function logisticsUrl(order: OrderRecord): PageUrl {
-  return pageUrl(ORDER_PAGES.logistics, { order_sn: text(order.order_sn) })
+export function logisticsUrl(order: OrderFields): PageUrl {
+  return `${ORDER_PAGES.logistics}?order_sn=${param(order.order_sn)}`
 }
 
-export function confirmUrl(order: OrderRecord): PageUrl {
-  return pageUrl(ORDER_PAGES.confirm, { order_sn: text(order.order_sn), order_type: text(order.order_type) })
+export function confirmUrl(order: OrderFields): PageUrl {
+  return `${ORDER_PAGES.confirm}?order_sn=${param(order.order_sn)}&order_type=${param(order.order_type)}`
 }

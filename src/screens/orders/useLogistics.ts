@@ -1,9 +1,8 @@
 import { ref, shallowRef } from 'vue'
-import { catalogue } from '@/common/catalogue'
+import { api } from '@/common/api'
 import { onPageLoad } from '@/common/lifecycle'
 import { useReloadAfterExpiry } from '@/common/expiredLoads'
-import { isRecord } from '@/common/dataShape'
-import { isOk, post } from '@/common/request'
+import { refusalText } from '@/common/request'
 import { trackingFrom, type TrackEntry } from './logisticsRules'
 
 /** The delivery track of one order; a failed request is told apart from a track without entries. */
@@ -19,20 +18,14 @@ export function useLogistics() {
     loading.value = true
     failure.value = ''
     try {
-      const answer = await post(catalogue.orders.getOrderLogistics, { order_sn: orderSn.value })
-      if (isOk(answer) && !isRecord(answer.data)) {
-        // An accepted answer without a track object is no track: a failure, not an empty one.
-        failure.value = '加载失败'
-      } else if (isOk(answer)) {
-        const tracking = trackingFrom(answer.data)
-        expressNo.value = tracking.expressNo
-        entries.value = tracking.entries
-      } else {
-        failure.value = answer.msg || '加载失败'
-      }
-    } catch {
-      // The request client has told the user why.
-      failure.value = '加载失败'
+      // An accepted answer without a track object is no track: a failure, not an empty one.
+      const { data } = await api.orders.getOrderLogistics({ order_sn: orderSn.value })
+      const tracking = trackingFrom(data)
+      expressNo.value = tracking.expressNo
+      entries.value = tracking.entries
+    } catch (failed) {
+      // A failure has been told by the request client; a refusal shows its own words.
+      failure.value = refusalText(failed, '加载失败')
     } finally {
       loading.value = false
     }

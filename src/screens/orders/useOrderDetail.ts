@@ -1,8 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { AppEvents, emit } from '@/common/events'
 import { toast } from '@/common/feedback'
-import { isRecord } from '@/common/dataShape'
-import { isOk } from '@/common/request'
+import { isRefusal, refusalText } from '@/common/request'
 import { onPageLoad } from '@/common/lifecycle'
 import { useReloadAfterExpiry } from '@/common/expiredLoads'
 import { serverNow } from '@/common/serverClock'
@@ -17,7 +16,8 @@ export const DEADLINE_RECHECKS = 3
 
 /** One order as the last successful answer gave it, and the service number. */
 export function useOrderDetail() {
-  const order = shallowRef<OrderRecord>({})
+  /** null until the first answer: an empty screen of zero amounts could pass for the order itself. */
+  const order = shallowRef<OrderRecord | null>(null)
   const orderSn = ref('')
   const orderType = ref('')
   const loaded = ref(false)
@@ -28,20 +28,14 @@ export function useOrderDetail() {
 
   const loadOrder = useReloadAfterExpiry(async () => {
     try {
-      const answer = await fetchOrderDetail(orderSn.value, orderType.value)
-      // An accepted answer without an order object is as much a failure as a refusal.
-      if (isOk(answer) && isRecord(answer.data)) {
-        order.value = answer.data
-        loaded.value = true
-        failure.value = ''
-      } else if (loaded.value) {
-        if (!isOk(answer)) toast(answer.msg)
-      } else {
-        failure.value = isOk(answer) ? '加载失败' : answer.msg || '加载失败'
-      }
-    } catch {
-      // The request client has told the user; an order already shown stays.
-      if (!loaded.value) failure.value = '加载失败'
+      // An accepted answer without an order of the contract's shape is as much a failure as a refusal.
+      order.value = (await fetchOrderDetail(orderSn.value, orderType.value)).data
+      loaded.value = true
+      failure.value = ''
+    } catch (failed) {
+      // The request client has told the user of a failure; an order already shown stays.
+      if (!loaded.value) failure.value = refusalText(failed, '加载失败')
+      else if (isRefusal(failed)) toast(failed.message)
     }
   })
 
@@ -57,7 +51,7 @@ export function useOrderDetail() {
     void loadServicePhone()
   })
 
-  const stillUnpaidPastDeadline = () => statusCode(order.value) === ORDER_STATUS.unpaid && deadlineMs(order.value) <= serverNow()
+  const stillUnpaidPastDeadline = () => order.value !== null && statusCode(order.value) === ORDER_STATUS.unpaid && deadlineMs(order.value) <= serverNow()
 
   /** At the payment deadline the order is asked again, and a few times more while the server has not yet cancelled it. */
   async function onDeadline(recheck = 0): Promise<void> {

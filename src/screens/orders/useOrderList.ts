@@ -1,8 +1,7 @@
 import { computed, ref } from 'vue'
-import { catalogue } from '@/common/catalogue'
+import { api } from '@/common/api'
 import { AppEvents, useAppEvents } from '@/common/events'
 import { onPageHide, onPageLoad, onPageShow, onReachBottom } from '@/common/lifecycle'
-import { post } from '@/common/request'
 import { usePagedList } from '@/common/usePagedList'
 import { usePullRefresh } from '@/common/usePullRefresh'
 import { initialTab, ORDER_TABS, type OrderRecord } from './orderRules'
@@ -27,7 +26,7 @@ export function useOrderList() {
     endBy: 'shortPage',
     // The cards stay on screen until the new first page replaces them.
     clearOnRefresh: false,
-    fetchPage: (page, size) => post(catalogue.user.getOrderList, { page, size, type: filter.value }),
+    fetchPage: (page, size) => api.user.getOrderList({ page, size, type: filter.value }),
     onSettled: pullDown.stop,
   })
 

@@ -4,7 +4,7 @@
  * checkout pays an order whose number it is given.
  */
 import { PAGES, pageUrl, type PageUrl } from '@/config/routes'
-import { catalogue } from '@/common/catalogue'
+import type { EndpointRef } from '@/common/catalogue'
 import { AppEvents, type AppEventName } from '@/common/events'
 
 export type CheckoutKind = 'deposit' | 'order'
@@ -28,6 +28,6 @@ export const CHECKOUTS: Record<CheckoutKind, CheckoutTable> = {
 }
 
 /** Deposit kind 1 is a single-sale deposit; any other kind a general-sale one. */
-export function depositOrderEndpoint(goodsType: string | undefined): string {
-  return Number(goodsType) === 1 ? catalogue.single.payDeposit : catalogue.general.payGeneral
+export function depositOrderEndpoint(goodsType: string | undefined): EndpointRef {
+  return Number(goodsType) === 1 ? { group: 'single', name: 'payDeposit' } : { group: 'general', name: 'payGeneral' }
 }

@@ -1,5 +1,5 @@
 /** The payment methods of both checkouts, in the order shown; the first is selected on opening. */
-import { catalogue } from '@/common/catalogue'
+import type { EndpointRef } from '@/common/catalogue'
 import type { PaymentProvider } from '@/host'
 
 export type PayType = 'restpay' | PaymentProvider
@@ -19,9 +19,9 @@ export const PAY_METHODS: readonly PayMethod[] = [
 ]
 
 /** The endpoint that prepares the order information for the payment bridge. */
-export const PROVIDER_ORDER_ENDPOINT: Record<PaymentProvider, string> = {
-  alipay: catalogue.common.alipay,
-  wxpay: catalogue.common.wechatpay,
+export const PROVIDER_ORDER_ENDPOINT: Record<PaymentProvider, EndpointRef> = {
+  alipay: { group: 'common', name: 'alipay' },
+  wxpay: { group: 'common', name: 'wechatpay' },
 }
 
 /** The balance as the method row shows it: "0.00" while empty or zero. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogue } from '@/common/catalogue'
+import { catalogue, pathOf } from '@/common/catalogue'
 import { depositOrderEndpoint } from './checkouts'
 import { amountText, balanceText, exceedsBalance, PAY_METHODS } from './payMethods'
 
@@ -57,6 +57,6 @@ describe('depositOrderEndpoint', () => {
     ['2', catalogue.general.payGeneral],
     [undefined, catalogue.general.payGeneral],
   ])('deposit kind %s asks %s', (goodsType, endpoint) => {
-    expect(depositOrderEndpoint(goodsType)).toBe(endpoint)
+    expect(pathOf(depositOrderEndpoint(goodsType))).toBe(endpoint)
   })
 })

@@ -1,12 +1,11 @@
 /** One checkout screen for deposits and orders; the difference table decides where they part. */
 import { computed, ref } from 'vue'
-import { catalogue } from '@/common/catalogue'
+import { api, endpointOf } from '@/common/api'
 import { createGuard, GUARD_MS } from '@/common/guard'
 import { toast } from '@/common/feedback'
 import { onPageLoad } from '@/common/lifecycle'
 import { hasFields } from '@/common/dataShape'
-import { isOk, post } from '@/common/request'
-import { checkedData } from '@/common/serverCall'
+import { isRefusal } from '@/common/request'
 import { currentUserId } from '@/common/session'
 import { useLoadState } from '@/common/useLoadState'
 import { CHECKOUTS, depositOrderEndpoint, type CheckoutKind } from './checkouts'
@@ -37,7 +36,10 @@ export function useCheckout(kind: CheckoutKind) {
 
   // A balance that did not come (or came without a figure) leaves the checkout in its failure state.
   const { state: balanceState, load: loadBalance } = useLoadState(
-    () => checkedData(hasBalance, catalogue.user.get_user_info, { user_id: currentUserId() }, { toastRefusal: true }),
+    async () => {
+      const { data } = await api.user.get_user_info({ user_id: currentUserId() }, { toastRefusal: true })
+      return hasBalance(data) ? data : undefined
+    },
     (data) => {
       balance.value = data.user_money ?? 0
     },
@@ -57,17 +59,13 @@ export function useCheckout(kind: CheckoutKind) {
 
   /** A new payment order for the deposit; undefined when refused (its message shown) or unanswered. */
   async function requestPaymentOrder(): Promise<string | undefined> {
-    let answer
     try {
-      answer = await post<{ order_sn?: string }>(depositOrderEndpoint(goodsType), { id: itemId })
-    } catch {
+      const { data } = await endpointOf(depositOrderEndpoint(goodsType))({ id: itemId })
+      return hasFields(data, 'order_sn') ? String(data.order_sn) : undefined
+    } catch (failure) {
+      if (isRefusal(failure)) toast(failure.message)
       return undefined
     }
-    if (!isOk(answer)) {
-      toast(answer.msg)
-      return undefined
-    }
-    return String(answer.data?.order_sn ?? '')
   }
 
   async function confirmPayment(): Promise<void> {

@@ -3,13 +3,12 @@
  * password, or through the payment bridge with the order information the server prepares.
  */
 import { ref } from 'vue'
-import { catalogue } from '@/common/catalogue'
+import { api, endpointOf } from '@/common/api'
 import { emit } from '@/common/events'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { onPageUnload } from '@/common/lifecycle'
 import { navigateToOrSignIn, redirectTo } from '@/common/navigation'
-import { isOk, post } from '@/common/request'
-import { askServer } from '@/common/serverCall'
+import { isRefusal } from '@/common/request'
 import { useHost, type PaymentProvider } from '@/host'
 import { PAY_PASSWORD_PAGE, type CheckoutTable } from './checkouts'
 import { PROVIDER_ORDER_ENDPOINT } from './payMethods'
@@ -56,10 +55,13 @@ export function usePayment(table: CheckoutTable, hooks: PaymentHooks = {}) {
 
   async function payByBalance(sn: string): Promise<void> {
     orderSn = sn
-    const answer = await askServer(catalogue.user.postUserCheck_pay_password)
+    const answer = await api.user.postUserCheck_pay_password().then(
+      () => ({ code: 1 }),
+      (failure: unknown) => (isRefusal(failure) ? { code: failure.code } : undefined),
+    )
     if (!answer) return
     // Only 0 means "none set"; any other answer lets the user try the password.
-    if (Number(answer.code) === 0) {
+    if (answer.code === 0) {
       toast('请先设置支付密码')
       later(NO_PAY_PASSWORD_DELAY_MS, openPayPasswordPage)
       return
@@ -73,27 +75,32 @@ export function usePayment(table: CheckoutTable, hooks: PaymentHooks = {}) {
 
   async function submitPassword(password: string): Promise<void> {
     passwordSheetOpen.value = false
-    const answer = await askServer(catalogue.common.rest_pay, { order_sn: orderSn, pay_pass: password })
-    if (!answer) return
+    let answer
+    try {
+      answer = await api.common.rest_pay({ order_sn: orderSn, pay_pass: password })
+    } catch (failure) {
+      if (!isRefusal(failure)) return
+      toast(failure.message)
+      if (failure.message === NO_PAY_PASSWORD_MSG) later(AFTER_BALANCE_PAYMENT_MS, openPayPasswordPage)
+      return
+    }
     toast(answer.msg)
     // Paid after the user went back: the screens below still learn of it.
-    if (isOk(answer) && closed) announceSuccess()
-    else if (isOk(answer)) {
+    if (closed) announceSuccess()
+    else {
       successPending = true
       later(AFTER_BALANCE_PAYMENT_MS, leaveAfterSuccess)
-    } else if (answer.msg === NO_PAY_PASSWORD_MSG) {
-      later(AFTER_BALANCE_PAYMENT_MS, openPayPasswordPage)
     }
   }
 
   async function payByProvider(provider: PaymentProvider, sn: string): Promise<void> {
     let answer
     try {
-      answer = await post(PROVIDER_ORDER_ENDPOINT[provider], { order_sn: sn })
+      answer = await endpointOf(PROVIDER_ORDER_ENDPOINT[provider])({ order_sn: sn })
     } catch {
       return
     }
-    if (!isOk(answer) || closed) return
+    if (closed) return
     showLoading('请稍候...', true)
     bridgeOpen = true
     let outcome

@@ -3,7 +3,8 @@ import { AppEvents, emit } from '@/common/events'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { navigateBack } from '@/common/navigation'
 import { fitForUpload, PICTURE_TOO_LARGE_TEXT } from '@/common/pictures'
-import { isOk, uploadFile } from '@/common/request'
+import { isRefusal } from '@/common/request'
+import { uploadFile } from '@/common/upload'
 import { useHost } from '@/host'
 
 export async function uploadAvatar(picture: Blob): Promise<void> {
@@ -17,20 +18,19 @@ export async function uploadAvatar(picture: Blob): Promise<void> {
     toast(PICTURE_TOO_LARGE_TEXT)
     return
   }
-  let answer
+  let path: string | undefined
   try {
-    answer = await uploadFile(file)
+    path = (await uploadFile(file)).data[0]?.path
   } catch (error) {
     hideLoading()
-    const message = (error as { errMsg?: string } | undefined)?.errMsg ?? ''
-    await ui.modal({ content: message, showCancel: false })
+    // A refused upload (an expired session too) keeps the user on the cropper, with the server's word.
+    if (isRefusal(error)) toast(error.message || '上传失败')
+    else await ui.modal({ content: error instanceof Error ? error.message : '', showCancel: false })
     return
   }
   hideLoading()
-  const path = isOk(answer) ? answer.data?.[0]?.path : undefined
   if (!path) {
-    // A refused upload keeps the user on the cropper, with the server's word.
-    toast(answer.msg || '上传失败')
+    toast('上传失败')
     return
   }
   ui.toast({ title: '上传成功', icon: 'success', duration: 1000 })

@@ -1,10 +1,9 @@
 /** The invitation screen: the server's card, saving its QR picture, sharing the link to WeChat. */
 import { computed, ref, shallowRef } from 'vue'
-import { catalogue } from '@/common/catalogue'
+import { api } from '@/common/api'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
-import { isRecord } from '@/common/dataShape'
 import { useReloadAfterExpiry } from '@/common/expiredLoads'
-import { isOk, post } from '@/common/request'
+import { isRefusal } from '@/common/request'
 import { useHost } from '@/host'
 import { invitationShare, type InviteRecord, type ShareTarget } from './shareTargets'
 
@@ -33,13 +32,10 @@ export function useInvitation() {
     pictureFailed.value = false
     pictureDrawn.value = false
     try {
-      const answer = await post<InviteRecord>(catalogue.user.getInviteCode)
-      // An accepted answer without a card object, or a card without its picture, is no card.
-      const shaped = isOk(answer) && isRecord(answer.data) && typeof answer.data.qrcode === 'string' && answer.data.qrcode !== ''
-      if (shaped) record.value = answer.data
-      else if (!isOk(answer)) toast(answer.msg)
-      loadFailed.value = !shaped
-    } catch {
+      // An accepted answer without a card object, or a card without its picture, is no card (the contract says so).
+      record.value = (await api.user.getInviteCode()).data
+    } catch (failure) {
+      if (isRefusal(failure)) toast(failure.message)
       loadFailed.value = true
     }
   })

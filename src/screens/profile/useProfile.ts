@@ -5,16 +5,14 @@
 import { PAGES, pageUrl } from '@/config/routes'
 import { onUnmounted, reactive, ref } from 'vue'
 import { firstFailure } from '@/screens/account/checks'
-import { catalogue } from '@/common/catalogue'
+import { api } from '@/common/api'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
 import { createGuard, GUARD_MS } from '@/common/guard'
 import { toast } from '@/common/feedback'
 import { navigateBack, navigateTo } from '@/common/navigation'
 import { choosePictures } from '@/common/pictures'
-import { isRecord } from '@/common/dataShape'
 import { useReloadAfterExpiry } from '@/common/expiredLoads'
-import { get, isOk } from '@/common/request'
-import { askServer } from '@/common/serverCall'
+import { isRefusal } from '@/common/request'
 import type { ParamValue } from '@/common/signature'
 import { session } from '@/common/session'
 import { profileChecks } from './profileChecks'
@@ -54,12 +52,8 @@ export function useProfile() {
   const load = useReloadAfterExpiry(async () => {
     loadFailed.value = false
     try {
-      const answer = await get<UserData>(catalogue.user.get_user_info)
-      if (!isOk(answer) || !isRecord(answer.data)) {
-        loadFailed.value = true
-        return
-      }
-      Object.assign(user, answer.data)
+      const { data } = await api.user.get_user_info(null, { method: 'GET' })
+      Object.assign(user, data)
     } catch {
       loadFailed.value = true
     }
@@ -95,10 +89,14 @@ export function useProfile() {
       toast(failure)
       return
     }
-    const answer = await askServer(catalogue.user.edit_user_info, { ...user })
-    if (!answer) return
+    let answer
+    try {
+      answer = await api.user.edit_user_info({ ...user })
+    } catch (failed) {
+      if (isRefusal(failed)) toast(failed.message)
+      return
+    }
     toast(answer.msg)
-    if (!isOk(answer)) return
     updateStoredUser({ user_nickname: user.user_nickname })
     emit(AppEvents.updateUserinfo)
     backTimer = setTimeout(() => navigateBack(), BACK_DELAY_MS)

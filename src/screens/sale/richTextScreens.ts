@@ -1,11 +1,12 @@
 /** The screens that show one piece of server HTML, and where each gets it. */
 import { dropEmptyOfficeParagraphs } from '@/screens/account/agreementContent'
-import { catalogue } from '@/common/catalogue'
+import { api, type Answer } from '@/common/api'
 import { hasFields, type DataRecord } from '@/common/dataShape'
 import type { Params } from '@/common/signature'
 
 export interface RichTextScreen {
-  endpoint: string
+  /** The endpoint that sends it. */
+  endpoint(params?: Params | null): Promise<Answer<unknown>>
   /** The request's parameters, from the page's query. */
   params(query: Record<string, string>): Params
   /** The member of `data` that holds the HTML. */
@@ -31,26 +32,26 @@ export const LOADING_TEXT = '加载中...'
 const ABOUT_COLUMN = 6
 
 export const RICH_TEXT_SCREENS: Record<RichTextScreenKey, RichTextScreen> = {
-  singleRules: { endpoint: catalogue.operation.get_column, params: () => ({ category_id: 4 }), field: 'content' },
-  generalRules: { endpoint: catalogue.operation.get_column, params: () => ({ category_id: 5 }), field: 'content' },
-  singleDescription: { endpoint: catalogue.single.singleDetail, params: (q) => ({ id: q.id }), field: 'body' },
+  singleRules: { endpoint: api.operation.get_column, params: () => ({ category_id: 4 }), field: 'content' },
+  generalRules: { endpoint: api.operation.get_column, params: () => ({ category_id: 5 }), field: 'content' },
+  singleDescription: { endpoint: api.single.singleDetail, params: (q) => ({ id: q.id }), field: 'body' },
   // The general-sale detail endpoint is the one that knows general-sale ids and sends their `body`.
-  generalDescription: { endpoint: catalogue.general.getGeneralDetail, params: (q) => ({ id: q.id }), field: 'body' },
+  generalDescription: { endpoint: api.general.getGeneralDetail, params: (q) => ({ id: q.id }), field: 'body' },
   bannerDetail: {
-    endpoint: catalogue.index.get_banners_detail,
+    endpoint: api.index.get_banners_detail,
     params: (q) => ({ id: q.id }),
     field: 'content',
     whenEmpty: '暂无相关内容',
   },
   // Registration opens the user agreement (column 3); the column comes from the query.
   agreement: {
-    endpoint: catalogue.operation.get_column,
+    endpoint: api.operation.get_column,
     params: (q) => ({ category_id: q.type ?? '' }),
     field: 'content',
     loadingText: '加载中..',
     clean: dropEmptyOfficeParagraphs,
   },
-  about: { endpoint: catalogue.operation.get_column, params: () => ({ category_id: ABOUT_COLUMN }), field: 'content' },
+  about: { endpoint: api.operation.get_column, params: () => ({ category_id: ABOUT_COLUMN }), field: 'content' },
 }
 
 /** Whether an accepted answer's `data` holds the screen's HTML; anything else is a failure. */

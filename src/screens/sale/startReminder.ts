@@ -1,8 +1,6 @@
-import { catalogue } from '@/common/catalogue'
+import { api } from '@/common/api'
 import { createGuard, GUARD_MS } from '@/common/guard'
 import { toast } from '@/common/feedback'
-import { isOk } from '@/common/request'
-import { askServer } from '@/common/serverCall'
 
 /** The refusal of a second tap inside a request button's guard time, on cards and details. */
 export const TOO_OFTEN_TEXT = '您操作的太频繁啦'
@@ -22,8 +20,9 @@ export function createStartReminder(): StartReminder {
         toast(TOO_OFTEN_TEXT)
         return
       }
-      const answer = await askServer(catalogue.index.startRemind, { id })
-      if (answer && isOk(answer)) toast(answer.msg)
+      // A refusal or failure says nothing more here; the request client has told any failure.
+      const answer = await api.index.startRemind({ id }).catch(() => undefined)
+      if (answer) toast(answer.msg)
     },
     get busy() {
       return guard.busy

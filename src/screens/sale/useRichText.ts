@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue'
 import { onPageLoad } from '@/common/lifecycle'
 import type { PageQuery } from '@/common/navigation'
-import { checkedData } from '@/common/serverCall'
 import { useLoadState } from '@/common/useLoadState'
 import { holdsRichText, LOADING_TEXT, RICH_TEXT_SCREENS, richTextOf, type RichTextScreenKey } from './richTextScreens'
 
@@ -11,7 +10,10 @@ export function useRichText(key: RichTextScreenKey) {
   const html = ref('')
   let query: PageQuery = {}
   const content = useLoadState(
-    () => checkedData(holdsRichText(screen), screen.endpoint, screen.params(query)),
+    async () => {
+      const { data } = await screen.endpoint(screen.params(query))
+      return holdsRichText(screen)(data) ? data : undefined
+    },
     (data) => (html.value = richTextOf(screen, data)),
   )
   const shown = computed(() => (content.state.value === 'loading' ? (screen.loadingText ?? LOADING_TEXT) : html.value))

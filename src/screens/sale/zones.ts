@@ -4,7 +4,7 @@
  */
 import { PAGES, type PagePath } from '@/config/routes'
 import { ZONE_HOMES, type ZoneHomeData, type ZoneKey } from '@/config/zones'
-import { catalogue } from '@/common/catalogue'
+import type { EndpointRef } from '@/common/catalogue'
 import { AppEvents, type AppEventName } from '@/common/events'
 import { STORAGE_KEYS } from '@/common/storage'
 import type { PriceColumnKind } from './saleRules'
@@ -23,7 +23,7 @@ export interface HomeTable extends ZoneHomeData {
   searchPage: PagePath
   featuredTitle: string
   fullListPage: PagePath
-  listEndpoint: string
+  listEndpoint: EndpointRef
   /** The global event that reloads the featured list. */
   reloadEvent: AppEventName
 }
@@ -31,7 +31,7 @@ export interface HomeTable extends ZoneHomeData {
 export interface FullListTable {
   title: string
   rulesPage: PagePath
-  listEndpoint: string
+  listEndpoint: EndpointRef
   sendsUserId: boolean
   /** Reload 500 ms after a card's countdown ends. */
   reloadsOnCardRefresh: boolean
@@ -43,7 +43,7 @@ export interface SearchTable {
   historyKey: string
   /** Beside the search screen in its folder. */
   resultPage: PagePath
-  resultEndpoint: string
+  resultEndpoint: EndpointRef
   /** The zone's bid event, as on the full list. */
   reloadEvent: AppEventName
 }
@@ -67,13 +67,13 @@ export const ZONES: Record<ZoneKey, ZoneTable> = {
       searchPage: PAGES.singleSearch,
       featuredTitle: '单拍精选',
       fullListPage: PAGES.singleFullList,
-      listEndpoint: catalogue.index.getSigleList,
+      listEndpoint: { group: 'index', name: 'getSigleList' },
       reloadEvent: AppEvents.offerSuccess,
     },
     fullList: {
       title: '单拍区',
       rulesPage: PAGES.singleRules,
-      listEndpoint: catalogue.index.getSigleList,
+      listEndpoint: { group: 'index', name: 'getSigleList' },
       sendsUserId: true,
       reloadsOnCardRefresh: true,
       reloadEvent: AppEvents.offerSuccess,
@@ -81,7 +81,7 @@ export const ZONES: Record<ZoneKey, ZoneTable> = {
     search: {
       historyKey: STORAGE_KEYS.singleSearchHistory,
       resultPage: PAGES.singleSearchResults,
-      resultEndpoint: catalogue.index.getSigleList,
+      resultEndpoint: { group: 'index', name: 'getSigleList' },
       reloadEvent: AppEvents.offerSuccess,
     },
     card: {
@@ -97,13 +97,13 @@ export const ZONES: Record<ZoneKey, ZoneTable> = {
       searchPage: PAGES.generalSearch,
       featuredTitle: '多拍精选',
       fullListPage: PAGES.generalFullList,
-      listEndpoint: catalogue.general.getGeneralList,
+      listEndpoint: { group: 'general', name: 'getGeneralList' },
       reloadEvent: AppEvents.moreOfferSuccess,
     },
     fullList: {
       title: '多拍区',
       rulesPage: PAGES.generalRules,
-      listEndpoint: catalogue.general.getGeneralList,
+      listEndpoint: { group: 'general', name: 'getGeneralList' },
       sendsUserId: false,
       reloadsOnCardRefresh: false,
       reloadEvent: AppEvents.moreOfferSuccess,
@@ -111,7 +111,7 @@ export const ZONES: Record<ZoneKey, ZoneTable> = {
     search: {
       historyKey: STORAGE_KEYS.generalSearchHistory,
       resultPage: PAGES.generalSearchResults,
-      resultEndpoint: catalogue.general.getGeneralList,
+      resultEndpoint: { group: 'general', name: 'getGeneralList' },
       reloadEvent: AppEvents.moreOfferSuccess,
     },
     card: {

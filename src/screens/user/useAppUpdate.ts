@@ -4,11 +4,9 @@
  * of a downloaded package, so that an unfinished install can be resumed.
  */
 import { ref, shallowRef } from 'vue'
-import { catalogue } from '@/common/catalogue'
+import { api } from '@/common/api'
 import { onPageLoad, onPageShow, onPageUnload } from '@/common/lifecycle'
-import { isRecord } from '@/common/dataShape'
 import { useReloadAfterExpiry } from '@/common/expiredLoads'
-import { checkedData } from '@/common/serverCall'
 import { readStorage, removeStorage, STORAGE_KEYS, writeStorage } from '@/common/storage'
 import { useHost, type DownloadTask } from '@/host'
 import {
@@ -51,7 +49,10 @@ export function useAppUpdate() {
     failed.value = false
     release.value = null
     installedVersionCode.value = runtime.versionCode
-    const record = await checkedData((data): data is ReleaseRecord => isRecord(data), catalogue.common.update, { app_ident: 'user' })
+    const record = await api.common.update({ app_ident: 'user' }).then(
+      (answer) => answer.data,
+      () => undefined,
+    )
     checking = false
     if (!record) {
       failed.value = true

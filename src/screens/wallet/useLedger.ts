@@ -1,6 +1,5 @@
 import { computed, ref } from 'vue'
-import { catalogue } from '@/common/catalogue'
-import { post } from '@/common/request'
+import { api } from '@/common/api'
 import { serverNow } from '@/common/serverClock'
 import { usePagedList } from '@/common/usePagedList'
 import type { LedgerRecord } from './types'
@@ -29,7 +28,7 @@ export function useLedger() {
     // The shown list stays until the new day's first page replaces it.
     clearOnRefresh: false,
     fetchPage: (page, size) =>
-      post(catalogue.money.get_money_detail, { page, size, change_type: ALL_CHANGES, date: chosenDay.value }),
+      api.money.get_money_detail({ page, size, change_type: ALL_CHANGES, date: chosenDay.value }),
     onSettled: learnToday,
   })
 

@@ -1,11 +1,10 @@
 import { nextTick, ref, type Ref } from 'vue'
 import { useDelayedSteps } from '@/common/useDelayedSteps'
 import type { EditorReport } from '@/components/PaymentPassword/editorFlow'
-import { catalogue } from '@/common/catalogue'
+import { api, type Answer } from '@/common/api'
 import { toast } from '@/common/feedback'
 import { navigateBack } from '@/common/navigation'
-import { isOk, post, type Envelope } from '@/common/request'
-import { askServer } from '@/common/serverCall'
+import { isRefusal } from '@/common/request'
 import { useReloadAfterExpiry } from '@/common/expiredLoads'
 
 /** What the page calls on the password editor. */
@@ -32,40 +31,52 @@ export function useSetOrChangePayPassword(editor: Ref<PasswordEditorHandle | nul
   let currentPassword = ''
 
   const start = useReloadAfterExpiry(async () => {
-    let answer: Envelope
+    let hasPassword: boolean
     checkFailed.value = false
     try {
-      answer = await post(catalogue.user.postUserCheck_pay_password)
-    } catch {
-      checkFailed.value = true
-      return
+      await api.user.postUserCheck_pay_password()
+      hasPassword = true
+    } catch (failure) {
+      if (!isRefusal(failure)) {
+        checkFailed.value = true
+        return
+      }
+      hasPassword = false
     }
-    mode.value = isOk(answer) ? CHANGE_MODE : SET_MODE
+    mode.value = hasPassword ? CHANGE_MODE : SET_MODE
     await nextTick()
     editor.value?.modalFun('show')
   })
 
-  async function sendPassword(path: string, params: Record<string, string>): Promise<void> {
-    const answer = await askServer(path, params, { cover: { title: '请稍候...', mask: true } })
-    if (answer) toast(answer.msg)
-    if (isOk(answer)) later(BACK_AFTER_SUCCESS_MS, () => navigateBack())
-    else editor.value?.clearAll()
+  async function sendPassword(send: (options: { cover: { title: string; mask: boolean } }) => Promise<Answer<unknown>>): Promise<void> {
+    try {
+      toast((await send({ cover: { title: '请稍候...', mask: true } })).msg)
+      later(BACK_AFTER_SUCCESS_MS, () => navigateBack())
+    } catch (failure) {
+      if (isRefusal(failure)) toast(failure.message)
+      editor.value?.clearAll()
+    }
   }
 
   function onSubmit(report: EditorReport): void {
     switch (report.type) {
       case 'reset':
-        void sendPassword(catalogue.money.set_pay_password, { set_pay_password: report.value })
+        void sendPassword((options) => api.money.set_pay_password({ set_pay_password: report.value }, options))
         break
       case 'verify':
         currentPassword = report.value
-        post(catalogue.money.postUserUpdate_old_password, { pay_password: report.value }).catch(() => undefined)
+        api.money.postUserUpdate_old_password({ pay_password: report.value }).catch(() => undefined)
         break
       case 'modify':
-        void sendPassword(catalogue.money.postUserUpdate_pay_password, {
-          pay_password: currentPassword,
-          new_pay_password: report.value,
-        })
+        void sendPassword((options) =>
+          api.money.postUserUpdate_pay_password(
+            {
+              pay_password: currentPassword,
+              new_pay_password: report.value,
+            },
+            options,
+          ),
+        )
         break
     }
   }

@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue'
-import { catalogue } from '@/common/catalogue'
+import { api } from '@/common/api'
 import { hasFields } from '@/common/dataShape'
-import { checkedData } from '@/common/serverCall'
 import { currentUserId } from '@/common/session'
 import { useLoadState } from '@/common/useLoadState'
 import type { Money } from './walletRules'
@@ -21,7 +20,10 @@ function hasBalance(data: unknown): data is WalletUserData & { user_money: Money
 export function useWalletBalance(initial: Money) {
   const balance = ref<Money>(initial)
   const { state: balanceState, load: loadBalance } = useLoadState(
-    () => checkedData(hasBalance, catalogue.user.get_user_info, { user_id: currentUserId() }, { toastRefusal: true }),
+    async () => {
+      const { data } = await api.user.get_user_info({ user_id: currentUserId() }, { toastRefusal: true })
+      return hasBalance(data) ? data : undefined
+    },
     (data) => {
       balance.value = data.user_money
     },

@@ -1,11 +1,10 @@
 import { ref } from 'vue'
 import { useDelayedSteps } from '@/common/useDelayedSteps'
-import { catalogue } from '@/common/catalogue'
+import { api } from '@/common/api'
 import { AppEvents, emit } from '@/common/events'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { navigateBack, navigateTo } from '@/common/navigation'
-import { isOk, post } from '@/common/request'
-import { askServer } from '@/common/serverCall'
+import { isRefusal } from '@/common/request'
 import { useWalletBalance } from './useWalletBalance'
 import { WALLET_PAGES } from './walletPages'
 import { wholeBalance, withdrawalFailure } from './walletRules'
@@ -43,10 +42,13 @@ export function useWithdrawal() {
     // A double tap asks the server once.
     if (checking) return
     checking = true
-    const answer = await askServer(catalogue.user.postUserCheck_pay_password)
+    const code = await api.user.postUserCheck_pay_password().then(
+      () => 1,
+      (failure: unknown) => (isRefusal(failure) ? failure.code : undefined),
+    )
     checking = false
-    if (!answer) return
-    if (Number(answer.code) === NO_PAY_PASSWORD) {
+    if (code === undefined) return
+    if (code === NO_PAY_PASSWORD) {
       toast('请先设置支付密码')
       later(TO_PASSWORD_MS, () => navigateTo(WALLET_PAGES.changePayPassword))
     } else {
@@ -59,19 +61,22 @@ export function useWithdrawal() {
     sending = true
     showLoading('提交中...', true)
     try {
-      const answer = await post(catalogue.money.withdraw, { money: amount.value, type: method.value, pay_password: payPassword })
+      const answer = await api.money.withdraw({ money: amount.value, type: method.value, pay_password: payPassword })
       hideLoading()
       passwordSheetOpen.value = false
       toast(answer.msg)
-      if (isOk(answer)) {
-        // Also when the user has gone back to the wallet before the answer came.
-        emit(AppEvents.walletChanged)
-        later(BACK_AFTER_SUCCESS_MS, () => navigateBack())
-      }
-    } catch {
-      // The sheet stays open, emptied, for another try; the request client has said what there is to say.
+      // Also when the user has gone back to the wallet before the answer came.
+      emit(AppEvents.walletChanged)
+      later(BACK_AFTER_SUCCESS_MS, () => navigateBack())
+    } catch (failure) {
       hideLoading()
-      passwordTries.value++
+      if (isRefusal(failure)) {
+        passwordSheetOpen.value = false
+        toast(failure.message)
+      } else {
+        // The sheet stays open, emptied, for another try; the request client has said what there is to say.
+        passwordTries.value++
+      }
     } finally {
       sending = false
     }

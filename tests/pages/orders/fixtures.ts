@@ -37,21 +37,24 @@ export function testHost(): TestHost {
 }
 
 export function order(sn: number | string, fields: Partial<OrderRecord> = {}): OrderRecord {
-  return {
-    order_sn: `SN${sn}`,
-    order_type: 1,
-    status: 0,
-    order_status: 1,
-    goods: { thumb: `/uploads/lot${sn}.png`, name: `拍品${sn}` },
-    order_money: '1200.00',
-    deposit: '100.00',
-    payable_money: '1100.00',
-    create_time: '2026-12-20 10:00:00',
-    pay_time: '',
-    pay_type: '',
-    cancel_time: 0,
-    ...fields,
-  }
+  // Object.assign keeps the record whole: a field left out of `fields` stays as given here.
+  return Object.assign(
+    {
+      order_sn: `SN${sn}`,
+      order_type: 1,
+      status: 0,
+      order_status: 1,
+      goods: { thumb: `/uploads/lot${sn}.png`, name: `拍品${sn}` },
+      order_money: '1200.00',
+      deposit: '100.00',
+      payable_money: '1100.00',
+      create_time: '2026-12-20 10:00:00',
+      pay_time: '',
+      pay_type: '',
+      cancel_time: 0,
+    } satisfies OrderRecord,
+    fields,
+  )
 }
 
 export function orders(count: number, from = 1, fields: Partial<OrderRecord> = {}): OrderRecord[] {

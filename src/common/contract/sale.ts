@@ -1,0 +1,78 @@
+/** The sale lists, the home tab and the two zones' detail endpoints. */
+import { anyData, defineGroup, id, numberish, optional, optOneOf, optText, page, pageParams, v } from './define'
+
+const interval = v.looseObject({ id: numberish, min_price: v.string(), max_price: v.string() })
+
+/** One sale item; money as decimal texts, times in Unix seconds. */
+export const saleItem = v.looseObject({
+  id: numberish,
+  name: v.string(),
+  thumb: v.string(),
+  images: v.optional(v.array(v.string())),
+  start_time: v.optional(numberish),
+  end_time: v.optional(numberish),
+  shop_price: v.optional(v.string()),
+  min_price: v.optional(v.string()),
+  max_price: v.optional(v.string()),
+  price_range: v.optional(v.array(interval)),
+  transaction_price: v.optional(v.string()),
+  bind_number: v.optional(numberish),
+  step_price: v.optional(v.string()),
+  deposit: v.optional(v.string()),
+  step: v.optional(numberish),
+  description: v.optional(v.string()),
+})
+
+const chosenInterval = v.looseObject({ min_price: v.optional(v.string()), max_price: v.optional(v.string()) })
+
+/** A sale item as the detail endpoints send it, with the user's own progress on it. */
+export const detailItem = v.looseObject({
+  ...saleItem.entries,
+  bid_price: v.optional(v.string()),
+  user_bid: v.nullish(chosenInterval),
+  current_price: v.optional(v.string()),
+  leading: v.optional(numberish),
+  status: v.optional(numberish),
+  body: v.optional(v.string()),
+})
+
+const ticker = v.looseObject({
+  count: v.optional(numberish),
+  list: v.optional(v.array(v.looseObject({ user_nickname: v.string(), bid_price: v.optional(v.string()) }))),
+})
+
+// In the order the list handler reads them, so the first refusal is the one it would give.
+const listFields = { ...pageParams, status: optOneOf('状态', ['0', '1', '2']), range_id: optText('range_id', 20), keyword: optText('搜索关键词', 50), user_id: optional() }
+const listParams = v.looseObject(listFields)
+const itemParams = v.looseObject({ id: optional(), user_id: optional() })
+/** The item's own screens: the handler reads no user before the id. */
+const shownItem = v.looseObject({ id: id('拍品编号'), user_id: optional() })
+const orderMade = v.looseObject({ order_sn: v.string() })
+
+export const index = defineGroup('index', {
+  get_banners: {
+    params: v.looseObject({ typeid: optional() }),
+    data: v.array(v.looseObject({ id: numberish, thumb: v.string(), title: v.optional(v.string()) })),
+  },
+  get_banners_detail: { params: v.looseObject({ id: id('广告编号') }), data: v.looseObject({ content: v.string() }) },
+  priceCate: { params: v.looseObject({}), data: v.array(v.looseObject({ id: numberish, thumb: v.string(), area_name: v.string() })) },
+  getSigleList: { params: v.looseObject({ type: optOneOf('类型', ['1']), ...listFields }), data: page(saleItem) },
+  startRemind: { params: v.looseObject({ id: optional() }), data: anyData },
+})
+
+export const single = defineGroup('single', {
+  singleDetail: { params: shownItem, data: detailItem },
+  getsalePrice: { params: shownItem, data: ticker },
+  payDeposit: { params: itemParams, data: orderMade },
+  offerPrice: { params: v.looseObject({ id: optional(), price: optional() }), data: anyData },
+  getNewPrice: { params: itemParams, data: v.looseObject({ current_price: v.optional(v.string()) }) },
+})
+
+export const general = defineGroup('general', {
+  getGeneralList: { params: listParams, data: page(saleItem) },
+  getGeneralDetail: { params: shownItem, data: detailItem },
+  getGeneralOffer: { params: shownItem, data: ticker },
+  payGeneral: { params: itemParams, data: orderMade },
+  GeneralOffer: { params: v.looseObject({ id: optional(), range_id: optional() }), data: anyData },
+})
+export { check } from './define'
