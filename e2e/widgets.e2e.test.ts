@@ -114,4 +114,16 @@ describe('shared widgets in Chromium', () => {
     await enter('123456')
     await expect.poll(events).toEqual(['verify:000000', 'modify:123456'])
   })
+
+  it('cleans server HTML of scripts, handlers, javascript: links and styles', async () => {
+    await gallery.load('sanitize')
+    const cleaned = gallery.page.getByTestId('sanitized').locator('li')
+    await expect.poll(() => cleaned.allInnerTexts()).toEqual([
+      '<p>规则</p>',
+      '<img src="x.png">',
+      '<a>x</a>',
+      '<p>x</p>',
+      '<p><strong>保证金</strong>规则</p>',
+    ])
+  })
 })

@@ -13,7 +13,7 @@ const { GIFEncoder, quantize, applyPalette } = gifenc
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const staticDir = join(root, 'src/static')
 
-const THEME = '#1f3d34' // theme ink green, same as --theme-color in src/components/theme.css
+const THEME = '#1f3d34' // theme ink green, same as --app-theme in src/components/theme.css
 const ACCENT = '#27A76B'
 const TAB_NORMAL = '#A0A7AF'
 const TAB_SELECTED = '#333333'

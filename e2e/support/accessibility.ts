@@ -5,6 +5,9 @@
  */
 import axe from 'axe-core'
 import type { Locator, Page } from 'playwright-core'
+import { findFaintIcons, type FaintIcon } from './faintIcons'
+
+export type { FaintIcon }
 
 export const MIN_TAP_TARGET = 44
 /** WCAG 1.4.11: graphics that carry meaning against their background. */
@@ -23,13 +26,6 @@ export interface SmallTapTarget {
   missed: number
   width: number
   height: number
-}
-
-export interface FaintIcon {
-  icon: string
-  ink: string
-  background: string
-  ratio: number
 }
 
 export interface Audit {
@@ -134,187 +130,11 @@ function findSmallTapTargets({ min, scope, controls }: { min: number; scope: str
   return found
 }
 
-/**
- * Runs in the page. The icons that carry meaning, each against what lies behind it: every icon of a
- * control that shows no text, the icons of a control with text unless declared decorative
- * (`aria-hidden`, empty `alt`) — in a navigation bar always, since they show the current page, and the
- * marks of a choice (the kit's radio and checkbox marks, `.choice-mark`), which show its state —, the
- * marks of checked native boxes and radios, and small pictures with a text alternative outside
- * controls. An icon's ink is its glyph's colour (an empty mark's border), an SVG's first stroke or
- * fill, a picture's commonest opaque colour; its backdrop, the background colours drawn under it.
- * Disabled controls are exempt (WCAG 1.4.11), and so are pictures without a dominant colour (photos)
- * and icons over a picture, whose backdrop is not one colour.
- */
-async function findFaintIcons({ min, scope, controls }: { min: number; scope: string | null; controls: string }): Promise<FaintIcon[]> {
-  type Rgba = [number, number, number, number]
-  const MAX_ICON_PX = 64
-  const found: FaintIcon[] = []
-
-  function parse(text: string): Rgba | null {
-    const match = /rgba?\(([^)]+)\)/.exec(text)
-    if (!match) return null
-    const [r = 0, g = 0, b = 0, a = 1] = match[1]!.split(/[\s,/]+/).filter(Boolean).map(Number)
-    return [r, g, b, a]
-  }
-  const over = (top: Rgba, bottom: Rgba): Rgba => [0, 1, 2].map((i) => top[i]! * top[3] + bottom[i]! * (1 - top[3])).concat(1) as Rgba
-  const luminance = (c: Rgba) => {
-    const [r, g, b] = [0, 1, 2].map((i) => {
-      const v = c[i]! / 255
-      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
-    })
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
-  }
-  const ratioOf = (a: Rgba, b: Rgba) => {
-    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
-    return (hi! + 0.05) / (lo! + 0.05)
-  }
-  const hex = (c: Rgba) => `#${[0, 1, 2].map((i) => Math.round(c[i]!).toString(16).padStart(2, '0')).join('')}`
-
-  function name(el: Element): string {
-    const label = el.getAttribute('aria-label') ?? ''
-    const text = (label || el.textContent || '').replace(/\s+/g, ' ').trim().slice(0, 24)
-    const cls = el.classList[0] ? `.${el.classList[0]}` : ''
-    return `${el.tagName.toLowerCase()}${cls} "${text}"`
-  }
-
-  /** Text a sighted user reads on the control: text for screen readers only (a 1 px clipped box) is none. */
-  function showsText(control: Element): boolean {
-    const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const owner = node.parentElement
-      if (!node.textContent?.trim() || !owner?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
-      const range = document.createRange()
-      range.selectNodeContents(node)
-      const [box, ownerBox] = [range.getBoundingClientRect(), owner.getBoundingClientRect()]
-      if (Math.min(box.width, box.height, ownerBox.width, ownerBox.height) > 1) return true
-    }
-    return false
-  }
-
-  async function pictureInk(img: HTMLImageElement): Promise<Rgba | null> {
-    await img.decode().catch(() => undefined)
-    if (!img.complete || img.naturalWidth === 0) return null
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    const context = canvas.getContext('2d')
-    if (!context) return null
-    context.drawImage(img, 0, 0)
-    let data: Uint8ClampedArray
-    try {
-      data = context.getImageData(0, 0, canvas.width, canvas.height).data
-    } catch {
-      return null
-    }
-    // Anti-aliased edges spread an icon's colour a little: near shades share a bucket.
-    const buckets = new Map<number, { count: number; sum: [number, number, number] }>()
-    let opaque = 0
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3]! < 200) continue
-      opaque++
-      const key = ((data[i]! >> 4) << 8) | ((data[i + 1]! >> 4) << 4) | (data[i + 2]! >> 4)
-      const bucket = buckets.get(key) ?? { count: 0, sum: [0, 0, 0] }
-      bucket.count++
-      for (let c = 0; c < 3; c++) bucket.sum[c as 0 | 1 | 2] += data[i + c]!
-      buckets.set(key, bucket)
-    }
-    const top = [...buckets.values()].sort((a, b) => b.count - a.count)[0]
-    if (!top || top.count < opaque / 2) return null
-    return [top.sum[0] / top.count, top.sum[1] / top.count, top.sum[2] / top.count, 1]
-  }
-
-  async function inkOf(el: Element): Promise<Rgba | null> {
-    if (el instanceof HTMLImageElement) return pictureInk(el)
-    if (el instanceof HTMLInputElement) return el.checked ? parse(getComputedStyle(el).accentColor) : null
-    if (el instanceof SVGSVGElement) {
-      for (const shape of Array.from(el.querySelectorAll('path, circle, rect, line, polyline, polygon, ellipse'))) {
-        const style = getComputedStyle(shape)
-        const stroke = style.stroke !== 'none' && parseFloat(style.strokeWidth) > 0 ? parse(style.stroke) : null
-        const paint = stroke && stroke[3] > 0 ? stroke : style.fill !== 'none' ? parse(style.fill) : null
-        if (paint && paint[3] > 0) return paint
-      }
-      return null
-    }
-    const style = getComputedStyle(el)
-    const glyph = parse(style.color)
-    if (glyph && glyph[3] > 0) return glyph
-    return parseFloat(style.borderTopWidth) > 0 ? parse(style.borderTopColor) : null
-  }
-
-  /**
-   * What is drawn under the icon's centre, laid over white: the icon's own and its ancestors'
-   * backgrounds and, below a layer of their own (a popup), what lies under that layer (its overlay,
-   * the page). Also the opacity of the layers between the icon and the first opaque one.
-   */
-  function backdropOf(icon: Element): { colour: Rgba; opacity: number } | null {
-    const box = icon.getBoundingClientRect()
-    const stack = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-    const hit = stack.findIndex((el) => el === icon || el.contains(icon))
-    const below: Element[] = []
-    // The icon and the ancestors that take no taps are not in the hit stack.
-    for (let at: Element | null = icon; at && at !== stack[hit]; at = at.parentElement) below.push(at)
-    below.push(...(hit < 0 ? [] : stack.slice(hit)))
-    const layers: Rgba[] = []
-    let opacity = 1
-    for (const el of below) {
-      const style = getComputedStyle(el)
-      if (el.contains(icon)) opacity *= Number(style.opacity)
-      if ((el !== icon && el instanceof HTMLImageElement) || style.backgroundImage !== 'none') return null
-      const colour = parse(style.backgroundColor)
-      if (colour && colour[3] > 0) {
-        layers.push(colour)
-        if (colour[3] >= 1) break
-      }
-    }
-    return { colour: layers.reduceRight((under, layer) => over(layer, under), [255, 255, 255, 1] as Rgba), opacity }
-  }
-
-  async function check(icon: Element, what: string): Promise<void> {
-    const box = icon.getBoundingClientRect()
-    if (box.width === 0 || box.height === 0 || box.width > MAX_ICON_PX || box.height > MAX_ICON_PX) return
-    if (!icon.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return
-    const ink = await inkOf(icon)
-    const backdrop = backdropOf(icon)
-    if (!ink || !backdrop) return
-    const seen = over([ink[0], ink[1], ink[2], ink[3] * backdrop.opacity], backdrop.colour)
-    const ratio = ratioOf(seen, backdrop.colour)
-    if (ratio < min) found.push({ icon: what, ink: hex(seen), background: hex(backdrop.colour), ratio: Math.round(ratio * 100) / 100 })
-  }
-
-  const root = scope ? document.querySelector(scope) : document
-  if (!root) return found
-  const checked = new Set<Element>()
-  for (const control of Array.from(root.querySelectorAll(controls))) {
-    if (!control.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
-    if (control.closest('[aria-hidden="true"], [inert], [disabled], [aria-disabled="true"]')) continue
-    const texty = showsText(control)
-    const inNav = control.closest('nav') !== null
-    const icons = Array.from(control.querySelectorAll('.van-icon, svg, img')).filter(
-      // A kit icon drawn from a picture or an SVG is judged by that picture.
-      (icon) => !(icon.classList.contains('van-icon') && icon.querySelector('img, svg')),
-    )
-    if (control instanceof HTMLInputElement && (control.type === 'radio' || control.type === 'checkbox')) icons.push(control)
-    for (const icon of icons) {
-      checked.add(icon)
-      const decorative = icon.closest('[aria-hidden="true"]') !== null || icon.getAttribute('alt') === ''
-      // A choice's mark shows its state, whatever the reader is told (brand logos beside it are exempt).
-      const mark = icon.closest('.van-radio__icon, .van-checkbox__icon, .choice-mark') !== null
-      if (texty && decorative && !inNav && !mark && icon !== control) continue
-      await check(icon, `${name(control)} icon ${name(icon)}`)
-    }
-  }
-  for (const picture of Array.from(root.querySelectorAll('img[alt]:not([alt=""]), [role="img"]'))) {
-    if (checked.has(picture) || picture.closest(controls) || picture.closest('[aria-hidden="true"]')) continue
-    await check(picture, `picture ${name(picture)}`)
-  }
-  return found
-}
-
 /** Audits the whole document, or only the element that `scope` (a CSS selector) finds. */
 export async function auditScreen(page: Page, scope: string | null = null): Promise<Audit> {
   const violations = await axeFindings(page, scope)
   const smallTargets = await page.evaluate(findSmallTapTargets, { min: MIN_TAP_TARGET, scope, controls: CONTROLS })
-  const faintIcons = await page.evaluate(findFaintIcons, { min: MIN_ICON_CONTRAST, scope, controls: CONTROLS })
+  const faintIcons = await findFaintIcons(page, { min: MIN_ICON_CONTRAST, scope, controls: CONTROLS })
   const glyphNames = await findGlyphNames(page)
   return { violations, smallTargets, faintIcons, glyphNames }
 }

@@ -57,11 +57,10 @@ export function subscriberCount(name: AppEventName): number {
  * Subscriptions of the calling page or component, ended when it is closed.
  * Each component instance owns its own, so a card that goes away never ends its page's.
  */
-export function useAppEvents(): { on(name: AppEventName, handler: EventHandler): void; off(name: AppEventName): void } {
+export function useAppEvents(): { on(name: AppEventName, handler: EventHandler): void } {
   const owner: object = getCurrentInstance() ?? {}
   onUnmounted(() => off(owner))
   return {
     on: (name, handler) => on(owner, name, handler),
-    off: (name) => off(owner, name),
   }
 }

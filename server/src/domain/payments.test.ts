@@ -13,15 +13,6 @@ const h = testServer()
 const AUCTION = { shop_price: '100.00', step_price: '5.00', max_price: '110.00', deposit: '20.00' }
 const OFFERS = { zone: 2, deposit: '20.00', settle_price: '150.00', intervals: JSON.stringify([['100', '200'], ['201', '300']]) }
 
-/** The wallet in cents and the sum of its ledger, which must stay equal. */
-function wallet(t: TestUser) {
-  const db = h.server.ctx.db
-  const money = (db.prepare('SELECT money FROM users WHERE id = ?').get(t.id) as { money: number }).money
-  const sum = (db.prepare('SELECT COALESCE(SUM(change), 0) AS n FROM ledger WHERE user_id = ?').get(t.id) as { n: number }).n
-  const last = db.prepare('SELECT change, kind FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(t.id) as { change: number; kind: string }
-  return { money, sum, last }
-}
-
 function paymentStatus(sn: string): string {
   return (h.server.ctx.db.prepare('SELECT status FROM payments WHERE payment_sn = ?').get(sn) as { status: string }).status
 }
@@ -91,9 +82,9 @@ describe('a deposit payment order of an item that no longer takes deposits', () 
   it.each(shutCases)('is refused by balance for %s, charges nothing and is closed', async (_name, c) => {
     const { buyer, id, sn } = await openDeposit(c)
     await c.shut(id)
-    const before = wallet(buyer)
+    const before = h.wallet(buyer)
     expect(await buyer.api.post(common.rest_pay, { order_sn: sn, pay_pass: PAY_PASSWORD })).toMatchObject({ code: 0, msg: c.msg })
-    expect(wallet(buyer)).toEqual(before)
+    expect(h.wallet(buyer)).toEqual(before)
     expect(before.money).toBe(before.sum)
     expect(paymentStatus(sn)).toBe('closed')
     expect(depositCount(buyer, id)).toBe(0)
@@ -108,15 +99,15 @@ describe('a deposit payment order of an item that no longer takes deposits', () 
     const info = await buyer.api.post<Record<string, string>>(common.wechatpay, { order_sn: sn })
     expect(info.code).toBe(1)
     await c.shut(id)
-    const before = wallet(buyer)
+    const before = h.wallet(buyer)
     expect(await notify(info.data)).toMatchObject({ status: 200, body: { code: 1, result: 'refunded', msg: '支付未生效，款项已退回余额' } })
-    const after = wallet(buyer)
+    const after = h.wallet(buyer)
     expect(after).toEqual({ money: before.money + 2000, sum: before.sum + 2000, last: { change: 2000, kind: 'refund' } })
     expect(after.money).toBe(after.sum)
     expect(paymentStatus(sn)).toBe('closed')
     expect(depositCount(buyer, id)).toBe(0)
     expect((await notify(info.data)).body.result).toBe('already')
-    expect(wallet(buyer)).toEqual(after)
+    expect(h.wallet(buyer)).toEqual(after)
   })
 
   it('is refused when a bid reaches the highest price while the payment password is checked', async () => {
@@ -124,12 +115,12 @@ describe('a deposit payment order of an item that no longer takes deposits', () 
     const { buyer, id, sn } = await openDeposit({ zone: 1, fields: AUCTION })
     const rival = await h.bidder()
     await h.payDeposit(rival, id)
-    const before = wallet(buyer)
+    const before = h.wallet(buyer)
     // The payment has passed its first checks and waits for the password hash when the bid lands.
     const paying = payByBalance(ctx, userById(ctx, buyer.id)!, sn, PAY_PASSWORD)
     placeBid(ctx, userById(ctx, rival.id)!, id, 11000)
     await expect(paying).rejects.toThrow('已达最高限价，不再接受出价')
-    expect(wallet(buyer)).toEqual(before)
+    expect(h.wallet(buyer)).toEqual(before)
     expect(paymentStatus(sn)).toBe('closed')
     expect(depositCount(buyer, id)).toBe(0)
   })
@@ -140,7 +131,7 @@ describe('a deposit payment order of an item that no longer takes deposits', () 
     await h.payDeposit(rival, id)
     expect((await rival.api.post(single.offerPrice, { id, bid_price: '105.00' })).code).toBe(1)
     expect((await buyer.api.post(common.rest_pay, { order_sn: sn, pay_pass: PAY_PASSWORD })).code).toBe(1)
-    expect(wallet(buyer)).toMatchObject({ money: 98000, sum: 98000, last: { change: -2000, kind: 'deposit' } })
+    expect(h.wallet(buyer)).toMatchObject({ money: 98000, sum: 98000, last: { change: -2000, kind: 'deposit' } })
     expect((await buyer.api.post(single.offerPrice, { id, bid_price: '110.00' })).code).toBe(1)
   })
 })

@@ -55,15 +55,6 @@ describe('sandbox providers', () => {
     expect(await h.balance(t)).toBe('100.00')
   })
 
-  /** The wallet and its ledger: balance in cents, sum of the entries, the last entry. */
-  function wallet(t: TestUser) {
-    const db = h.server.ctx.db
-    const money = (db.prepare('SELECT money FROM users WHERE id = ?').get(t.id) as { money: number }).money
-    const sum = (db.prepare('SELECT COALESCE(SUM(change), 0) AS n FROM ledger WHERE user_id = ?').get(t.id) as { n: number }).n
-    const last = db.prepare('SELECT change, kind FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(t.id) as { change: number; kind: string }
-    return { money, sum, last }
-  }
-
   const cashier = async (t: TestUser, path: string, order_sn: string) => {
     const info = await t.api.post<Record<string, string>>(path, { order_sn })
     expect(info.code).toBe(1)
@@ -145,13 +136,13 @@ describe('sandbox providers', () => {
   it.each(spoiled)('puts the money of %s into the wallet, with its ledger entry, once', async (_name, spoil) => {
     const t = await h.user({ money: '1000.00', payPassword: PAY_PASSWORD })
     const info = await spoil(t)
-    const before = wallet(t)
+    const before = h.wallet(t)
     const answer = await notify(info)
     expect(answer).toMatchObject({ status: 200, body: { code: 1, result: 'refunded', msg: '支付未生效，款项已退回余额' } })
     const amount = Math.round(Number(info.amount) * 100)
-    const after = wallet(t)
+    const after = h.wallet(t)
     expect(after).toEqual({ money: before.money + amount, sum: before.money + amount, last: { change: amount, kind: 'refund' } })
     expect((await notify(info)).body.result).toBe('already')
-    expect(wallet(t)).toEqual(after)
+    expect(h.wallet(t)).toEqual(after)
   })
 })

@@ -129,6 +129,15 @@ export class Harness {
     return (await user.api.get<{ user_money: string }>(catalogue.user.get_user_info)).data.user_money
   }
 
+  /** The wallet in cents, the sum of its ledger (the two must stay equal) and the last ledger entry. */
+  wallet(user: TestUser): { money: number; sum: number; last: { change: number; kind: string } } {
+    const db = this.server.ctx.db
+    const money = (db.prepare('SELECT money FROM users WHERE id = ?').get(user.id) as { money: number }).money
+    const sum = (db.prepare('SELECT COALESCE(SUM(change), 0) AS n FROM ledger WHERE user_id = ?').get(user.id) as { n: number }).n
+    const last = db.prepare('SELECT change, kind FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(user.id) as { change: number; kind: string }
+    return { money, sum, last }
+  }
+
   /** Pays the deposit of an item (zone 1 auction, 2 interval offers) from the wallet; returns the payment order. */
   async payDeposit(user: TestUser, itemId: number, zone: 1 | 2 = 1): Promise<string> {
     const order = await user.api.post<{ order_sn: string }>(zone === 1 ? catalogue.single.payDeposit : catalogue.general.payGeneral, { id: itemId })

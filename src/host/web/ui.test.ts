@@ -29,6 +29,19 @@ describe('the web loading cover', () => {
     expect(document.querySelector('.van-toast')?.textContent).toContain('请稍后')
   })
 
+  it('leaves no stale text in the live region once the cover is gone, but keeps a later toast', async () => {
+    const region = () => document.getElementById('host-live-region')?.textContent
+    ui.showLoading({ title: '请稍候...', mask: true })
+    expect(region()).toBe('请稍候...')
+    ui.hideLoading()
+    expect(region()).toBe('')
+    ui.showLoading({ title: '请稍候...', mask: true })
+    ui.toast({ title: '支付成功' })
+    ui.hideLoading()
+    expect(region()).toBe('支付成功')
+    ui.hideToast()
+  })
+
   it('without a mask draws no overlay at all', async () => {
     ui.showLoading({ title: '加载中' })
     await rendered()

@@ -31,9 +31,16 @@ function announce(text: string): void {
   liveRegion().textContent = text
 }
 
+/** Empties the region if it still says the text, so a later announcement is never taken back. */
+function unannounce(text: string): void {
+  const region = document.getElementById('host-live-region')
+  if (region?.textContent === text) region.textContent = ''
+}
+
 export function createWebUi(): UiHost {
   let toast: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
+  let loadingTitle = ''
 
   return {
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
@@ -56,11 +63,15 @@ export function createWebUi(): UiHost {
       // Vant's forbidClick would take every tap of the document, the bar's "返回" too. The mask is a
       // clear overlay from below the top bar instead (the shell sets the bar's height).
       loading = showLoadingToast({ message: title, duration: 0, overlay: mask, overlayStyle: LOADING_MASK_STYLE })
+      loadingTitle = title
       announce(title)
     },
     hideLoading() {
       loading?.close()
       loading = null
+      // A screen reader that comes back to the region later must not read a wait that is over.
+      if (loadingTitle) unannounce(loadingTitle)
+      loadingTitle = ''
     },
     // Sheets and the image preview are fetched when first used, not at launch.
     async actionSheet(items) {

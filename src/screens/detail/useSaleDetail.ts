@@ -1,15 +1,14 @@
 /**
  * What both detail screens do, driven by their zone's row of `DETAIL_ZONES`: the item, the ticker
- * of bids or offers that follows the other bidders, the deposit, the start reminder, the end of
- * the sale by the service's clock and the sending of a bid from the screen's sheet.
+ * of bids or offers (kept current by `useBidFollowing`), the deposit, the start reminder, the end
+ * of the sale by the service's clock and the sending of a bid from the screen's sheet.
  */
 import { PAGES, pageUrl, type PageUrl } from '@/config/routes'
 import { computed, ref, shallowRef } from 'vue'
-import { pushUrl } from '@/config/buildSettings'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
 import { toast } from '@/common/feedback'
 import { createGuard, GUARD_MS } from '@/common/guard'
-import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/common/lifecycle'
+import { onPageLoad, onPageUnload } from '@/common/lifecycle'
 import { navigateToOrSignIn } from '@/common/navigation'
 import { isRefusal, refusalText } from '@/common/request'
 import { useReloadAfterExpiry } from '@/common/expiredLoads'
@@ -19,11 +18,9 @@ import { currentUserId, session } from '@/common/session'
 import { createStartReminder, TOO_OFTEN_TEXT } from '@/screens/sale/startReminder'
 import { toSaleType } from '@/screens/sale/saleRules'
 import type { SaleType } from '@/screens/sale/types'
-import { useHost } from '@/host'
 import { createAnnouncer } from './announcer'
 import {
   newBidNotice,
-  pushNamesItem,
   SALE_ENDED_TEXT,
   saleEnded,
   titleCountdown,
@@ -33,8 +30,8 @@ import {
   type TitleCountdown,
 } from './detailRules'
 import type { DetailZone } from './detailZones'
-import { createLivePush, type LivePush } from './livePush'
 import { cutIntoSlides } from './slides'
+import { useBidFollowing } from './useBidFollowing'
 
 export const BID_TAKEN_TEXT = '出价成功'
 export const LOAD_FAILED_TEXT = '加载失败'
@@ -81,18 +78,13 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   const sheetOpen = ref(false)
   const sending = ref(false)
   const ended = ref(false)
-  const liveDown = ref(false)
   const loadFailure = ref<string | null>(null)
   const announcer = createAnnouncer()
   const reminder = createStartReminder()
   const bidGuard = createGuard(GUARD_MS.request)
   const events = useAppEvents()
-  let live: LivePush | null = null
   let lastTicker: TickerSnapshot | null = null
-  let pollTimer: ReturnType<typeof setInterval> | undefined
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
-  let stopForegroundWatch: (() => void) | undefined
-  let onTop = false
   let closed = false
 
   const pictures = computed(() => (Array.isArray(item.value?.images) ? item.value.images : []))
@@ -148,55 +140,18 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
     hooks.onBidsChanged?.()
   }
 
-  function followBidders(): void {
-    if (zone.follow.by === 'poll') {
-      pollTimer = setInterval(() => void loadTicker(true), zone.follow.everyMs)
-      return
-    }
-    live = createLivePush({
-      url: pushUrl(),
-      onMessage: (text) => {
-        if (pushNamesItem(text, itemId.value)) followBids()
-      },
-      onReconnect: followBids,
-      onDownChange: (down) => {
-        liveDown.value = down
-      },
-    })
-  }
-
-  // The push is kept up while the screen is on top and the app is shown.
-  function wantLive(): void {
-    if (!live) return
-    if (onTop && useHost().runtime.isForeground()) live.resume()
-    else live.pause()
-  }
+  const following = useBidFollowing({ follow: zone.follow, itemId, onBids: followBids, onPoll: () => void loadTicker(true) })
 
   onPageLoad((query) => {
     saleType.value = toSaleType(query.type)
     itemId.value = query.id ?? ''
     void reload()
     events.on(AppEvents.paySuccess, () => void loadItem())
-    followBidders()
-    stopForegroundWatch = useHost().runtime.onForegroundChange(wantLive)
-  })
-
-  onPageShow(() => {
-    onTop = true
-    wantLive()
-  })
-
-  onPageHide(() => {
-    onTop = false
-    wantLive()
+    following.start()
   })
 
   onPageUnload(() => {
     closed = true
-    live?.close()
-    live = null
-    stopForegroundWatch?.()
-    clearInterval(pollTimer)
     clearTimeout(reloadTimer)
   })
 
@@ -285,7 +240,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
       sheetOpen,
       sending,
       ended,
-      liveDown,
+      liveDown: following.liveDown,
       announcement: announcer.text,
       loadFailure,
     },
