@@ -232,5 +232,5 @@ export function findFaintIcons(page: Page, query: FaintIconQuery): Promise<Faint
     ${PAGE_STEPS.map(String).join('\n')}
     return faintIconsInPage(${JSON.stringify(query)});
   })()`
-  return page.evaluate(script) as Promise<FaintIcon[]>
+  return page.evaluate<FaintIcon[]>(script)
 }

@@ -12,7 +12,7 @@ const accepted: PeerAnswer = { envelope: { code: 1, msg: '成功', data: areas }
 const refused: PeerAnswer = { envelope: { code: 0, msg: '余额不足', data: { left: 3 } } }
 const lost: PeerAnswer = { transportError: 'offline' }
 const failedStatus: PeerAnswer = { status: 500 }
-const malformed: PeerAnswer = { envelope: '<html>502</html>' as never }
+const malformed: PeerAnswer = { envelope: '<html>502</html>' }
 
 function host(answer: PeerAnswer): TestHost {
   const test = useHost() as TestHost
@@ -22,7 +22,7 @@ function host(answer: PeerAnswer): TestHost {
 
 const settle = (options?: CallOptions) =>
   api.index.priceCate({ id: 3 }, options).then(
-    (answer) => ({ data: answer.data as unknown, msg: answer.msg }),
+    (answer) => ({ data: answer.data, msg: answer.msg }),
     (failure: unknown) => ({ failure }),
   )
 
