@@ -293,12 +293,15 @@ const migrations: string[] = [
   // Automatic bidding, the soft close, alerts and ending-soon reminders, Web Push subscriptions.
   // `seq` counts the lot's bid rows (the order its answers and pushes are read in); a lot with
   // extend_seconds 0 ends at its end_time as before; `extended` 1 once a late bid has moved it.
+  // `tie_win` 1 marks an automatic answer equal to the bid it answers that leads it (the earlier
+  // maximum wins a tie): at equal prices it ranks first, before the earliest row.
   `
   ALTER TABLE items ADD COLUMN extend_seconds INTEGER NOT NULL DEFAULT 0 CHECK (extend_seconds >= 0);
   ALTER TABLE items ADD COLUMN extended INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE items ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
   UPDATE items SET seq = (SELECT COUNT(*) FROM bids WHERE bids.item_id = items.id);
   ALTER TABLE bids ADD COLUMN auto INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE bids ADD COLUMN tie_win INTEGER NOT NULL DEFAULT 0;
   CREATE TABLE auto_bids (
     item_id INTEGER NOT NULL REFERENCES items(id),
     user_id INTEGER NOT NULL REFERENCES users(id),

@@ -27,6 +27,8 @@ interface NewBid {
   userId: number
   price: number
   auto: boolean
+  /** An answer equal to the bid it answers that leads it all the same. */
+  tieWin?: boolean
 }
 
 /** The bid that sets things moving: its first row's price and how far its bidder goes (his maximum, or the bid itself). */
@@ -45,15 +47,15 @@ interface Trigger {
  *   bids up to his reach, and the leader answers with the next grid price, capped at his maximum.
  * - The newcomer's maximum reaches further: the leader's maximum bids in full, and the newcomer
  *   answers with the next grid price, capped at his maximum.
- * Rows alternate between the two, so nobody ever tops himself; at equal prices the row that must
- * lead is written first (the top bid is the highest price, then the earliest row).
+ * Rows alternate between the two, so nobody ever tops himself; a tie's answer is marked as the
+ * leading row of its price.
  */
 function duel(step: number, leader: { userId: number; reach: number; price: number } | null, t: Trigger): NewBid[] {
   const own = (price: number): NewBid => ({ userId: t.userId, price, auto: t.auto })
   if (!leader || leader.reach < t.first) return [own(t.first)]
   const answer = (price: number): NewBid => ({ userId: leader.userId, price, auto: true })
   if (leader.reach >= t.reach) {
-    if (leader.reach === t.reach) return [answer(t.reach), own(t.reach)]
+    if (leader.reach === t.reach) return [own(t.reach), { ...answer(t.reach), tieWin: true }]
     return [own(t.reach), answer(Math.min(t.reach + step, leader.reach))]
   }
   return [own(t.first), answer(leader.reach), own(Math.min(leader.reach + step, t.reach))]
@@ -69,8 +71,8 @@ function writeBids(ctx: Ctx, item: ItemRow, t: Trigger): Alert[] {
   const leader = top ? { userId: top.user_id, price: top.price, reach: Math.max(top.price, standingMaximum(ctx, item.id, top.user_id) ?? 0) } : null
   const rows = duel(item.step_price, leader, t)
   const now = ctx.now()
-  const insert = ctx.db.prepare('INSERT INTO bids (item_id, user_id, price, created_at, auto) VALUES (?, ?, ?, ?, ?)')
-  for (const row of rows) insert.run(item.id, row.userId, row.price, now, row.auto ? 1 : 0)
+  const insert = ctx.db.prepare('INSERT INTO bids (item_id, user_id, price, created_at, auto, tie_win) VALUES (?, ?, ?, ?, ?, ?)')
+  for (const row of rows) insert.run(item.id, row.userId, row.price, now, row.auto ? 1 : 0, row.tieWin ? 1 : 0)
   ctx.db.prepare('UPDATE items SET seq = seq + ? WHERE id = ?').run(rows.length, item.id)
   if (item.extend_seconds > 0 && item.end_time - now < item.extend_seconds) {
     ctx.db.prepare('UPDATE items SET end_time = ?, extended = 1 WHERE id = ?').run(now + item.extend_seconds, item.id)
@@ -180,8 +182,9 @@ interface ParticipantRow {
 const participantLists: Record<number, { rows: string; count: string; entry: (r: ParticipantRow) => Record<string, string> }> = {
   // The bidders, each once with his highest bid, highest first (the price of an auction is public).
   [ZONE_SINGLE]: {
-    rows: `SELECT u.nickname, MAX(b.price) AS price FROM bids b JOIN users u ON u.id = b.user_id
-           WHERE b.item_id = ? GROUP BY b.user_id ORDER BY price DESC, MIN(b.id) ASC LIMIT 100`,
+    // (SQLite takes the bare tie_win from the row of MAX(price): the leader of a tie comes first.)
+    rows: `SELECT u.nickname, MAX(b.price) AS price, b.tie_win FROM bids b JOIN users u ON u.id = b.user_id
+           WHERE b.item_id = ? GROUP BY b.user_id ORDER BY price DESC, b.tie_win DESC, MIN(b.id) ASC LIMIT 100`,
     count: 'SELECT COUNT(DISTINCT user_id) AS n FROM bids WHERE item_id = ?',
     entry: (r) => ({ user_nickname: r.nickname, bid_price: yuan(r.price ?? 0) }),
   },

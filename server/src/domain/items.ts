@@ -41,9 +41,10 @@ export function intervalsOf(ctx: Ctx, itemId: number): IntervalRow[] {
   return ctx.db.prepare<[number], IntervalRow>('SELECT * FROM price_intervals WHERE item_id = ? ORDER BY sort, id').all(itemId)
 }
 
+/** The leading bid: the highest price; at equal prices a tie-winning answer, else the earliest row. */
 export function highestBid(ctx: Ctx, itemId: number): { user_id: number; price: number } | undefined {
   return ctx.db
-    .prepare<[number], { user_id: number; price: number }>('SELECT user_id, price FROM bids WHERE item_id = ? ORDER BY price DESC, id ASC LIMIT 1')
+    .prepare<[number], { user_id: number; price: number }>('SELECT user_id, price FROM bids WHERE item_id = ? ORDER BY price DESC, tie_win DESC, id ASC LIMIT 1')
     .get(itemId)
 }
 
