@@ -131,3 +131,44 @@ describe('soft close', () => {
     }
   })
 })
+
+describe('automatic bidding under concurrency', () => {
+  it('keeps one leader, the grid, the cap and alternating rows when many buyers set maxima and bid at once', async () => {
+    const id = await h.item({ ...lot, max_price: '400.00' })
+    const buyers = await Promise.all(Array.from({ length: 12 }, () => h.bidder()))
+    for (const b of buyers) await h.payDeposit(b, id)
+    for (let round = 0; round < 4; round++) {
+      await Promise.all(
+        buyers.map(async (b, i) => {
+          const current = Number((await b.api.post<{ current_price: string }>(single.getNewPrice, { id })).data.current_price)
+          const answer =
+            (i + round) % 3 === 0
+              ? await b.api.post(single.offerPrice, { id, bid_price: String(current) })
+              : await b.api.post(single.setAutoBid, { id, max_price: String(Math.min(400, current + 10 * ((i * 7 + round * 3) % 9))) })
+          // A refusal is a clear one (someone else moved first), never a server error.
+          if (answer.code !== 1) expect(answer.msg).toMatch(/不能低于|最高出价者|最高限价/)
+        }),
+      )
+    }
+    const rows = h.server.ctx.db
+      .prepare<[number], { id: number; user_id: number; price: number; tie_win: number }>('SELECT id, user_id, price, tie_win FROM bids WHERE item_id = ? ORDER BY id')
+      .all(id)
+    expect(rows.length).toBeGreaterThan(buyers.length)
+    for (const [i, r] of rows.entries()) {
+      expect((r.price - 10000) % 1000).toBe(0)
+      expect(r.price).toBeLessThanOrEqual(40000)
+      if (i > 0) {
+        expect(r.price).toBeGreaterThanOrEqual(rows[i - 1]!.price)
+        expect(r.user_id).not.toBe(rows[i - 1]!.user_id)
+      }
+    }
+    const details = await Promise.all(buyers.map(async (b) => (await b.api.post<Detail>(single.singleDetail, { id })).data))
+    expect(details.filter((d) => d.leading === 1)).toHaveLength(1)
+    expect(new Set(details.map((d) => d.seq))).toEqual(new Set([rows.length]))
+    const top = [...rows].sort((a, b) => b.price - a.price || b.tie_win - a.tie_win || a.id - b.id)[0]!
+    // No other maximum could still bid.
+    for (const [i, d] of details.entries()) {
+      if (buyers[i]!.id !== top.user_id && d.auto_bid) expect(Number(d.auto_bid.max_price) * 100).toBeLessThanOrEqual(top.price)
+    }
+  })
+})
