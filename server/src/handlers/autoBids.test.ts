@@ -90,6 +90,16 @@ describe('automatic bidding', () => {
     expect((await r.users.A.api.post<Detail>(single.singleDetail, { id: r.id })).data.auto_bid).toEqual({ max_price: '200.00', passed: 1 })
   })
 
+  it('gives the price history as times and amounts only, from the starting price', async () => {
+    const r = await run([['A', 'max', '300'], ['B', 'bid', '150']])
+    const history = (await r.users.B.api.post<{ start_price: string; start_time: number; list: Record<string, unknown>[] }>(single.getPriceHistory, { id: r.id })).data
+    expect(history.start_price).toBe('100.00')
+    expect(history.start_time).toEqual(expect.any(Number))
+    expect(history.list.map((p) => Object.keys(p).sort())).toEqual([['price', 'time'], ['price', 'time'], ['price', 'time']])
+    expect(history.list.map((p) => p.price)).toEqual(['100.00', '150.00', '160.00'])
+    expect(JSON.stringify(history)).not.toContain('300.00')
+  })
+
   it('closes the bidding when an automatic answer reaches max_price', async () => {
     const r = await run([['A', 'max', '500'], ['B', 'bid', '490']])
     expect(r.history.at(-1)).toBe('500.00')
