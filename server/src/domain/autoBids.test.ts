@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { openDatabase } from '../db/index'
 import type { Ctx } from '../context'
@@ -29,38 +29,43 @@ interface World {
   advance: () => void
 }
 
-const open: Ctx[] = []
-afterEach(() => {
-  for (const ctx of open.splice(0)) ctx.db.close()
-})
+let now = 1_800_000_000
+let shared: { ctx: Ctx; pushes: unknown[]; events: World['events'] } | null = null
+let runs = 0
+afterAll(() => shared?.ctx.db.close())
 
+/** One database for the whole property (migrations are the slow part); a fresh lot and buyers per run. */
 function world(): World {
-  let now = 1_800_000_000
-  const db = openDatabase(':memory:', now)
-  const pushes: unknown[] = []
-  const events: World['events'] = []
-  const ctx: Ctx = {
-    settings: resolveSettings({ quiet: true }),
-    db,
-    now: () => now,
-    notifyItem: (id) => pushes.push({ id }),
-    notifyUser: (userId, event) => events.push({ userId, event }),
-    uploadDir: '',
-    paySecret: 'x',
-    log: () => undefined,
-    triesInFlight: new TriesInFlight(),
-    payPasswordVerdicts: new PayPasswordVerdicts(),
+  if (!shared) {
+    const pushes: unknown[] = []
+    const events: World['events'] = []
+    const ctx: Ctx = {
+      settings: resolveSettings({ quiet: true }),
+      db: openDatabase(':memory:', now),
+      now: () => now,
+      notifyItem: (id) => pushes.push({ id }),
+      notifyUser: (userId, event) => events.push({ userId, event }),
+      uploadDir: '',
+      paySecret: 'x',
+      log: () => undefined,
+      triesInFlight: new TriesInFlight(),
+      payPasswordVerdicts: new PayPasswordVerdicts(),
+    }
+    shared = { ctx, pushes, events }
   }
-  open.push(ctx)
+  const { ctx, pushes, events } = shared
+  pushes.length = 0
+  events.length = 0
+  runs += 1
+  const db = ctx.db
   const item = createItem(ctx, {
     zone: 1, name: '测试拍品', thumb: '', images: [], description: '', body: '',
     startTime: now - 60, endTime: now + 86400, shopPrice: SHOP, maxPrice: CAP, stepPrice: STEP, deposit: 100,
   })
   const users: UserRow[] = []
   for (let i = 0; i < BUYERS; i++) {
-    const info = db
-      .prepare("INSERT INTO users (mobile, password_hash, nickname, invite_code, created_at) VALUES (?, 'x', ?, ?, ?)")
-      .run(`1380000100${i}`, `买家${i}`, `9000000${i}`, now)
+    const mobile = `13${String(runs).padStart(5, '0')}${String(i).padStart(4, '0')}`
+    const info = db.prepare("INSERT INTO users (mobile, password_hash, nickname, invite_code, created_at) VALUES (?, 'x', ?, ?, ?)").run(mobile, `买家${i}`, mobile, now)
     const id = Number(info.lastInsertRowid)
     db.prepare("INSERT INTO deposits (item_id, user_id, amount, payment_sn, status, paid_at) VALUES (?, ?, 100, ?, 'paid', ?)").run(item, id, `p${id}`, now)
     users.push(db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id)!)
@@ -147,6 +152,7 @@ function expectedDuel(before: { leader: number; price: number; reach: number }, 
 }
 
 describe('automatic bidding rules', () => {
+  // Many runs of many steps, each checked in full: a longer time limit than one request's.
   it('hold after every step of random maxima, raises, cancels and manual bids', () => {
     fc.assert(
       fc.property(fc.array(op, { minLength: 1, maxLength: 30 }), (ops) => {
@@ -189,5 +195,5 @@ describe('automatic bidding rules', () => {
       }),
       { numRuns: 200 },
     )
-  })
+  }, 120_000)
 })
