@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogue } from '../../../src/common/catalogue'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -7,6 +8,8 @@ import webpush from 'web-push'
 import { bootServer, testServer } from '../testing/harness'
 import type { TestUser } from '../testing/harness'
 import { LocalPushService } from '../testing/pushService'
+import { Refusal } from '../refusal'
+import { checkSubscription, MAX_DEVICES } from './webPush'
 import type { BrowserSubscription } from '../testing/pushService'
 
 const { single, common } = catalogue
@@ -137,5 +140,43 @@ describe('system notifications', () => {
 
   it('refuses to store a subscription when signed out', async () => {
     expect((await h.api().post(common.savePushSubscription, { device: 'device-ok-1', ...service.subscribe() })).code).not.toBe(1)
+  })
+})
+
+describe('push endpoints', () => {
+  const ecdh = crypto.createECDH('prime256v1')
+  const keys = { p256dh: ecdh.generateKeys().toString('base64url'), auth: crypto.randomBytes(16).toString('base64url') }
+  const check = (endpoint: string, allowLoopback = false) => {
+    try {
+      checkSubscription({ device: 'device-ok-1', endpoint, p256dh: keys.p256dh, auth: keys.auth }, allowLoopback)
+      return 'ok'
+    } catch (error) {
+      if (error instanceof Refusal) return error.message
+      throw error
+    }
+  }
+
+  it.each([
+    ['https://fcm.googleapis.com/fcm/send/abc', false, 'ok'],
+    ['https://8.8.8.8/push/1', false, 'ok'],
+    ['https://127.0.0.1:9/push/1', false, '推送地址不可用'],
+    ['https://127.0.0.1:9/push/1', true, 'ok'],
+    ['https://localhost/push/1', false, '推送地址不可用'],
+    ['https://[::1]/push/1', false, '推送地址不可用'],
+    ['https://10.1.2.3/push/1', true, '推送地址不可用'],
+    ['https://192.168.1.5/push/1', false, '推送地址不可用'],
+    ['https://169.254.169.254/latest', false, '推送地址不可用'],
+    ['https://[fd00::1]/push/1', false, '推送地址不可用'],
+    ['https://user:pw@fcm.googleapis.com/x', false, '推送地址格式错误'],
+    ['ftp://fcm.googleapis.com/x', false, '推送地址格式错误'],
+  ])('%s (loopback allowed: %s): %s', (endpoint, allowLoopback, verdict) => {
+    expect(check(endpoint, allowLoopback)).toBe(verdict)
+  })
+
+  it(`keeps at most ${MAX_DEVICES} devices per user, dropping the oldest`, async () => {
+    const a = await h.user()
+    const made = Array.from({ length: MAX_DEVICES + 1 }, () => service.subscribe())
+    for (const [i, s] of made.entries()) await subscribe(a, `device-${String(i).padStart(4, '0')}`, s)
+    expect(subscriptions(a.id)).toEqual(made.slice(1).map((s) => s.endpoint))
   })
 })

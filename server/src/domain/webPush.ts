@@ -1,4 +1,5 @@
 import type { Agent } from 'node:https'
+import net from 'node:net'
 import webpush from 'web-push'
 import type { Ctx } from '../context'
 import { getMeta, setMeta } from '../db/index'
@@ -46,8 +47,36 @@ function checkDevice(device: string): void {
   if (!DEVICE_ID.test(device)) refuse('设备标识格式错误')
 }
 
-/** Checks a subscription as the browser gave it: an https endpoint and the two keys in base64url. */
-export function checkSubscription(s: NewSubscription): void {
+// Push services are public hosts: an endpoint on this machine or a private network is refused, so a
+// subscription cannot make the server post to its neighbours (a test server allows loopback, where
+// the tests' own push service runs).
+const privateRanges = new net.BlockList()
+privateRanges.addSubnet('10.0.0.0', 8)
+privateRanges.addSubnet('172.16.0.0', 12)
+privateRanges.addSubnet('192.168.0.0', 16)
+privateRanges.addSubnet('169.254.0.0', 16)
+privateRanges.addSubnet('100.64.0.0', 10)
+privateRanges.addSubnet('0.0.0.0', 8)
+privateRanges.addSubnet('fc00::', 7, 'ipv6')
+privateRanges.addSubnet('fe80::', 10, 'ipv6')
+const loopback = new net.BlockList()
+loopback.addSubnet('127.0.0.0', 8)
+loopback.addAddress('::1', 'ipv6')
+
+function reachableHost(hostname: string, allowLoopback: boolean): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase()
+  const family = net.isIP(host)
+  if (family === 0) return allowLoopback || (host !== 'localhost' && !host.endsWith('.localhost'))
+  const type = family === 4 ? 'ipv4' : 'ipv6'
+  if (loopback.check(host, type)) return allowLoopback
+  return !privateRanges.check(host, type)
+}
+
+/** At most this many devices per user get notifications; a new one beyond replaces the oldest. */
+export const MAX_DEVICES = 10
+
+/** Checks a subscription as the browser gave it: an https endpoint of a public host and the two keys in base64url. */
+export function checkSubscription(s: NewSubscription, allowLoopback = false): void {
   checkDevice(s.device)
   let url: URL
   try {
@@ -55,7 +84,8 @@ export function checkSubscription(s: NewSubscription): void {
   } catch {
     refuse('推送地址格式错误')
   }
-  if (url.protocol !== 'https:') refuse('推送地址格式错误')
+  if (url.protocol !== 'https:' || url.username || url.password) refuse('推送地址格式错误')
+  if (!reachableHost(url.hostname, allowLoopback)) refuse('推送地址不可用')
   const key = Buffer.from(s.p256dh, 'base64url')
   if (!BASE64URL.test(s.p256dh) || key.length !== 65 || key[0] !== 4) refuse('推送密钥格式错误')
   if (!BASE64URL.test(s.auth) || Buffer.from(s.auth, 'base64url').length !== 16) refuse('推送密钥格式错误')
@@ -66,12 +96,15 @@ export function checkSubscription(s: NewSubscription): void {
  * to one user only (a device that signs in as someone else moves its subscription with it).
  */
 export function saveSubscription(ctx: Ctx, userId: number, s: NewSubscription): void {
-  checkSubscription(s)
+  checkSubscription(s, ctx.settings.testMode)
   ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM push_subscriptions WHERE endpoint = ? OR (user_id = ? AND device = ?)').run(s.endpoint, userId, s.device)
     ctx.db
       .prepare('INSERT INTO push_subscriptions (user_id, device, endpoint, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(userId, s.device, s.endpoint, s.p256dh, s.auth, ctx.now())
+    ctx.db
+      .prepare('DELETE FROM push_subscriptions WHERE user_id = ? AND id NOT IN (SELECT id FROM push_subscriptions WHERE user_id = ? ORDER BY id DESC LIMIT ?)')
+      .run(userId, userId, MAX_DEVICES)
   })()
 }
 
