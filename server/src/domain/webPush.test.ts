@@ -9,7 +9,8 @@ import { bootServer, testServer } from '../testing/harness'
 import type { TestUser } from '../testing/harness'
 import { LocalPushService } from '../testing/pushService'
 import { Refusal } from '../refusal'
-import { checkSubscription, MAX_DEVICES } from './webPush'
+import { checkSubscription, MAX_DEVICES, payloadOf, ttlOf } from './webPush'
+import type { Alert } from './alerts'
 import type { BrowserSubscription } from '../testing/pushService'
 
 const { single, common } = catalogue
@@ -178,5 +179,27 @@ describe('push endpoints', () => {
     const made = Array.from({ length: MAX_DEVICES + 1 }, () => service.subscribe())
     for (const [i, s] of made.entries()) await subscribe(a, `device-${String(i).padStart(4, '0')}`, s)
     expect(subscriptions(a.id)).toEqual(made.slice(1).map((s) => s.endpoint))
+  })
+})
+
+describe('push payloads', () => {
+  const alert = (kind: Alert['kind'], endTime: number, name = '紫砂壶'): Alert => ({
+    userId: 1, kind, itemId: 7, name, price: 12300, endTime, messageId: 3, text: `您在「${name}」的出价已被超过，当前价¥123.00。`,
+  })
+
+  it.each<[Alert['kind'], number, number]>([
+    ['outbid', 1000 + 600, 600],
+    ['ending', 1000 + 240, 240],
+    ['outbid', 1000 - 5, 0],
+    ['won', 1000 - 5, 86400],
+    ['lost', 1000 - 5, 86400],
+  ])('a %s alert of a lot ending at %d, at 1000, lives %d s at the push service', (kind, end, ttl) => {
+    expect(ttlOf(alert(kind, end), 1000)).toBe(ttl)
+  })
+
+  it('stays well under 4 KB with the longest name and carries what the notification needs', () => {
+    const text = payloadOf(alert('outbid', 2000, '壶'.repeat(2000)))
+    expect(Buffer.byteLength(text)).toBeLessThan(3000)
+    expect(JSON.parse(text)).toMatchObject({ kind: 'outbid', item_id: 7, price: '123.00', end_time: 2000, message_id: 3 })
   })
 })
