@@ -58,7 +58,7 @@ describe('system notifications', () => {
     }
   })
 
-  it('sends an outbid alert, signed and encrypted, after the bid has been answered; a subscription the service has dropped goes', async () => {
+  it('sends an outbid alert, signed and encrypted, after the bid has been answered; a subscription the service has dropped (410) or does not know (404) goes', async () => {
     const id = await h.item({ ...lot, ends_in: 1800 })
     const [a, b] = [await h.bidder(), await h.bidder()]
     await h.payDeposit(a, id)
@@ -67,13 +67,16 @@ describe('system notifications', () => {
     const old = service.subscribe(true)
     expect((await subscribe(a, 'phone-aaaaaaaa', phone)).code).toBe(1)
     expect((await subscribe(a, 'tablet-aaaaaaa', old)).code).toBe(1)
+    // An endpoint the service does not know (404) goes too.
+    const unknown = { ...service.subscribe(), endpoint: `${new URL(phone.endpoint).origin}/push/unknown` }
+    expect((await subscribe(a, 'laptop-aaaaaaa', unknown)).code).toBe(1)
     await a.api.post(single.offerPrice, { id, bid_price: '100' })
     const before = service.arrivals
     const answered = service.received.length + service.refused.length
     service.hold()
     // The bid's answer comes while the push service has acknowledged nothing yet.
     expect((await b.api.post(single.offerPrice, { id, bid_price: '150' })).code).toBe(1)
-    await service.arrived(before + 2)
+    await service.arrived(before + 3)
     expect(service.received.length + service.refused.length).toBe(answered)
     service.release()
     await h.server.webPush.idle()
