@@ -1,6 +1,7 @@
 /**
  * Benchmarks (not tests): request signing on the client, the development server's answer
- * time for the busiest screens (item lists and the bid list) under concurrent load, and,
+ * time for the busiest screens (item lists and the bid list) under concurrent load, bids per
+ * second on one lot (plain, and answered by standing maxima), and,
  * in the system Chromium, the first load of the entry tab, live updates and the detail's memory.
  */
 import { spawnSync } from 'node:child_process'
@@ -15,6 +16,7 @@ import { ApiClient } from '../server/src/testing/client'
 import { benchPageLoad } from './bench/pageLoad'
 import { benchDetailHeap } from './bench/detailHeap'
 import { benchLiveUpdate } from './bench/liveUpdate'
+import { benchBids } from './bench/bids'
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0
@@ -73,12 +75,13 @@ function buildApp(): string {
   return outDir
 }
 
-// BENCH_ONLY=page,live,heap (any of signing, server, page, live, heap) runs a part of the benchmarks.
+// BENCH_ONLY=page,live,heap (any of signing, server, bids, page, live, heap) runs a part of the benchmarks.
 const only = process.env.BENCH_ONLY?.split(',')
 const runs = (part: string) => !only || only.includes(part)
 
 if (runs('signing')) benchSigning()
 if (runs('server')) await benchServer()
+if (runs('bids')) await benchBids()
 const distDir = buildApp()
 try {
   if (runs('page')) await benchPageLoad(distDir)

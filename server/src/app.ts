@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import crypto from 'node:crypto'
+import https from 'node:https'
 import Fastify from 'fastify'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
@@ -23,6 +24,7 @@ import { TriesInFlight } from './domain/triesInFlight'
 import { registerTestControl } from './testing/control'
 import { seedDemo } from './demo/seed'
 import { startClock } from './clock'
+import { vapidKeys, WebPushSender } from './domain/webPush'
 import type { Clock } from './clock'
 import { CACHE_REVALIDATE, registerAppFiles, registerCompression, registerUploads } from './staticFiles'
 
@@ -32,6 +34,8 @@ export interface RunningServer {
   port: number
   pushPort: number
   ctx: Ctx
+  /** The system notifications' sender (its public key for the app; `idle()` waits for what was sent). */
+  webPush: WebPushSender
   /** Runs the time-driven rules once now (settlement, deadlines, demo activity). */
   tick: () => void
   close: () => Promise<void>
@@ -122,6 +126,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     triesInFlight: new TriesInFlight(),
     payPasswordVerdicts: new PayPasswordVerdicts(),
   }
+  const agent = settings.pushServiceCa ? new https.Agent({ ca: settings.pushServiceCa, keepAlive: false }) : undefined
+  const webPush = new WebPushSender(ctx, vapidKeys(db, settings.vapidKeys), settings.vapidSubject, agent)
+  ctx.webPush = (alert) => webPush.send(alert)
   if (settings.demo) await seedDemo(ctx)
 
   const app = buildApp(ctx, push)
@@ -144,11 +151,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     pushPort: push.port,
     ctx,
+    webPush,
     tick: () => clock?.tick(),
     close: async () => {
       clock?.stop()
       await app.close()
       await push.stop()
+      await webPush.idle()
       db.close()
       if (tempUploads) fs.rmSync(tempUploads, { recursive: true, force: true })
     },

@@ -2,6 +2,7 @@ import type { DB } from './db/index'
 import type { Settings } from './settings'
 import type { PayPasswordVerdicts } from './domain/payPasswordVerdicts'
 import type { TriesInFlight } from './domain/triesInFlight'
+import type { Alert } from './domain/alertShape'
 
 /** Everything a handler or a timed rule may reach: one per running server. */
 export interface Ctx {
@@ -11,6 +12,8 @@ export interface Ctx {
   notifyItem: (id: number) => void
   /** Sends an event to the devices where this user is signed in (the push channel's own user events). */
   notifyUser: (userId: number, event: Record<string, unknown>) => void
+  /** Sends an alert as a system notification to the user's subscribed devices, without waiting (none: not sent). */
+  webPush?: (alert: Alert) => void
   uploadDir: string
   /** Key of the sandbox payment tickets; new for every start. */
   paySecret: string

@@ -49,6 +49,13 @@ export interface ServerOptions {
   quiet?: boolean
   /** Time-zone offset in minutes for the display times the server formats. */
   tzOffsetMinutes?: number
+  /** Web Push key pair (base64url); both or neither. Without them a pair is made once and kept in the database. */
+  vapidPublicKey?: string
+  vapidPrivateKey?: string
+  /** Contact of the sender that push services see in the VAPID token (mailto: or https: address). */
+  vapidSubject?: string
+  /** Extra certificate authority (PEM) the push services' TLS may be signed by (tests' local push service). */
+  pushServiceCa?: string
 }
 
 export interface Settings {
@@ -68,6 +75,9 @@ export interface Settings {
   logRequests: boolean
   quiet: boolean
   tzOffsetMinutes: number
+  vapidKeys: { publicKey: string; privateKey: string } | null
+  vapidSubject: string
+  pushServiceCa: string | null
 }
 
 function intEnv(value: string | undefined, fallback: number): number {
@@ -99,6 +109,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     tickMs: env.TICK_MS ? intEnv(env.TICK_MS, 1000) : undefined,
     orderPayMinutes: env.ORDER_PAY_MINUTES ? intEnv(env.ORDER_PAY_MINUTES, 1440) : undefined,
     logRequests: flagEnv(env.LOG_REQUESTS),
+    vapidPublicKey: env.VAPID_PUBLIC_KEY || undefined,
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY || undefined,
+    vapidSubject: env.VAPID_SUBJECT || undefined,
   }
 }
 
@@ -120,5 +133,16 @@ export function resolveSettings(o: ServerOptions): Settings {
     logRequests: o.logRequests ?? false,
     quiet: o.quiet ?? false,
     tzOffsetMinutes: o.tzOffsetMinutes ?? 480,
+    vapidKeys: vapidPair(o.vapidPublicKey, o.vapidPrivateKey),
+    vapidSubject: o.vapidSubject ?? DEFAULT_VAPID_SUBJECT,
+    pushServiceCa: o.pushServiceCa ?? null,
   }
+}
+
+export const DEFAULT_VAPID_SUBJECT = 'mailto:service@chuiyinge.example'
+
+function vapidPair(publicKey: string | undefined, privateKey: string | undefined): Settings['vapidKeys'] {
+  if (!publicKey && !privateKey) return null
+  if (!publicKey || !privateKey) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together')
+  return { publicKey, privateKey }
 }

@@ -16,6 +16,10 @@ export const catalogue = {
     payDeposit: 'v1/5fd835358d0cd',
     offerPrice: 'v1/5fd312292dce8',
     getNewPrice: 'v1/5fd31103858e4',
+    setAutoBid: 'v1/09fb948ec7413',
+    cancelAutoBid: 'v1/44cf3c567b320',
+    getPriceHistory: 'v1/587add9c33d48',
+    setEndRemind: 'v1/c40f46d75449e',
   },
   general: {
     getGeneralList: 'v1/5fd317272f1bb',
@@ -32,6 +36,9 @@ export const catalogue = {
     wechatpay: 'v1/5d7868c138418',
     alipay: 'v1/5d7a088403825',
     rest_pay: 'v1/5e489f45a051d',
+    getPushKey: 'v1/e0b4cbece30f5',
+    savePushSubscription: 'v1/3d14828f88710',
+    deletePushSubscription: 'v1/c98c432daed54',
   },
   operation: {
     getOperation: 'v1/5f802beb5cb06',

@@ -39,6 +39,12 @@ export interface ItemRow {
   winner_id: number | null
   reminded_at: number | null
   created_at: number
+  /** Soft close: a bid with less than this left moves the end to bid time + this; 0 = none. */
+  extend_seconds: number
+  /** 1 once a late bid has moved the end. */
+  extended: number
+  /** The lot's bid rows so far: the order its answers are read in. */
+  seq: number
 }
 
 export interface IntervalRow {

@@ -290,6 +290,45 @@ const migrations: string[] = [
   );
   CREATE INDEX provider_receipts_payment ON provider_receipts(payment_sn);
   `,
+  // Automatic bidding, the soft close, alerts and ending-soon reminders, Web Push subscriptions.
+  // `seq` counts the lot's bid rows (the order its answers and pushes are read in); a lot with
+  // extend_seconds 0 ends at its end_time as before; `extended` 1 once a late bid has moved it.
+  // `tie_win` 1 marks an automatic answer equal to the bid it answers that leads it (the earlier
+  // maximum wins a tie): at equal prices it ranks first, before the earliest row.
+  `
+  ALTER TABLE items ADD COLUMN extend_seconds INTEGER NOT NULL DEFAULT 0 CHECK (extend_seconds >= 0);
+  ALTER TABLE items ADD COLUMN extended INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE items ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+  UPDATE items SET seq = (SELECT COUNT(*) FROM bids WHERE bids.item_id = items.id);
+  ALTER TABLE bids ADD COLUMN auto INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE bids ADD COLUMN tie_win INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE auto_bids (
+    item_id INTEGER NOT NULL REFERENCES items(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    max_price INTEGER NOT NULL,
+    set_at INTEGER NOT NULL,
+    cancelled_at INTEGER,
+    PRIMARY KEY (item_id, user_id)
+  );
+  ALTER TABLE messages ADD COLUMN item_id INTEGER REFERENCES items(id);
+  CREATE TABLE end_reminders (
+    item_id INTEGER NOT NULL REFERENCES items(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    wanted INTEGER NOT NULL,
+    sent_at INTEGER,
+    PRIMARY KEY (item_id, user_id)
+  );
+  CREATE TABLE push_subscriptions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    device TEXT NOT NULL,
+    endpoint TEXT NOT NULL UNIQUE,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (user_id, device)
+  );
+  `,
 ]
 
 export function migrate(db: Database.Database): void {

@@ -11,7 +11,10 @@ import type { DemoLotBase } from './data'
 import { seedHistory } from './history'
 
 /** Raised when the demo world changes shape; an older demo database is then reported at start. */
-const DEMO_SEED_VERSION = '3'
+const DEMO_SEED_VERSION = '4'
+
+/** The demo's auctions close softly: a bid in the last minute gives another minute. */
+const DEMO_EXTEND_SECONDS = 60
 
 const MIN = 60
 const HOUR = 3600
@@ -89,7 +92,7 @@ export function addLots(ctx: Ctx): { single: number[]; general: number[] } {
   const around = ([start, end]: [number, number]): [number, number] => [now + start, now + end]
   return {
     single: singleLots.map((lot, i) =>
-      addLot(ctx, 1, lot, { minPrice: cents(lot.min), maxPrice: cents(lot.max), stepPrice: cents(lot.step) }, around(singleTimes[i]!)),
+      addLot(ctx, 1, lot, { minPrice: cents(lot.min), maxPrice: cents(lot.max), stepPrice: cents(lot.step), extendSeconds: DEMO_EXTEND_SECONDS }, around(singleTimes[i]!)),
     ),
     general: generalLots.map((lot, i) =>
       addLot(ctx, 2, lot, { settlePrice: cents(lot.settle), intervals: lot.intervals.map(([a, b]) => [cents(a), cents(b)]) }, around(generalTimes[i]!)),

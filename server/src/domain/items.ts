@@ -41,9 +41,10 @@ export function intervalsOf(ctx: Ctx, itemId: number): IntervalRow[] {
   return ctx.db.prepare<[number], IntervalRow>('SELECT * FROM price_intervals WHERE item_id = ? ORDER BY sort, id').all(itemId)
 }
 
+/** The leading bid: the highest price; at equal prices a tie-winning answer, else the earliest row. */
 export function highestBid(ctx: Ctx, itemId: number): { user_id: number; price: number } | undefined {
   return ctx.db
-    .prepare<[number], { user_id: number; price: number }>('SELECT user_id, price FROM bids WHERE item_id = ? ORDER BY price DESC, id ASC LIMIT 1')
+    .prepare<[number], { user_id: number; price: number }>('SELECT user_id, price FROM bids WHERE item_id = ? ORDER BY price DESC, tie_win DESC, id ASC LIMIT 1')
     .get(itemId)
 }
 
@@ -103,6 +104,7 @@ export function itemView(ctx: Ctx, item: ItemRow, userId: number | null, url: (p
     description: item.description,
     range_id: item.range_id ?? 0,
     ...userStep(ctx, item, userId),
+    ...(item.zone === ZONE_SINGLE ? { seq: item.seq, extend_seconds: item.extend_seconds, extended: item.extended } : {}),
   }
   return full ? { ...view, body: item.body, current_price: yuan(item.zone === ZONE_SINGLE ? currentPrice(ctx, item) : item.shop_price) } : view
 }
@@ -169,6 +171,8 @@ export interface NewItem {
   settlePrice?: number
   /** General zone: the price intervals, in cents. */
   intervals?: [number, number][]
+  /** Auction: the soft-close window in seconds (0 or absent: the lot ends at its end time). */
+  extendSeconds?: number
 }
 
 /** Puts an item up for sale, with its price intervals. */
@@ -176,8 +180,8 @@ export function createItem(ctx: Ctx, it: NewItem): number {
   return ctx.db.transaction(() => {
     const info = ctx.db
       .prepare(
-        `INSERT INTO items (zone, name, thumb, images, description, body, start_time, end_time, shop_price, min_price, max_price, step_price, deposit, range_id, settle_price, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO items (zone, name, thumb, images, description, body, start_time, end_time, shop_price, min_price, max_price, step_price, deposit, range_id, settle_price, created_at, extend_seconds)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         it.zone,
@@ -196,6 +200,7 @@ export function createItem(ctx: Ctx, it: NewItem): number {
         it.rangeId ?? null,
         it.settlePrice ?? 0,
         ctx.now(),
+        it.extendSeconds ?? 0,
       )
     const id = Number(info.lastInsertRowid)
     const insertInterval = ctx.db.prepare('INSERT INTO price_intervals (item_id, min_price, max_price, sort) VALUES (?, ?, ?, ?)')

@@ -1,6 +1,7 @@
 import type { Ctx } from '../context'
 import { settleEndedItems } from './settlement'
 import { sendStartReminders } from './reminders'
+import { sendEndReminders } from './endReminders'
 import { expireUnpaidOrders } from './orders'
 import { pruneNonces } from './nonces'
 import { pruneTries } from './secretTries'
@@ -15,10 +16,11 @@ function pruneExpired(ctx: Ctx): void {
   pruneTries(ctx, now)
 }
 
-/** Every rule that time moves on: settlement of ended items, start reminders, payment deadlines. */
+/** Every rule that time moves on: settlement of ended items, start and ending-soon reminders, payment deadlines. */
 export function runDueRules(ctx: Ctx): void {
   settleEndedItems(ctx)
   sendStartReminders(ctx)
+  sendEndReminders(ctx)
   expireUnpaidOrders(ctx)
   pruneExpired(ctx)
 }

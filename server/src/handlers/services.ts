@@ -9,6 +9,7 @@ import type { SmsPurpose } from '../domain/sms'
 import { requestCode } from '../domain/signIn'
 import { currentRelease } from '../domain/content'
 import { storePictures } from '../domain/uploads'
+import { deleteSubscription, saveSubscription, vapidKeys } from '../domain/webPush'
 
 // Catalogue group `common`: the services every part of the app uses (SMS codes, the release
 // check, picture upload, an order's detail and the three ways to pay).
@@ -65,7 +66,29 @@ const get_order_detail: Handler = (call) => {
   return ok(orderView(call.ctx, order, (p) => publicUrl(call, p)), '获取成功')
 }
 
-export const serviceHandlers = { getverifycode, update, rest_pay, alipay, wechatpay, get_order_detail }
+/** The Web Push key the app subscribes with (the VAPID public key, base64url). */
+const getPushKey: Handler = (call) => ok({ public_key: vapidKeys(call.ctx.db, call.ctx.settings.vapidKeys).publicKey }, '获取成功')
+
+/** Stores this device's push subscription for the signed-in user (`device`: the app's id of the device). */
+const savePushSubscription: Handler = (call) => {
+  const user = requireUser(call)
+  saveSubscription(call.ctx, user.id, {
+    device: call.input.text('device', '设备标识', 64),
+    endpoint: call.input.text('endpoint', '推送地址', 1000),
+    p256dh: call.input.text('p256dh', '推送密钥', 200),
+    auth: call.input.text('auth', '推送密钥', 100),
+  })
+  return ok(null, '已开启出价提醒')
+}
+
+/** Removes the signed-in user's push subscription of a device. */
+const deletePushSubscription: Handler = (call) => {
+  const user = requireUser(call)
+  if (!deleteSubscription(call.ctx, user.id, call.input.text('device', '设备标识', 64))) refuse('本设备未开启出价提醒')
+  return ok(null, '已关闭出价提醒')
+}
+
+export const serviceHandlers = { getverifycode, update, rest_pay, alipay, wechatpay, get_order_detail, getPushKey, savePushSubscription, deletePushSubscription }
 
 /** Pictures under the field "file[]" (or "file"); the other fields were signed with the request. */
 export const upload: UploadHandler = (call, files) => {

@@ -15,6 +15,7 @@ const names = [
   'pay_pass', 'pay_password', 'new_pay_password', 'set_pay_password', 'money', 'account_type', 'true_name', 'qrcode', 'mobile', 'code',
   'password', 'invite_code', 'category_id', 'address_id', 'address_ids', 'reason_id', 'date', 'change_type', 'name', 'province', 'city',
   'district', 'address', 'is_default', 'user_nickname', 'age', 'sex', 'head_img', 'wx_unionid', 'wx_code', 'msgtype', 'app_ident',
+  'max_price', 'remind', 'device', 'endpoint', 'p256dh', 'auth',
 ]
 const hostile: [string, string][] = [
   ['SQL text', "1' OR '1'='1; DROP TABLE users; --"],
@@ -30,6 +31,7 @@ const endpoints = endpointsWithPaths().filter((e) => e.path !== catalogue.common
 // Endpoints that read no parameter (or only ignored ones such as user_id) answer normally.
 const takesNoInput = new Set([
   'priceCate', 'cancel_order_reason', 'getInviteCode', 'get_user_info', 'postUserCheck_pay_password', 'get_address_list', 'no_readMsg',
+  'getPushKey',
 ])
 
 describe('hostile input', () => {

@@ -72,6 +72,7 @@ export function registerTestControl(app: FastifyInstance, ctx: Ctx, push: PushSe
       deposit: money('deposit', 5000),
       settlePrice: money('settle_price', 0),
       intervals,
+      extendSeconds: Math.max(0, int(p.extend_seconds) ?? 0),
     })
     return { id }
   })

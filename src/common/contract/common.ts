@@ -35,6 +35,12 @@ export const orderRecord = v.looseObject({
 })
 
 export const common = defineGroup('common', {
+  getPushKey: { params: v.looseObject({}), data: v.looseObject({ public_key: v.string() }) },
+  savePushSubscription: {
+    params: v.looseObject({ device: optional(), endpoint: optional(), p256dh: optional(), auth: optional() }),
+    data: anyData,
+  },
+  deletePushSubscription: { params: v.looseObject({ device: optional() }), data: anyData },
   getverifycode: { params: v.looseObject({ mobile: optional(), type: optional(), is_test: optional() }), data: anyData },
   update: {
     params: v.looseObject({ app_ident: optional() }),

@@ -23,6 +23,8 @@ export const saleItem = v.looseObject({
   description: v.optional(v.string()),
 })
 
+const autoBid = v.looseObject({ max_price: v.string(), passed: v.optional(numberish) })
+
 const chosenInterval = v.looseObject({ min_price: v.optional(v.string()), max_price: v.optional(v.string()) })
 
 /** A sale item as the detail endpoints send it, with the user's own progress on it. */
@@ -34,6 +36,30 @@ export const detailItem = v.looseObject({
   leading: v.optional(numberish),
   status: v.optional(numberish),
   body: v.optional(v.string()),
+  seq: v.optional(numberish),
+  extend_seconds: v.optional(numberish),
+  extended: v.optional(numberish),
+  /** The caller's own standing maximum; nobody else's answer carries one. */
+  auto_bid: v.nullish(autoBid),
+  end_remind: v.optional(numberish),
+})
+
+/** Where the caller stands on a lot after setting, raising or cancelling a maximum. */
+const standing = v.looseObject({
+  id: numberish,
+  seq: numberish,
+  end_time: numberish,
+  extended: numberish,
+  current_price: v.string(),
+  leading: numberish,
+  auto_bid: v.nullish(autoBid),
+  end_remind: v.optional(numberish),
+})
+
+const priceHistory = v.looseObject({
+  start_price: v.string(),
+  start_time: numberish,
+  list: v.array(v.looseObject({ time: numberish, price: v.string() })),
 })
 
 const ticker = v.looseObject({
@@ -66,6 +92,10 @@ export const single = defineGroup('single', {
   payDeposit: { params: itemParams, data: orderMade },
   offerPrice: { params: v.looseObject({ id: optional(), price: optional() }), data: anyData },
   getNewPrice: { params: itemParams, data: v.looseObject({ current_price: v.optional(v.string()) }) },
+  setAutoBid: { params: v.looseObject({ id: id('拍品编号'), max_price: optional() }), data: standing },
+  cancelAutoBid: { params: v.looseObject({ id: id('拍品编号') }), data: standing },
+  getPriceHistory: { params: shownItem, data: priceHistory },
+  setEndRemind: { params: v.looseObject({ id: id('拍品编号'), remind: optional() }), data: v.looseObject({ end_remind: numberish }) },
 })
 
 export const general = defineGroup('general', {
