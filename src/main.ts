@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { registerSW } from 'virtual:pwa-register'
 import AppShell from '@/app/AppShell.vue'
 import { APP_VERSION, DOMAIN } from '@/config/buildSettings'
+import { whenFirstScreenPictured } from '@/app/firstScreenPictures'
 import { installHistorySync } from '@/app/historySync'
 import { launch } from '@/app/launch'
 import { prefetchPages, whenIdleAfterLoad } from '@/app/pageLoaders'
@@ -29,6 +30,8 @@ void new Promise<void>((resolve) => setTimeout(resolve))
     app.mount('#app')
     return releaseShell()
   })
+  // What is fetched for later must not share the line with the first screen's pictures.
+  .then(() => whenFirstScreenPictured())
   .then(() =>
     whenIdleAfterLoad(() => {
       prefetchPages()
