@@ -185,6 +185,22 @@ describe('first screen against the next pages, in Chromium', () => {
     expect(lastPicture).toBeLessThan(Infinity)
     expect(firstChunk).toBeGreaterThan(lastPicture)
   })
+
+  it('names the first picture in the page, so the browser fetches it before the data answer comes', async () => {
+    const { page } = phone
+    const requests = recordRequests(page)
+    const list = await holdApi(page, `/api/${catalogue.index.getSigleList}`)
+    const served = page.waitForResponse((response) => new URL(response.url()).pathname === '/')
+    await page.goto(`${server.url}/`, { waitUntil: 'load' })
+    const named = [...(await (await served).text()).matchAll(/<link rel="preload" as="image" fetchpriority="high" href="([^"]+)">/g)].map((m) => m[1])
+    const released = requests.now()
+    list.release()
+    const firstPicture = frame(page, ENTRY).locator('.sale-card img').first()
+    await expect.poll(() => firstPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const shown = await firstPicture.evaluate((img: HTMLImageElement) => img.currentSrc)
+    expect(named).toEqual([shown])
+    expect(requests.started.get(shown)).toBeLessThan(released)
+  })
 })
 
 describe('installable app in Chromium', () => {
