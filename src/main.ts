@@ -5,7 +5,7 @@ import { APP_VERSION, DOMAIN } from '@/config/buildSettings'
 import { whenFirstScreenPictured } from '@/app/firstScreenPictures'
 import { installHistorySync } from '@/app/historySync'
 import { launch } from '@/app/launch'
-import { prefetchPages, whenIdleAfterLoad } from '@/app/pageLoaders'
+import { LIKELY_NEXT_PAGES, prefetchPages, whenIdleAfterLoad } from '@/app/pageLoaders'
 import { releaseShell } from '@/app/shellRelease'
 import { keepLazySheetsLast } from '@/app/stylesheetOrder'
 import { installWidgets } from '@/components/install'
@@ -32,11 +32,10 @@ void new Promise<void>((resolve) => setTimeout(resolve))
   })
   // What is fetched for later must not share the line with the first screen's pictures.
   .then(() => whenFirstScreenPictured())
-  .then(() =>
-    whenIdleAfterLoad(() => {
-      prefetchPages()
-      // The service worker's first caching downloads every file: only once the first screen is there.
-      // A newer worker serves the next visit; the running app is never reloaded under the user.
-      void registerSW({ immediate: true, onNeedReload: () => undefined })
-    }),
-  )
+  .then(() => {
+    // One page at a time, each in an idle moment of its own, so that no fetch ahead holds the page for long.
+    for (const path of LIKELY_NEXT_PAGES) whenIdleAfterLoad(() => prefetchPages([path]))
+    // The service worker's first caching downloads every file: only once the first screen is there.
+    // A newer worker serves the next visit; the running app is never reloaded under the user.
+    whenIdleAfterLoad(() => void registerSW({ immediate: true, onNeedReload: () => undefined }))
+  })
