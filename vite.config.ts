@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appShell } from './scripts/vite/appShell.ts'
+import { compileHints } from './scripts/vite/compileHints.ts'
 import { iconSubset } from './scripts/vite/iconSubset.ts'
 import { precompress } from './scripts/vite/precompress.ts'
 
@@ -59,6 +60,7 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    compileHints(),
     precompress(),
   ],
   resolve: {

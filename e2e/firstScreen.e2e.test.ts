@@ -115,6 +115,94 @@ describe('first screen in Chromium', () => {
   })
 })
 
+// The chunks of the pages most likely opened next (a lot's detail, the login), fetched ahead.
+const LIKELY_NEXT_CHUNK = /\/assets\/(saleDetail|login)-[^/]+\.js$/
+
+/** Numbers the page's requests as they start and finish, so tests can tell what came first. */
+function recordRequests(page: Page) {
+  let step = 0
+  const started = new Map<string, number>()
+  const finished = new Map<string, number>()
+  page.on('request', (request) => {
+    if (!started.has(request.url())) started.set(request.url(), ++step)
+  })
+  page.on('requestfinished', (request) => {
+    if (!finished.has(request.url())) finished.set(request.url(), ++step)
+  })
+  return { started, finished, now: () => ++step }
+}
+
+/** The request of `path` waits until `release()`. */
+async function holdApi(page: Page, path: string): Promise<{ release(): void }> {
+  const held: Route[] = []
+  let released = false
+  await page.route((url) => url.pathname === path, (route) => (released ? route.continue() : held.push(route)))
+  return {
+    release() {
+      released = true
+      for (const route of held.splice(0)) void route.continue()
+    },
+  }
+}
+
+describe('first screen against the next pages, in Chromium', () => {
+  let server: Server
+  let phone: PhoneBrowser
+
+  beforeAll(async () => {
+    server = await startTestServer()
+    // Routes see every request only without the service worker in between.
+    phone = await openPhone('about:blank', { serviceWorkers: 'block' })
+  })
+
+  afterEach(async () => {
+    await phone.page.unrouteAll({ behavior: 'ignoreErrors' })
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await server?.close()
+  })
+
+  it("fetches the next pages' code only after the first screen's pictures have come", async () => {
+    const { page } = phone
+    const requests = recordRequests(page)
+    // The list answers after the page has loaded, its shell has given up waiting and it has gone idle, as on a slow line.
+    const list = await holdApi(page, `/api/${catalogue.index.getSigleList}`)
+    await page.goto(`${server.url}/`, { waitUntil: 'load' })
+    await expect.poll(() => page.locator('#app-shell').count(), { timeout: 5000 }).toBe(0)
+    for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })))
+    list.release()
+    const home = frame(page, ENTRY)
+    await expect.poll(() => home.locator('.sale-card img').count()).toBeGreaterThan(0)
+    await expect.poll(() => [...requests.started.keys()].filter((url) => LIKELY_NEXT_CHUNK.test(url)).length).toBeGreaterThan(1)
+    const pictures = [
+      await home.locator('.sale-card img').first().evaluate((img: HTMLImageElement) => img.currentSrc),
+      await home.locator('.zone-home__banner img').first().evaluate((img: HTMLImageElement) => img.currentSrc),
+    ]
+    const lastPicture = Math.max(...pictures.map((url) => requests.finished.get(url) ?? Infinity))
+    const firstChunk = Math.min(...[...requests.started].filter(([url]) => LIKELY_NEXT_CHUNK.test(url)).map(([, step]) => step))
+    expect(lastPicture).toBeLessThan(Infinity)
+    expect(firstChunk).toBeGreaterThan(lastPicture)
+  })
+
+  it('names the first picture in the page, so the browser fetches it before the data answer comes', async () => {
+    const { page } = phone
+    const requests = recordRequests(page)
+    const list = await holdApi(page, `/api/${catalogue.index.getSigleList}`)
+    const served = page.waitForResponse((response) => new URL(response.url()).pathname === '/')
+    await page.goto(`${server.url}/`, { waitUntil: 'load' })
+    const named = [...(await (await served).text()).matchAll(/<link rel="preload" as="image" fetchpriority="high" href="([^"]+)">/g)].map((m) => m[1])
+    const released = requests.now()
+    list.release()
+    const firstPicture = frame(page, ENTRY).locator('.sale-card img').first()
+    await expect.poll(() => firstPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const shown = await firstPicture.evaluate((img: HTMLImageElement) => img.currentSrc)
+    expect(named).toEqual([shown])
+    expect(requests.started.get(shown)).toBeLessThan(released)
+  })
+})
+
 describe('installable app in Chromium', () => {
   let server: Server
   let phone: PhoneBrowser

@@ -2,9 +2,10 @@ import { createApp } from 'vue'
 import { registerSW } from 'virtual:pwa-register'
 import AppShell from '@/app/AppShell.vue'
 import { APP_VERSION, DOMAIN } from '@/config/buildSettings'
+import { whenFirstScreenPictured } from '@/app/firstScreenPictures'
 import { installHistorySync } from '@/app/historySync'
 import { launch } from '@/app/launch'
-import { prefetchPages, whenIdleAfterLoad } from '@/app/pageLoaders'
+import { LIKELY_NEXT_PAGES, prefetchPages, whenIdleAfterLoad } from '@/app/pageLoaders'
 import { releaseShell } from '@/app/shellRelease'
 import { keepLazySheetsLast } from '@/app/stylesheetOrder'
 import { installWidgets } from '@/components/install'
@@ -29,11 +30,12 @@ void new Promise<void>((resolve) => setTimeout(resolve))
     app.mount('#app')
     return releaseShell()
   })
-  .then(() =>
-    whenIdleAfterLoad(() => {
-      prefetchPages()
-      // The service worker's first caching downloads every file: only once the first screen is there.
-      // A newer worker serves the next visit; the running app is never reloaded under the user.
-      void registerSW({ immediate: true, onNeedReload: () => undefined })
-    }),
-  )
+  // What is fetched for later must not share the line with the first screen's pictures.
+  .then(() => whenFirstScreenPictured())
+  .then(() => {
+    // One page at a time, each in an idle moment of its own, so that no fetch ahead holds the page for long.
+    for (const path of LIKELY_NEXT_PAGES) whenIdleAfterLoad(() => prefetchPages([path]))
+    // The service worker's first caching downloads every file: only once the first screen is there.
+    // A newer worker serves the next visit; the running app is never reloaded under the user.
+    whenIdleAfterLoad(() => void registerSW({ immediate: true, onNeedReload: () => undefined }))
+  })

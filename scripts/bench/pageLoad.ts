@@ -21,15 +21,15 @@ export interface LoadFigures {
   lcp: number
   cls: number
   tbt: number
-  /**
-   * JS and CSS bytes on the wire (headers included) of the requests sent before the first screen
-   * was shown: the largest paint, or the moment the app took the inline shell away if earlier
-   * (after that the app fetches the code of the pages likely opened next).
-   */
+  /** JS and CSS bytes on the wire (headers included) of the requests started before the largest paint. */
   firstScreenBytes: number
+  /** The longest task from the first paint to 3 s after the load event. */
+  longestTask: number
   /** JS and CSS bytes of the whole load, with what is fetched after the first screen. */
   allBytes: number
   requests: RequestRecord[]
+  /** The long tasks of the load (start and duration, ms). */
+  longTasks: { t: number; d: number }[]
 }
 
 interface RequestRecord {
@@ -48,14 +48,8 @@ const STATIC_PAGE = `<!doctype html>
 
 // Collected in the page from its first script on.
 function observePaints(): void {
-  const store = { lcp: 0, shellGone: 0, shifts: [] as { t: number; v: number }[], longTasks: [] as { t: number; d: number }[] }
+  const store = { lcp: 0, shifts: [] as { t: number; v: number }[], longTasks: [] as { t: number; d: number }[] }
   ;(window as unknown as { __bench: typeof store }).__bench = store
-  new MutationObserver((_records, observer) => {
-    if (document.readyState !== 'loading' && !document.getElementById('app-shell') && document.querySelector('.page-frame')) {
-      store.shellGone = performance.now()
-      observer.disconnect()
-    }
-  }).observe(document, { childList: true, subtree: true })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) store.lcp = entry.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
@@ -85,6 +79,17 @@ export function cumulativeShift(shifts: { t: number; v: number }[]): number {
     best = Math.max(best, windowSum)
   }
   return best
+}
+
+/** The longest stretch of a task inside the window from the first paint to 3 s after the load. */
+export function longestTask(tasks: { t: number; d: number }[], fcp: number, loadEnd: number): number {
+  let longest = 0
+  for (const { t, d } of tasks) {
+    const start = Math.max(t, fcp)
+    const end = Math.min(t + d, loadEnd + 3000)
+    longest = Math.max(longest, end - start)
+  }
+  return longest
 }
 
 /** Blocking time of the long tasks after the first paint: what each spends beyond 50 ms. */
@@ -162,21 +167,23 @@ async function loadOnce(browser: Browser, url: string): Promise<LoadFigures> {
     await page.goto(url, { waitUntil: 'load', timeout: 60000 })
     await requests.quiet(2500, 45000)
     const raw = await page.evaluate(() => {
-      const store = (window as unknown as { __bench: { lcp: number; shellGone: number; shifts: { t: number; v: number }[]; longTasks: { t: number; d: number }[] } }).__bench
+      const store = (window as unknown as { __bench: { lcp: number; shifts: { t: number; v: number }[]; longTasks: { t: number; d: number }[] } }).__bench
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
-      return { fcp, ...store }
+      const loadEnd = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.loadEventEnd ?? 0
+      return { fcp, loadEnd, ...store }
     })
     const code = requests.done.filter((r) => r.type === 'Script' || r.type === 'Stylesheet')
     const lcpAt = raw.lcp || raw.fcp
-    const firstScreenAt = raw.shellGone ? Math.min(raw.shellGone, lcpAt) : lcpAt
     return {
       fcp: raw.fcp,
       lcp: lcpAt,
       cls: cumulativeShift(raw.shifts),
       tbt: blockingTime(raw.longTasks, raw.fcp),
-      firstScreenBytes: code.filter((r) => r.startMs <= firstScreenAt).reduce((sum, r) => sum + r.bytes, 0),
+      longestTask: longestTask(raw.longTasks, raw.fcp, raw.loadEnd),
+      firstScreenBytes: code.filter((r) => r.startMs <= lcpAt).reduce((sum, r) => sum + r.bytes, 0),
       allBytes: code.reduce((sum, r) => sum + r.bytes, 0),
       requests: requests.done.sort((a, b) => a.startMs - b.startMs),
+      longTasks: raw.longTasks,
     }
   } finally {
     await context.close()
@@ -225,13 +232,14 @@ export async function benchPageLoad(distDir: string, rounds = 5): Promise<void> 
     await app.close()
     await new Promise((resolve) => staticServer.close(resolve))
   }
-  const m = (loads: LoadFigures[], key: keyof Omit<LoadFigures, 'requests'>) => median(loads.map((l) => l[key]))
+  const m = (loads: LoadFigures[], key: keyof Omit<LoadFigures, 'requests' | 'longTasks'>) => median(loads.map((l) => l[key]))
   const rows: [string, string, string, string][] = [
     ['first contentful paint', ms(m(staticLoads, 'fcp')), ms(m(entryLoads, 'fcp')), ratio(m(entryLoads, 'fcp'), m(staticLoads, 'fcp'))],
     ['largest contentful paint', ms(m(staticLoads, 'lcp')), ms(m(entryLoads, 'lcp')), ratio(m(entryLoads, 'lcp'), m(staticLoads, 'lcp'))],
     ['layout shift (CLS)', m(staticLoads, 'cls').toFixed(3), m(entryLoads, 'cls').toFixed(3), ''],
     ['total blocking time', ms(m(staticLoads, 'tbt')), ms(m(entryLoads, 'tbt')), ''],
-    ['JS + CSS, first screen', kb(m(staticLoads, 'firstScreenBytes')), kb(m(entryLoads, 'firstScreenBytes')), ''],
+    ['longest task, FCP–load+3s', ms(m(staticLoads, 'longestTask')), ms(m(entryLoads, 'longestTask')), ''],
+    ['JS + CSS before the LCP', kb(m(staticLoads, 'firstScreenBytes')), kb(m(entryLoads, 'firstScreenBytes')), ''],
     ['JS + CSS, whole load', kb(m(staticLoads, 'allBytes')), kb(m(entryLoads, 'allBytes')), ''],
   ]
   const t = THROTTLING
@@ -241,5 +249,6 @@ export async function benchPageLoad(distDir: string, rounds = 5): Promise<void> 
   if (process.env.BENCH_WATERFALL) {
     const shown = entryLoads[entryLoads.length - 1]!
     console.log(`  requests of the last entry-tab load (FCP ${ms(shown.fcp)}, LCP ${ms(shown.lcp)}):\n${waterfall(shown)}`)
+    console.log(`  its long tasks: ${shown.longTasks.map(({ t, d }) => `${ms(d)} at ${ms(t)}`).join(', ') || 'none'}`)
   }
 }

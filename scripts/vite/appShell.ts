@@ -13,6 +13,11 @@ export interface AppShellOptions {
   vantIconSheet: string
 }
 
+/** What the plugin reads of the start-up script's plan (src/app/boot/earlyPlan.ts); the script gets all of it. */
+interface EarlyPlan {
+  requests: { path: string; params?: Record<string, unknown>; pictures?: string; largest?: boolean }[]
+}
+
 const MIME: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+xml', '.gif': 'image/gif' }
 
 function dataUrl(file: string): string {
@@ -37,14 +42,25 @@ const squeeze = (css: string) =>
     .replace(/\s*([{}:;,])\s*/g, '$1')
     .replace(/;}/g, '}')
 
+/**
+ * Names the request whose answer names the first screen's largest picture, so that a server
+ * serving the page can name that picture in it (a preload link) before any script runs.
+ */
+export function firstPictureMeta(plan: EarlyPlan): string {
+  const request = plan.requests.find((entry) => entry.largest && entry.pictures)
+  if (!request) return ''
+  const content = JSON.stringify({ path: request.path, params: request.params, pictures: request.pictures })
+  return `<meta name="first-picture-request" content="${content.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')}">`
+}
+
 export function appShell(options: AppShellOptions): Plugin {
   let config: ResolvedConfig
+  let plan: Promise<EarlyPlan> | null = null
   let script: Promise<string> | null = null
 
-  // The start-up script is built apart, as one small classic script without imports; the plan
-  // of its requests is worked out here from the app's own tables.
-  async function startupScript(): Promise<string> {
-    const { module } = await runnerImport<{ earlyPlan(): unknown }>(path.join(options.srcDir, 'app/boot/earlyPlan.ts'), {
+  // The plan of the start-up script's requests is worked out from the app's own tables.
+  async function earlyPlan(): Promise<EarlyPlan> {
+    const { module } = await runnerImport<{ earlyPlan(): EarlyPlan }>(path.join(options.srcDir, 'app/boot/earlyPlan.ts'), {
       configFile: false,
       root: config.root,
       mode: config.mode,
@@ -52,8 +68,13 @@ export function appShell(options: AppShellOptions): Plugin {
       logLevel: 'silent',
       resolve: { alias: { '@': options.srcDir } },
     })
+    return module.earlyPlan()
+  }
+
+  // The start-up script is built apart, as one small classic script without imports.
+  async function startupScript(): Promise<string> {
     const output = (await build({
-      define: { __EARLY_PLAN__: JSON.stringify(module.earlyPlan()) },
+      define: { __EARLY_PLAN__: JSON.stringify(await (plan ??= earlyPlan())) },
       configFile: false,
       root: config.root,
       mode: config.mode,
@@ -102,7 +123,8 @@ export function appShell(options: AppShellOptions): Plugin {
           return ''
         })
         out = out.replace(/<script type="module"/, '<script data-app-code type="module"')
-        out = out.replace('</head>', `  <style>${css}</style>\n    ${fontPreload}\n    <script>${await script}</script>\n  </head>`)
+        const pictureMeta = firstPictureMeta(await (plan ??= earlyPlan()))
+        out = out.replace('</head>', `  ${pictureMeta}\n    <style>${css}</style>\n    ${fontPreload}\n    <script>${await script}</script>\n  </head>`)
         out = out.replace('<div id="app"></div>', `<div id="app"></div>\n    ${shell.trim()}\n    ${sheets.join('\n    ')}`)
         return out
       },

@@ -11,7 +11,7 @@ import { openDatabase } from './db/index'
 import type { Ctx } from './context'
 import { resolveSettings } from './settings'
 import type { ServerOptions } from './settings'
-import { registerApi, UPLOAD_LIMITS } from './http/router'
+import { registerApi, requestOrigin, UPLOAD_LIMITS } from './http/router'
 import { handlerTable, uploadHandler } from './handlers/table'
 import { refused } from './http/envelope'
 import { startPushService } from './push'
@@ -27,6 +27,7 @@ import { startClock } from './clock'
 import { vapidKeys, WebPushSender } from './domain/webPush'
 import type { Clock } from './clock'
 import { CACHE_REVALIDATE, registerAppFiles, registerCompression, registerUploads } from './staticFiles'
+import { withFirstPicture } from './firstPicture'
 
 export interface RunningServer {
   url: string
@@ -85,11 +86,12 @@ function buildApp(ctx: Ctx, push: PushService): FastifyInstance {
   const dist = ctx.settings.distDir
   if (fs.existsSync(path.join(dist, 'index.html'))) registerAppFiles(app, dist)
 
-  const sendIndex = (request: FastifyRequest, reply: FastifyReply) => {
+  const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
     const file = path.join(dist, 'index.html')
-    const html = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : PLACEHOLDER
+    const built = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : PLACEHOLDER
+    const html = await withFirstPicture(built, ctx, handlerTable, requestOrigin(request, `http://127.0.0.1:${ctx.settings.port}`))
     const meta = `<meta name="push-url" content="${pushMeta(request.headers.host, push.port)}">`
-    reply
+    return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', CACHE_REVALIDATE)
       .send(html.includes('<head>') ? html.replace('<head>', `<head>\n    ${meta}`) : meta + html)

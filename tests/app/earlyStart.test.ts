@@ -123,6 +123,18 @@ describe('the start-up script', () => {
     )
   })
 
+  it("shows the first lot's picture in the shell's picture box, once", async () => {
+    const box = document.createElement('div')
+    box.dataset.shellPart = 'picture'
+    document.body.appendChild(box)
+    fakeServer()
+    earlyStart(window, plan)
+    earlyStart(window, plan)
+    await settled()
+    expect([...box.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['/uploads/first.webp'])
+    box.remove()
+  })
+
   it('sends nothing below another tab, and marks the frame and platform', () => {
     const sent = fakeServer()
     const win = {

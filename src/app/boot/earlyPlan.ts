@@ -36,11 +36,12 @@ export function earlyPlan(): EarlyPlan {
     entryPage: ENTRY_PAGE,
     otherTabs: routes.filter((route) => route.tab && route.path !== ENTRY_PAGE).map((route) => route.path),
     userKey: STORAGE_KEYS.userInfo,
+    // The list first: it names the largest picture, and on a line of few connections the last request waits.
     requests: [
+      { path: catalogue.index.getSigleList, params: { ...home.listParams, page: 1, size: LIST_PAGE_SIZE }, pictures: 'page', largest: true },
       { path: catalogue.index.get_banners, params: { typeid: home.bannerTypeId }, pictures: 'array' },
       // The strip shows every area.
       { path: catalogue.index.priceCate, pictures: 'array', pictureCount: 'all' },
-      { path: catalogue.index.getSigleList, params: { ...home.listParams, page: 1, size: LIST_PAGE_SIZE }, pictures: 'page', largest: true },
     ],
     signedIn: { path: catalogue.operation.no_readMsg, param: 'user_id' },
   }

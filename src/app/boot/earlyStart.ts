@@ -81,6 +81,21 @@ function preloadPicture(doc: Document, href: string, largest: boolean): void {
   doc.head.appendChild(link)
 }
 
+/**
+ * The shell shows the largest picture itself, where the tab will show it: the first screen is
+ * complete before the app's code has run, and the app then draws the same picture in its place.
+ */
+export function showLargestPicture(doc: Document, href: string): void {
+  const box = doc.querySelector('[data-shell-part="picture"]')
+  if (!box || box.firstElementChild) return
+  const img = doc.createElement('img')
+  img.alt = ''
+  img.setAttribute('fetchpriority', 'high')
+  img.addEventListener('error', () => img.remove())
+  img.src = href
+  box.appendChild(img)
+}
+
 /** Sends one early request the way the request client does, and keeps its answer for the app. */
 async function send(win: Window, subtle: SubtleCrypto, request: EarlyPlanRequest, token: string): Promise<void> {
   const url = `${String(builtInConfig.APIHOST)}${request.path}`
@@ -101,7 +116,9 @@ async function send(win: Window, subtle: SubtleCrypto, request: EarlyPlanRequest
   if (status !== 200) return
   const envelope = JSON.parse(text) as { code?: number | string; data?: unknown }
   if (Number(envelope.code) !== 1) return
-  firstPictures(request, envelope.data).forEach((picture, index) => preloadPicture(win.document, picture, index === 0 && request.largest === true))
+  const pictures = firstPictures(request, envelope.data)
+  pictures.forEach((picture, index) => preloadPicture(win.document, picture, index === 0 && request.largest === true))
+  if (request.largest && pictures[0]) showLargestPicture(win.document, pictures[0])
 }
 
 export function earlyStart(win: Window, plan: EarlyPlan): void {
