@@ -116,7 +116,7 @@ describe('first screen in Chromium', () => {
 })
 
 // The chunks of the pages most likely opened next (a lot's detail, the login), fetched ahead.
-const LIKELY_NEXT_CHUNK = /\/assets\/(saleDetail|login)-[^/]+\.js$/
+const LIKELY_NEXT_CHUNK = /\/assets\/(AuctionDetailScreen|OfferDetailScreen|LoginScreen)-[^/]+\.js$/
 
 /** Numbers the page's requests as they start and finish, so tests can tell what came first. */
 function recordRequests(page: Page) {
