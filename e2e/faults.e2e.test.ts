@@ -187,7 +187,9 @@ class Phone {
     await this.page.goto(address)
     await this.page.reload()
     const shown = frame(this.page, path)
-    expect(await until(() => shown.isVisible()), `${path} shows`).toBe(true)
+    // An expired session may open the login page over the page before a poll sees the page itself.
+    const expiredAtOnce = () => this.fault === 'expired' && frame(this.page, PAGES.login).isVisible()
+    expect(await until(async () => (await shown.isVisible()) || (await expiredAtOnce())), `${path} shows`).toBe(true)
     return shown
   }
 
