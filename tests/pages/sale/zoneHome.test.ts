@@ -101,6 +101,17 @@ describe.each(zones)('the $zone home tab', (z) => {
     expect(page.querySelectorAll('.sale-card__strip')[0]?.textContent).toContain('拍卖倒计时:')
   })
 
+  it('shows the placeholder, named like the picture, for a banner picture that cannot be had', async () => {
+    const app = await home(z.tab)
+    const page = app.top()
+    page.querySelector('.van-swipe-item img')!.dispatchEvent(new Event('error'))
+    await settle()
+    expect([...page.querySelectorAll('.van-swipe-item img')].map((img) => img.getAttribute('alt'))).toEqual(['横幅2'])
+    const banners = [...page.querySelectorAll<HTMLElement>('.zone-home__banner')]
+    expect(banners[0]?.querySelector('[data-test="banner-placeholder"]')?.textContent?.trim()).toBe('新春翡翠玉石专场')
+    expect(banners[1]?.querySelector('[data-test="banner-placeholder"]')).toBeNull()
+  })
+
   it('signed out: asks for no unread count, and every entry leads to the login page', async () => {
     useFakeClock()
     const app = await home(z.tab, { signedIn: false })
