@@ -536,8 +536,12 @@ function focusedBox(margin: number): FocusedBox | null {
   const shown = { left: Math.max(rect.left, view.left), top: Math.max(rect.top, view.top), right: Math.min(rect.right, view.right), bottom: Math.min(rect.bottom, view.bottom) }
   if (shown.right - shown.left < 1 || shown.bottom - shown.top < 1) return null
   const [w, h] = [shown.right - shown.left, shown.bottom - shown.top]
-  const edgesInView =
-    (rect.left >= view.left ? h : 0) + (rect.right <= view.right ? h : 0) + (rect.top >= view.top ? w : 0) + (rect.bottom <= view.bottom ? w : 0)
+  const whole = rect.left >= view.left && rect.right <= view.right && rect.top >= view.top && rect.bottom <= view.bottom
+  // A rounded box's edge is shorter by its corners: (8 - 2π)·r for a radius r.
+  const radius = Math.min(Number.parseFloat(getComputedStyle(el).borderTopLeftRadius) || 0, w / 2, h / 2)
+  const edgesInView = whole
+    ? 2 * (w + h) - (8 - 2 * Math.PI) * radius
+    : (rect.left >= view.left ? h : 0) + (rect.right <= view.right ? h : 0) + (rect.top >= view.top ? w : 0) + (rect.bottom <= view.bottom ? w : 0)
   const left = Math.max(0, Math.floor(shown.left - margin))
   const top = Math.max(0, Math.floor(shown.top - margin))
   const right = Math.min(window.innerWidth, Math.ceil(shown.right + margin))
