@@ -4,7 +4,8 @@ import { catalogue } from '../src/common/catalogue'
 import { type PageName, PAGES, routes } from '../src/config/routes'
 import { demoAccount } from '../server/src/demo/data'
 import { Harness, type TestUser } from '../server/src/testing/harness'
-import { auditPopup, auditPopupKeyboard, auditScreen, describeAudit } from './support/accessibility'
+import { auditFocusIndicators, auditPopup, auditPopupKeyboard, auditScreen, describeAudit, popupOnTop } from './support/accessibility'
+import { faultsAtTextScale, setTextScale, textFaults } from './support/textScale'
 import { useBrowserFixture, type AppFixture } from './support/fixture'
 import { signInByApi } from './support/session'
 
@@ -109,16 +110,17 @@ describe('accessibility of every screen in Chromium', () => {
       audited.add(address).add(shown)
       await app.shot(`a11y-${state}${address.replace(/[?&]type=2\b.*$/, '-preview').replace(/\?.*/, '').replace(/\W+/g, '-')}`)
       findings.push(...describeAudit(`${state} ${address}`, await auditScreen(app.page)))
+      findings.push(...(await auditFocusIndicators(app.page)).map((finding) => `${state} ${address}: ${finding}`))
     }
     return findings
   }
 
-  it('signed out, no screen has a serious or critical finding or a tap target under 44x44', async () => {
+  it('signed out, no screen has a serious or critical finding, a tap target under 44x44 or a Tab stop without a visible focus', async () => {
     await app.signOut()
     expect(await auditEveryScreen('signed-out')).toEqual([])
   }, AUDIT_TIMEOUT_MS)
 
-  it('signed in, no screen has a serious or critical finding or a tap target under 44x44', async () => {
+  it('signed in, no screen has a serious or critical finding, a tap target under 44x44 or a Tab stop without a visible focus', async () => {
     await app.signIn()
     expect(await auditEveryScreen('signed-in')).toEqual([])
   }, AUDIT_TIMEOUT_MS)
@@ -284,7 +286,7 @@ describe('accessibility of every popup, sheet and dialog in Chromium', () => {
   })
 
   it.each(POPUPS.map((entry, index) => ({ ...entry, index })))(
-    '$popup: a named dialog that takes the focus, passes the audit, closes by its own control and gives the focus back; opened again, keeps Tab inside and closes on Escape',
+    '$popup: a named dialog that takes the focus, passes the audit, closes by its own control and gives the focus back; opened again, keeps Tab inside, shows the focus at each stop and closes on Escape',
     async ({ popup, open, close, index }) => {
       const opener = await open(app, world)
       const audit = await auditPopup(app.page, opener, close, () => app.shot(`a11y-popup-${String(index + 1).padStart(2, '0')}`))
@@ -293,4 +295,93 @@ describe('accessibility of every popup, sheet and dialog in Chromium', () => {
       expect(keyboard, `${popup}, by keyboard`).toEqual([])
     },
   )
+})
+
+/**
+ * Runs in the page: how far a field's hint (a placeholder, or the text of a search button) runs past
+ * the field; a hint with no room that ends in an ellipsis inside the field runs past nothing.
+ */
+function hintSpill(box: HTMLElement): number {
+  const style = getComputedStyle(box)
+  const context = document.createElement('canvas').getContext('2d')!
+  context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+  const text = box instanceof HTMLInputElement ? box.placeholder : (box.textContent ?? '')
+  const room = box.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight)
+  const over = context.measureText(text).width - room
+  // A field always clips its text; another box only when it hides its overflow.
+  const clips = box instanceof HTMLInputElement || style.overflowX !== 'visible'
+  return over > 0.5 && !(style.textOverflow === 'ellipsis' && clips) ? Math.round(over) : 0
+}
+
+// A phone's largest text settings double the text (WCAG 1.4.4: text at 200% loses nothing).
+const TEXT_SCALE = 2
+
+describe('text at 200% in Chromium', () => {
+  const app = useBrowserFixture({ signedIn: true })
+  let world: PopupWorld
+
+  beforeAll(async () => {
+    world = await popupWorld(app)
+  })
+
+  it('on every screen, no text is cut and no text or control runs into another', async () => {
+    const { pages, states } = await screenAddresses(app)
+    await app.page.evaluate((keys) => {
+      for (const key of keys) localStorage.setItem(key, JSON.stringify(['翡翠', '和田玉籽料']))
+    }, Object.values(SEARCH_HISTORY_KEYS))
+    const findings: string[] = []
+    for (const address of [...Object.values(pages), ...states]) {
+      const faults = await faultsAtTextScale(app.page, TEXT_SCALE, async () => {
+        await openSettled(app, address)
+        return null
+      })
+      await app.shot(`text200${address.replace(/[?&]type=2\b.*$/, '-preview').replace(/\?.*/, '').replace(/\W+/g, '-')}`)
+      findings.push(...faults.map((fault) => `${address}: ${fault}`))
+    }
+    expect(findings).toEqual([])
+  }, AUDIT_TIMEOUT_MS)
+
+  it.each(POPUPS.map((entry, index) => ({ ...entry, index })))('$popup: no text is cut and nothing runs into another', async ({ open, index }) => {
+    const faults = await faultsAtTextScale(app.page, TEXT_SCALE, async () => {
+      await open(app, world)
+      const popup = await popupOnTop(app.page)
+      expect(popup).not.toBeNull()
+      return popup
+    })
+    await app.shot(`text200-popup-${String(index + 1).padStart(2, '0')}`)
+    expect(faults).toEqual([])
+  })
+
+  it('at 320 px, the search hints stay inside their fields and the offline strip shows its whole text', async () => {
+    const { page } = app
+    await page.setViewportSize({ width: 320, height: 640 })
+    await setTextScale(page, TEXT_SCALE)
+    try {
+      const findings: string[] = []
+      for (const tab of [PAGES.singleSaleTab, PAGES.generalSalesTab]) {
+        const home = await app.open(tab)
+        const hint = home.locator('.zone-home__search span')
+        const over = await hint.evaluate(hintSpill)
+        if (over) findings.push(`${tab}: the search hint runs ${over} px past its field`)
+      }
+      for (const search of [PAGES.singleSearch, PAGES.generalSearch]) {
+        const screen = await app.open(search)
+        const field = screen.getByRole('searchbox')
+        const over = await field.evaluate(hintSpill)
+        if (over) findings.push(`${search}: the placeholder runs ${over} px past its field`)
+      }
+      await app.open(PAGES.mineTab)
+      await page.context().setOffline(true)
+      await page.evaluate(() => window.dispatchEvent(new Event('offline')))
+      const strip = page.locator('.offline-notice__text')
+      await poll(() => strip.isVisible()).toBe(true)
+      await app.shot('text200-320-offline')
+      findings.push(...(await textFaults(page, '.offline-notice')).map((f) => `offline strip: ${f.what}`))
+      expect(findings).toEqual([])
+    } finally {
+      await page.context().setOffline(false)
+      await setTextScale(page, null)
+      await page.setViewportSize({ width: 375, height: 667 })
+    }
+  })
 })

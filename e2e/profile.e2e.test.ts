@@ -187,6 +187,8 @@ describe('profile, invitation and password change in Chromium', () => {
     await expect.poll(() => sheet.isVisible()).toBe(true)
     const download = page.waitForEvent('download', { timeout: 10000 })
     await sheet.getByRole('button', { name: '保存至相册' }).click()
+    // Under a picture's name and type, not the downloaded object's bare id (which saves as .txt).
+    expect((await download).suggestedFilename()).toMatch(/^IMG_\d{8}_\d{6}\.png$/)
     const saved = readFileSync(await (await download).path())
     const served = Buffer.from(await (await fetch((await qr.getAttribute('src'))!)).arrayBuffer())
     expect(saved.equals(served)).toBe(true)

@@ -5,6 +5,7 @@
  */
 import axe from 'axe-core'
 import type { Locator, Page } from 'playwright-core'
+import sharp from 'sharp'
 import { findFaintIcons, type FaintIcon } from './faintIcons'
 
 export type { FaintIcon }
@@ -278,13 +279,23 @@ export async function auditPopupKeyboard(page: Page, opener: Locator): Promise<s
     return at
   }
 
+  // Each stop of the round shows where the focus is (up to a limit: a picker's columns repeat one kind).
+  const faint: string[] = []
+  const indicated = async () => {
+    if (round.length > MAX_FOCUS_CHECKS) return
+    const finding = await faintFocus(page)
+    if (finding) faint.push(finding)
+  }
   const first = await step('Tab')
   const round = [first.id]
+  await indicated()
   while (findings.length === 0 && round.length <= MAX_TAB_STOPS) {
     const at = await step('Tab')
     if (at.id === first.id) break
     round.push(at.id)
+    await indicated()
   }
+  findings.push(...faint)
   if (findings.length === 0 && round.length > MAX_TAB_STOPS) findings.push(`Tab never came back to where it started`)
   if (findings.length === 0) {
     const backwards: string[] = []
@@ -310,4 +321,133 @@ export async function auditPopupKeyboard(page: Page, opener: Locator): Promise<s
   }
   await page.evaluate((mark) => document.querySelector(`[${mark}]`)?.removeAttribute(mark), POPUP_MARK)
   return findings
+}
+
+/** WCAG 2.4.11 / 2.4.13: the focus indicator's pixels change by at least this contrast. */
+export const MIN_FOCUS_CONTRAST = 3
+// Stops checked per screen or popup: enough for every kind of control a screen has (a picker's long
+// columns repeat one kind of option).
+const MAX_FOCUS_CHECKS = 30
+// The indicator may sit just outside the control.
+const FOCUS_MARGIN_PX = 4
+
+interface FocusedBox {
+  control: string
+  /** The part of the control and its margin in view, in CSS pixels of the viewport. */
+  clip: { x: number; y: number; width: number; height: number }
+  /** The control's edges in view (an edge cut by the viewport or a scrolled parent shows no indicator). */
+  edgesInView: number
+}
+
+/** Runs in the page: the focused control, where it shows, and how long its edges in view are. */
+function focusedBox(margin: number): FocusedBox | null {
+  const el = document.activeElement
+  if (!(el instanceof HTMLElement || el instanceof SVGElement) || el === document.body) return null
+  if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return null
+  const rect = el.getBoundingClientRect()
+  if (rect.width < 1 || rect.height < 1) return null
+  let view = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight }
+  for (let parent = el.parentElement; parent; parent = parent.parentElement) {
+    const style = getComputedStyle(parent)
+    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+    const box = parent.getBoundingClientRect()
+    view = { left: Math.max(view.left, box.left), top: Math.max(view.top, box.top), right: Math.min(view.right, box.right), bottom: Math.min(view.bottom, box.bottom) }
+  }
+  const shown = { left: Math.max(rect.left, view.left), top: Math.max(rect.top, view.top), right: Math.min(rect.right, view.right), bottom: Math.min(rect.bottom, view.bottom) }
+  if (shown.right - shown.left < 1 || shown.bottom - shown.top < 1) return null
+  const [w, h] = [shown.right - shown.left, shown.bottom - shown.top]
+  const whole = rect.left >= view.left && rect.right <= view.right && rect.top >= view.top && rect.bottom <= view.bottom
+  // A rounded box's edge is shorter by its corners: (8 - 2π)·r for a radius r.
+  const radius = Math.min(Number.parseFloat(getComputedStyle(el).borderTopLeftRadius) || 0, w / 2, h / 2)
+  const edgesInView = whole
+    ? 2 * (w + h) - (8 - 2 * Math.PI) * radius
+    : (rect.left >= view.left ? h : 0) + (rect.right <= view.right ? h : 0) + (rect.top >= view.top ? w : 0) + (rect.bottom <= view.bottom ? w : 0)
+  const left = Math.max(0, Math.floor(shown.left - margin))
+  const top = Math.max(0, Math.floor(shown.top - margin))
+  const right = Math.min(window.innerWidth, Math.ceil(shown.right + margin))
+  const bottom = Math.min(window.innerHeight, Math.ceil(shown.bottom + margin))
+  const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 24)
+  return {
+    control: `${el.tagName.toLowerCase()}${el.classList[0] ? `.${el.classList[0]}` : ''} "${label}"`,
+    clip: { x: left, y: top, width: right - left, height: bottom - top },
+    edgesInView,
+  }
+}
+
+function relativeLuminance(r: number, g: number, b: number): number {
+  const [lr, lg, lb] = [r, g, b].map((c) => {
+    const v = c / 255
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+  })
+  return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!
+}
+
+/** The pixels of two pictures of one size whose colours differ by at least `min`:1. */
+async function pixelsChangedBy(focused: Buffer, unfocused: Buffer, min: number): Promise<number> {
+  const [a, b] = await Promise.all([focused, unfocused].map((png) => sharp(png).removeAlpha().raw().toBuffer()))
+  let changed = 0
+  for (let i = 0; i + 2 < a!.length; i += 3) {
+    const la = relativeLuminance(a![i]!, a![i + 1]!, a![i + 2]!)
+    const lb = relativeLuminance(b![i]!, b![i + 1]!, b![i + 2]!)
+    if ((Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05) >= min) changed++
+  }
+  return changed
+}
+
+/**
+ * The focus indicator of the control that has the keyboard focus: the control is pictured focused,
+ * then with the focus taken away, and given the focus back. The pixels that change by 3:1 or more
+ * must cover at least the area of a 1 CSS px line along its edges in view (the minimum area of WCAG
+ * 2.2's focus appearance, with its 3:1 change of contrast). Gives the finding, or null when it shows.
+ */
+export async function faintFocus(page: Page): Promise<string | null> {
+  const box = await page.evaluate(focusedBox, FOCUS_MARGIN_PX)
+  if (!box) return null
+  const focused = await page.screenshot({ clip: box.clip, scale: 'css', animations: 'disabled', caret: 'hide' })
+  await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement
+    ;(window as unknown as { __auditBlurred: HTMLElement }).__auditBlurred = el
+    el.blur()
+  })
+  const unfocused = await page.screenshot({ clip: box.clip, scale: 'css', animations: 'disabled', caret: 'hide' })
+  await page.evaluate(() => {
+    const el = (window as unknown as { __auditBlurred?: HTMLElement }).__auditBlurred
+    el?.focus({ preventScroll: true })
+  })
+  const changed = await pixelsChangedBy(focused, unfocused, MIN_FOCUS_CONTRAST)
+  const needed = box.edgesInView
+  return changed >= needed ? null : `focus indicator of ${box.control}: ${changed} px change by ${MIN_FOCUS_CONTRAST}:1, under the ${Math.round(needed)} px of a 1 px line along its edges`
+}
+
+/**
+ * The screen's Tab stops from the top, up to a limit: each shows a focus indicator (`faintFocus`).
+ * The walk ends where it began, or when the focus leaves the page.
+ */
+export async function auditFocusIndicators(page: Page): Promise<string[]> {
+  const findings: string[] = []
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.())
+  const seen = new Set<string>()
+  for (let stop = 0; stop < MAX_FOCUS_CHECKS; stop++) {
+    await page.keyboard.press('Tab')
+    const at = await page.evaluate(markFocus, { mark: FOCUS_MARK, popup: 'body' })
+    if (!at.id || seen.has(at.id)) break
+    seen.add(at.id)
+    const finding = await faintFocus(page)
+    if (finding) findings.push(finding)
+  }
+  await page.evaluate((mark) => {
+    for (const el of Array.from(document.querySelectorAll(`[${mark}]`))) el.removeAttribute(mark)
+  }, FOCUS_MARK)
+  return findings
+}
+
+/** Marks the popup on top once it has opened and settled; gives its selector, or null when none opened. */
+export async function popupOnTop(page: Page): Promise<string | null> {
+  const opened = await page
+    .waitForFunction(markTopPopup, POPUP_MARK, { timeout: POPUP_WAIT_MS })
+    .then(() => true, () => false)
+  if (!opened) return null
+  await page.waitForFunction(settledAnimations)
+  await page.evaluate(markTopPopup, POPUP_MARK)
+  return POPUP
 }

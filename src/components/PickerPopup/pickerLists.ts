@@ -10,3 +10,15 @@ export function plainPickerLists(root: Element): void {
 
 /** Rows a picker shows: with an odd number the chosen row sits in the middle and none is cut. */
 export const PICKER_ROWS = 5
+
+/** The kit's row height at the usual text size, and the root text size it goes with. */
+const OPTION_PX = 44
+const ROOT_TEXT_PX = 16
+
+/**
+ * A picker's row height, grown with the root's text size (a phone's larger text setting), so that an
+ * option's name has room for two lines; the kit takes it as a number, once, when the picker is made.
+ */
+export function pickerOptionHeight(): number {
+  return OPTION_PX * Math.max(1, Number.parseFloat(getComputedStyle(document.documentElement).fontSize) / ROOT_TEXT_PX || 1)
+}

@@ -1,6 +1,9 @@
 import { isOffline, onConnectivityChange } from './connectivity'
 import type { ChooseImageOptions, ChosenImage, DeviceHost, SystemInfo } from '../host'
-import { compressImage, imageInfo } from './pictures'
+import { compressImage, imageInfo, pictureFileName, pictureType } from './pictures'
+
+/** How long a saved picture's own object stays addressable. */
+const SAVED_PICTURE_KEPT_MS = 10000
 
 export function platformName(userAgent: string): string {
   if (/android/i.test(userAgent)) return 'android'
@@ -71,11 +74,18 @@ export function createWebDevice(): DeviceHost {
     imageInfo,
     compressImage,
     async saveImageToAlbum(path) {
-      // The web has no album: hand the picture to the browser's download.
+      // The web has no album: hand the picture to the browser's download, under a picture's name and
+      // type (a downloaded object's address ends in a bare id, which the browser would save as text).
+      const picture = await fetch(path).then((res) => res.blob())
+      const type = await pictureType(picture)
+      if (!type) throw new Error('saveImageToAlbum:fail not a picture')
+      const typed = picture.type === type ? picture : new Blob([picture], { type })
       const link = document.createElement('a')
-      link.href = path
-      link.download = path.split('/').pop() || 'image.png'
+      link.href = URL.createObjectURL(typed)
+      link.download = pictureFileName(path, type)
       link.click()
+      // The download has read the object by then.
+      setTimeout(() => URL.revokeObjectURL(link.href), SAVED_PICTURE_KEPT_MS)
     },
     vibrate(ms) {
       navigator.vibrate?.(ms)

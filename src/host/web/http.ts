@@ -107,7 +107,7 @@ export function createWebHttp(): HttpHost {
             if (total) onProgress?.(Math.round((loaded / total) * 100))
           }
           onProgress?.(100)
-          return { status: res.status, tempPath: URL.createObjectURL(new Blob(chunks)) }
+          return { status: res.status, tempPath: URL.createObjectURL(new Blob(chunks, { type: res.headers.get('content-type') ?? '' })) }
         } catch (error) {
           throw transportError(`downloadFile:fail ${(error as Error).message}`)
         } finally {

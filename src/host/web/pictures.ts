@@ -59,3 +59,27 @@ export async function compressImage(picture: Blob, { maxBytes }: { maxBytes: num
     URL.revokeObjectURL(url)
   }
 }
+
+/** The picture kinds a saved picture may be, by the first bytes of their files. */
+const PICTURE_KINDS: readonly { type: string; extension: string; starts: (bytes: Uint8Array) => boolean }[] = [
+  { type: 'image/png', extension: 'png', starts: (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 },
+  { type: 'image/jpeg', extension: 'jpg', starts: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { type: 'image/gif', extension: 'gif', starts: (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 },
+  { type: 'image/webp', extension: 'webp', starts: (b) => String.fromCharCode(...b.subarray(8, 12)) === 'WEBP' },
+]
+
+/** A picture's type by its bytes (a server may send none, or a wrong one); null when it is no picture. */
+export async function pictureType(picture: Blob): Promise<string | null> {
+  const bytes = new Uint8Array(await picture.slice(0, 12).arrayBuffer())
+  return PICTURE_KINDS.find((kind) => kind.starts(bytes))?.type ?? null
+}
+
+/** The name a saved picture gets: the name its address ends in, else the time it was saved, with its type's extension. */
+export function pictureFileName(path: string, type: string, now = new Date()): string {
+  const extension = PICTURE_KINDS.find((kind) => kind.type === type)?.extension ?? 'png'
+  const last = path.startsWith('blob:') ? '' : (path.split(/[?#]/)[0]!.split('/').pop() ?? '')
+  const stem = last.replace(/\.[^.]*$/, '')
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const stamp = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}_${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`
+  return `${stem || `IMG_${stamp}`}.${extension}`
+}

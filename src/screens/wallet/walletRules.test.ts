@@ -53,6 +53,9 @@ describe('withdrawalFailure', () => {
     ['1,000', '100.00', '请输入正确的提现金额'],
     ['0x10', '100.00', '请输入正确的提现金额'],
     ['Infinity', '100.00', '请输入正确的提现金额'],
+    ['50000', '80000.00', null],
+    ['50000.01', '80000.00', '单笔提现不能超过¥50000.00'],
+    ['60000', '100.00', '可提现余额不足'],
   ])('amount %j against balance %j gives %j', (amount, balance, failure) => {
     expect(withdrawalFailure({ amount, balance })).toBe(failure)
   })

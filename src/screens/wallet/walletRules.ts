@@ -64,6 +64,11 @@ interface WithdrawalCheck {
   message: string
 }
 
+/** The most one withdrawal may take, in yuan: the server refuses more, so the form says it with the amount. */
+export const WITHDRAW_MAX_YUAN = 50000
+/** The limit as the form shows it beside the amount. */
+export const WITHDRAW_LIMIT_TEXT = `单笔最多¥${WITHDRAW_MAX_YUAN.toFixed(2)}`
+
 /** A positive amount in yuan as typed: digits, with at most two decimals after a point. */
 const AMOUNT_TEXT = /^\d+(?:\.\d{1,2})?$/
 
@@ -74,6 +79,7 @@ const AMOUNT_TEXT = /^\d+(?:\.\d{1,2})?$/
 export const withdrawalChecks: readonly WithdrawalCheck[] = [
   { fails: ({ amount }) => !AMOUNT_TEXT.test(amount) || Number(amount) === 0, message: '请输入正确的提现金额' },
   { fails: ({ amount, balance }) => Number(balance ?? '') < Number(amount), message: '可提现余额不足' },
+  { fails: ({ amount }) => Number(amount) > WITHDRAW_MAX_YUAN, message: `单笔提现不能超过¥${WITHDRAW_MAX_YUAN.toFixed(2)}` },
 ]
 
 /** The message of the first failing check, or null when the amount may be sent. */

@@ -80,6 +80,7 @@ async function home(tab: string, opts: { signedIn?: boolean; listItems?: ReturnT
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe.each(zones)('the $zone home tab', (z) => {
@@ -99,6 +100,35 @@ describe.each(zones)('the $zone home tab', (z) => {
     expect(texts(page, '.sale-card__name')).toEqual(['拍品1', '拍品2', '拍品3'])
     // No sale type given: the cards show the in-sale lines.
     expect(page.querySelectorAll('.sale-card__strip')[0]?.textContent).toContain('拍卖倒计时:')
+  })
+
+  it('shows the placeholder, named like the picture, for a banner picture that cannot be had', async () => {
+    const app = await home(z.tab)
+    const page = app.top()
+    page.querySelector('.van-swipe-item img')!.dispatchEvent(new Event('error'))
+    await settle()
+    expect([...page.querySelectorAll('.van-swipe-item img')].map((img) => img.getAttribute('alt'))).toEqual(['横幅2'])
+    const banners = [...page.querySelectorAll<HTMLElement>('.zone-home__banner')]
+    expect(banners[0]?.querySelector('[data-test="banner-placeholder"]')?.textContent?.trim()).toBe('新春翡翠玉石专场')
+    expect(banners[1]?.querySelector('[data-test="banner-placeholder"]')).toBeNull()
+  })
+
+  it.each([
+    ['turn by themselves', false, 5000, '暂停横幅轮播', '播放横幅轮播'],
+    ['stand still while the system asks for less motion', true, 0, '播放横幅轮播', '暂停横幅轮播'],
+  ])('the banners %s, and their own button pauses or plays them', async (_case, reduce, autoplay, label, otherLabel) => {
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query: string) => ({ matches: reduce && query.includes('prefers-reduced-motion'), media: query, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList,
+    )
+    const app = await home(z.tab)
+    const swipe = () => app.wrapper.findAllComponents({ name: 'van-swipe' }).find((c) => app.top().contains(c.element as Node))!
+    const toggle = () => app.top().querySelector<HTMLButtonElement>('[data-test="banner-toggle"]')!
+    expect(Number(swipe().props('autoplay'))).toBe(autoplay)
+    expect(Number(swipe().props('duration'))).toBe(reduce ? 0 : 500)
+    expect(toggle().getAttribute('aria-label')).toBe(label)
+    await click(toggle())
+    expect(Number(swipe().props('autoplay'))).toBe(autoplay ? 0 : 5000)
+    expect(toggle().getAttribute('aria-label')).toBe(otherLabel)
   })
 
   it('signed out: asks for no unread count, and every entry leads to the login page', async () => {

@@ -60,6 +60,9 @@ describe('the withdrawal screen', () => {
     const app = await openWithdraw('88.80')
     expect(texts(app.top(), '.withdraw__balance')).toEqual(['(账户余额88.80)'])
     expect(amountField(app).placeholder).toBe('请输入￥')
+    // The limit stands with the amount, before any password, and the field is described by it.
+    expect(texts(app.top(), '#withdraw-limit')).toEqual(['单笔最多¥50000.00'])
+    expect(amountField(app).getAttribute('aria-describedby')).toBe('withdraw-limit')
     expect(testHost().sent(catalogue.user.get_user_info).at(-1)?.params).toEqual({ user_id: '12' })
     expect(chosenMethods(app)).toEqual(['微信'])
     await tap(app, '绑定提现账号')
@@ -122,8 +125,9 @@ describe('the withdrawal screen', () => {
     ['12.', '请输入正确的提现金额'],
     ['.', '请输入正确的提现金额'],
     ['100.01', '可提现余额不足'],
-  ])('amount %j against 100.00 gives %s before any password is asked', async (amount, message) => {
-    const app = await openWithdraw('100.00')
+    ['50000.01', '单笔提现不能超过¥50000.00'],
+  ])('amount %j against 60000.00 gives %s before any password is asked', async (amount, message) => {
+    const app = await openWithdraw(amount === '100.01' ? '100.00' : '60000.00')
     await typeAmount(app, amount)
     await tap(app, '确认提现')
     expect(toastTitles(testHost())).toEqual([message])
