@@ -1,6 +1,6 @@
 /** The order record and the rules that turn it into texts and actions; no markup, no requests. */
 import type { DataOf } from '@/common/api'
-import { PAGES, type PageUrl } from '@/config/routes'
+import { PAGES, pageUrl, type PageUrl } from '@/config/routes'
 import { amountOrZero, showsPayableRow } from './amounts'
 
 /** One order as the server sends it (list and detail alike). */
@@ -179,16 +179,14 @@ export const ORDER_PAGES = {
   confirm: PAGES.orderConfirmation,
 } as const
 
-const param = (value: unknown): string => encodeURIComponent(text(value))
-
 export function detailUrl(order: OrderFields): PageUrl {
-  return `${ORDER_PAGES.detail}?order_type=${param(order.order_type)}&order_sn=${param(order.order_sn)}`
+  return pageUrl(ORDER_PAGES.detail, { order_type: text(order.order_type), order_sn: text(order.order_sn) })
 }
 
 export function logisticsUrl(order: OrderFields): PageUrl {
-  return `${ORDER_PAGES.logistics}?order_sn=${param(order.order_sn)}`
+  return pageUrl(ORDER_PAGES.logistics, { order_sn: text(order.order_sn) })
 }
 
 export function confirmUrl(order: OrderFields): PageUrl {
-  return `${ORDER_PAGES.confirm}?order_sn=${param(order.order_sn)}&order_type=${param(order.order_type)}`
+  return pageUrl(ORDER_PAGES.confirm, { order_sn: text(order.order_sn), order_type: text(order.order_type) })
 }
