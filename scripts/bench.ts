@@ -15,6 +15,8 @@ import { ApiClient } from '../server/src/testing/client'
 import { benchPageLoad } from './bench/pageLoad'
 import { benchDetailHeap } from './bench/detailHeap'
 import { benchLiveUpdate } from './bench/liveUpdate'
+import { benchFanout, printFanout } from './bench/fanout'
+import { benchMoney } from './bench/money'
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0
@@ -73,17 +75,25 @@ function buildApp(): string {
   return outDir
 }
 
-// BENCH_ONLY=page,live,heap (any of signing, server, page, live, heap) runs a part of the benchmarks.
+// BENCH_ONLY=page,live,heap (any of signing, server, money, fanout, page, live, heap) runs a part of the benchmarks;
+// BENCH_FANOUT_CLIENTS=0,1000 the fan-out's client counts.
 const only = process.env.BENCH_ONLY?.split(',')
 const runs = (part: string) => !only || only.includes(part)
 
 if (runs('signing')) benchSigning()
 if (runs('server')) await benchServer()
-const distDir = buildApp()
-try {
-  if (runs('page')) await benchPageLoad(distDir)
-  if (runs('live')) await benchLiveUpdate(distDir)
-  if (runs('heap')) await benchDetailHeap(distDir)
-} finally {
-  fs.rmSync(distDir, { recursive: true, force: true })
+if (runs('money')) await benchMoney()
+if (runs('fanout')) {
+  const counts = (process.env.BENCH_FANOUT_CLIENTS ?? '0,1000,5000,20000').split(',').map(Number)
+  printFanout('', await benchFanout(counts))
+}
+if (runs('page') || runs('live') || runs('heap')) {
+  const distDir = buildApp()
+  try {
+    if (runs('page')) await benchPageLoad(distDir)
+    if (runs('live')) await benchLiveUpdate(distDir)
+    if (runs('heap')) await benchDetailHeap(distDir)
+  } finally {
+    fs.rmSync(distDir, { recursive: true, force: true })
+  }
 }
