@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import crypto from 'node:crypto'
 import Fastify from 'fastify'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
@@ -16,6 +15,7 @@ import { refused } from './http/envelope'
 import { startPushService } from './push'
 import type { PushService } from './push'
 import { nowSeconds } from './time'
+import { lastingKey } from './security'
 import { userBySession } from './domain/accounts'
 import { registerSandbox } from './sandbox/routes'
 import { PayPasswordVerdicts } from './domain/payPassword'
@@ -73,7 +73,7 @@ function buildApp(ctx: Ctx, push: PushService): FastifyInstance {
 
   app.register(async (scope) => {
     registerApi(scope, ctx, handlerTable, uploadHandler)
-    registerSandbox(scope, ctx)
+    if (ctx.settings.sandbox) registerSandbox(scope, ctx)
     if (ctx.settings.testMode) registerTestControl(scope, ctx, push)
   })
 
@@ -117,7 +117,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     notifyItem: (id) => push.notifyItem(id),
     notifyUser: (userId, event) => push.notifyUser(userId, event),
     uploadDir,
-    paySecret: crypto.randomBytes(32).toString('hex'),
+    paySecret: lastingKey(settings.paySecret, settings.dbFile === ':memory:' ? null : path.join(path.dirname(path.resolve(settings.dbFile)), 'pay.key')),
     log: settings.quiet ? () => undefined : (line) => console.log(line),
     triesInFlight: new TriesInFlight(),
     payPasswordVerdicts: new PayPasswordVerdicts(),

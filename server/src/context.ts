@@ -12,7 +12,7 @@ export interface Ctx {
   /** Sends an event to the devices where this user is signed in (the push channel's own user events). */
   notifyUser: (userId: number, event: Record<string, unknown>) => void
   uploadDir: string
-  /** Key of the sandbox payment tickets; new for every start. */
+  /** Key of the sandbox payment tickets; kept across restarts (a ticket paid after one still counts). */
   paySecret: string
   /** Console lines for people watching the server (codes in test mode, demo events); never secrets. */
   log: (line: string) => void

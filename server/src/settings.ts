@@ -49,6 +49,13 @@ export interface ServerOptions {
   quiet?: boolean
   /** Time-zone offset in minutes for the display times the server formats. */
   tzOffsetMinutes?: number
+  /**
+   * Key of the cashier tickets. When unset, a random key is made once and kept in `pay.key` beside
+   * the database file (or per start for ':memory:'), so a ticket stays good across restarts.
+   */
+  paySecret?: string
+  /** The sandbox WeChat authorisation and cashier; on in demo and test mode unless set. */
+  sandbox?: boolean
 }
 
 export interface Settings {
@@ -68,6 +75,8 @@ export interface Settings {
   logRequests: boolean
   quiet: boolean
   tzOffsetMinutes: number
+  paySecret: string | null
+  sandbox: boolean
 }
 
 function intEnv(value: string | undefined, fallback: number): number {
@@ -99,6 +108,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     tickMs: env.TICK_MS ? intEnv(env.TICK_MS, 1000) : undefined,
     orderPayMinutes: env.ORDER_PAY_MINUTES ? intEnv(env.ORDER_PAY_MINUTES, 1440) : undefined,
     logRequests: flagEnv(env.LOG_REQUESTS),
+    paySecret: env.PAY_SECRET || undefined,
+    sandbox: flagEnv(env.SANDBOX),
   }
 }
 
@@ -120,5 +131,7 @@ export function resolveSettings(o: ServerOptions): Settings {
     logRequests: o.logRequests ?? false,
     quiet: o.quiet ?? false,
     tzOffsetMinutes: o.tzOffsetMinutes ?? 480,
+    paySecret: o.paySecret ?? null,
+    sandbox: o.sandbox ?? (Boolean(o.demo) || Boolean(o.testMode)),
   }
 }

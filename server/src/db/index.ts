@@ -13,6 +13,8 @@ export function openDatabase(file: string, now: number): DB {
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL')
     db.pragma('busy_timeout = 5000')
+    // Money lives here: every acknowledged commit must be on disk before the answer, even after a power loss.
+    db.pragma('synchronous = FULL')
   }
   migrate(db)
   seedBase(db, now)
