@@ -15,7 +15,7 @@ import { ApiClient } from '../server/src/testing/client'
 import { benchPageLoad } from './bench/pageLoad'
 import { benchDetailHeap } from './bench/detailHeap'
 import { benchLiveUpdate } from './bench/liveUpdate'
-import { benchFanout, printFanout } from './bench/fanout'
+import { benchFanout } from './bench/fanout'
 import { benchMoney } from './bench/money'
 
 function percentile(sorted: number[], p: number): number {
@@ -85,7 +85,7 @@ if (runs('server')) await benchServer()
 if (runs('money')) await benchMoney()
 if (runs('fanout')) {
   const counts = (process.env.BENCH_FANOUT_CLIENTS ?? '0,1000,5000,20000').split(',').map(Number)
-  printFanout('', await benchFanout(counts))
+  await benchFanout(counts)
 }
 if (runs('page') || runs('live') || runs('heap')) {
   const distDir = buildApp()

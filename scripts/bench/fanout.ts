@@ -5,6 +5,7 @@
  * their own timed from the request until a probe socket (connected last) gets that lot's frame.
  */
 import { spawn } from 'node:child_process'
+import fs from 'node:fs'
 import type { ChildProcess } from 'node:child_process'
 import readline from 'node:readline'
 import { performance } from 'node:perf_hooks'
@@ -19,6 +20,19 @@ const PER_PROCESS = 5000
 const RUN_MS = 5000
 const PROBES = 20
 const PROBE_LOTS = 40
+
+/** Descriptors the server needs besides push sockets: its files, listeners and HTTP connections. */
+const RESERVED_DESCRIPTORS = 150
+
+/** The hard limit of open files, which an unprivileged shell cannot raise. */
+function descriptorLimit(): number {
+  try {
+    const line = /Max open files\s+\S+\s+(\S+)/.exec(fs.readFileSync('/proc/self/limits', 'utf8'))
+    return line && line[1] !== 'unlimited' ? Number(line[1]) : Number.MAX_SAFE_INTEGER
+  } catch {
+    return Number.MAX_SAFE_INTEGER
+  }
+}
 
 interface Child {
   process: ChildProcess
@@ -63,9 +77,13 @@ export interface FanoutFigures {
   dropped: number
 }
 
-export async function benchFanout(clientCounts: number[], serverOptions: ServerOptions = {}): Promise<FanoutFigures[]> {
+export async function benchFanout(clientCounts: number[], label = '', serverOptions: ServerOptions = {}): Promise<FanoutFigures[]> {
   const results: FanoutFigures[] = []
-  for (const clients of clientCounts) results.push(await fanoutRun(clients, serverOptions))
+  for (const clients of clientCounts) {
+    const figures = await fanoutRun(clients, serverOptions)
+    printFanout(label, [figures])
+    results.push(figures)
+  }
   return results
 }
 
@@ -89,25 +107,32 @@ async function fanoutRun(clients: number, serverOptions: ServerOptions): Promise
       probeLots.push(id)
     }
 
-    for (let i = 0; i * PER_PROCESS < clients; i++) {
-      children.push(spawnTs('scripts/bench/pushClients.ts', [pushUrl, String(Math.min(PER_PROCESS, clients - i * PER_PROCESS)), String(i + 1)]))
+    // The probes are among the clients and connect last, so they are the last ones any in-order fan-out reaches.
+    const probeCount = Math.min(PROBES, clients)
+    // One process cannot hold more sockets than its descriptor limit allows (20 000 where this was written).
+    const plain = Math.max(0, Math.min(clients, descriptorLimit() - RESERVED_DESCRIPTORS) - probeCount)
+    for (let i = 0; i * PER_PROCESS < plain; i++) {
+      children.push(spawnTs('scripts/bench/pushClients.ts', [pushUrl, String(Math.min(PER_PROCESS, plain - i * PER_PROCESS)), String(i + 1)]))
     }
-    const connected = (await Promise.all(children.map((c) => lineStarting(c, 'CONNECTED')))).reduce((n, text) => n + Number(text), 0)
+    let connected = (await Promise.all(children.map((c) => lineStarting(c, 'CONNECTED')))).reduce((n, text) => n + Number(text), 0)
 
-    // Probes connect last, so they are the last ones any in-order fan-out reaches.
     const arrivals = new Map<number, number>()
-    for (let i = 0; i < PROBES; i++) {
+    for (let i = 0; i < probeCount; i++) {
       const socket = new WebSocket(pushUrl, { localAddress: `127.200.0.${i + 1}` })
+      socket.on('error', () => undefined)
       socket.on('message', (data: Buffer) => {
         const frame = JSON.parse(data.toString('utf8')) as { id?: number }
         if (typeof frame.id === 'number' && !arrivals.has(frame.id * 1000 + i)) arrivals.set(frame.id * 1000 + i, performance.now())
       })
-      await new Promise<void>((resolve, reject) => {
-        socket.once('open', () => resolve())
-        socket.once('error', reject)
+      // A server out of descriptors refuses some: the figures count the probes that got in.
+      const opened = await new Promise<boolean>((resolve) => {
+        socket.once('open', () => resolve(true))
+        socket.once('error', () => resolve(false))
       })
-      probes.push(socket)
+      if (opened) probes.push(socket)
     }
+    connected += probes.length
+    if (clients > 0 && probes.length === 0) throw new Error('no probe socket could connect')
 
     const stopAt = performance.now() + RUN_MS
     let accepted = 0
@@ -144,7 +169,7 @@ async function fanoutRun(clients: number, serverOptions: ServerOptions): Promise
 
     const pushTimes: number[] = []
     for (const [id, sent] of sentAt) {
-      for (let i = 0; i < PROBES; i++) {
+      for (let i = 0; i < probes.length; i++) {
         const at = arrivals.get(id * 1000 + i)
         pushTimes.push(at === undefined ? Infinity : at - sent)
       }
@@ -172,6 +197,9 @@ async function fanoutRun(clients: number, serverOptions: ServerOptions): Promise
       framesPerClient: connected > 0 ? frames / connected : 0,
       dropped,
     }
+  } catch (error) {
+    console.error('fan-out run failed:', error)
+    throw error
   } finally {
     for (const p of probes) p.terminate()
     await Promise.all(children.map(end))

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import Fastify from 'fastify'
@@ -12,6 +13,7 @@ import type { ServerOptions } from './settings'
 import { registerApi, UPLOAD_LIMITS } from './http/router'
 import { handlerTable, uploadHandler } from './handlers/table'
 import { refused } from './http/envelope'
+import { parseParams, parseQuery, refuseOverfullQuery, TOO_MANY_PARAMS } from './http/limits'
 import { startPushService } from './push'
 import type { PushService } from './push'
 import { nowSeconds } from './time'
@@ -49,16 +51,33 @@ const PLACEHOLDER = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-
 <body><p style="font:16px sans-serif;padding:24px">槌音阁开发服务器正在运行；应用尚未构建（npm run build）。</p></body></html>`
 
 function buildApp(ctx: Ctx, push: PushService): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  const timeout = ctx.settings.requestTimeoutMs
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // A request (headers and body) must arrive whole within the timeout, however slowly its bytes trickle.
+    requestTimeout: timeout,
+    connectionTimeout: 2 * timeout,
+    http: { headersTimeout: Math.min(timeout, 20000), connectionsCheckingInterval: Math.max(50, Math.min(30000, Math.floor(timeout / 4))) },
+    routerOptions: { querystringParser: parseQuery },
+  })
   registerCompression(app)
-  app.register(formbody)
+  app.register(formbody, { parser: parseParams })
   app.register(multipart, { limits: UPLOAD_LIMITS })
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500
     if (status >= 500) ctx.log(`[http] ${request.method} ${request.url.split('?')[0]} failed: ${error instanceof Error ? error.message : String(error)}`)
+    // Outside the API a refusal is an HTTP status (a path that leaves its folder, a hidden file), never an envelope.
+    if (!request.url.startsWith('/api/')) {
+      const code = status >= 400 && status < 600 ? status : 500
+      reply.code(code).type('text/plain; charset=utf-8').send(http.STATUS_CODES[code] ?? 'Error')
+      return
+    }
     // Bad bodies and unknown content types still get the envelope, as the app expects HTTP 200.
-    reply.code(200).send(refused(status === 413 ? '请求内容过大' : status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式错误'))
+    const tooMany = (error as { code?: string }).code === TOO_MANY_PARAMS
+    reply.code(200).send(refused(tooMany ? '请求参数过多' : status === 413 ? '请求内容过大' : status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式错误'))
   })
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) reply.code(200).send(refused('接口不存在'))
@@ -67,6 +86,7 @@ function buildApp(ctx: Ctx, push: PushService): FastifyInstance {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
   })
+  app.addHook('onRequest', async (request) => refuseOverfullQuery(request.query))
   if (ctx.settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => ctx.log(`[http] ${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`))
   }

@@ -56,6 +56,8 @@ export interface ServerOptions {
   paySecret?: string
   /** The sandbox WeChat authorisation and cashier; on in demo and test mode unless set. */
   sandbox?: boolean
+  /** Milliseconds a request may take to arrive whole (headers and body). */
+  requestTimeoutMs?: number
 }
 
 export interface Settings {
@@ -77,6 +79,7 @@ export interface Settings {
   tzOffsetMinutes: number
   paySecret: string | null
   sandbox: boolean
+  requestTimeoutMs: number
 }
 
 function intEnv(value: string | undefined, fallback: number): number {
@@ -110,6 +113,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     logRequests: flagEnv(env.LOG_REQUESTS),
     paySecret: env.PAY_SECRET || undefined,
     sandbox: flagEnv(env.SANDBOX),
+    requestTimeoutMs: env.REQUEST_TIMEOUT_MS ? intEnv(env.REQUEST_TIMEOUT_MS, 60000) : undefined,
   }
 }
 
@@ -133,5 +137,6 @@ export function resolveSettings(o: ServerOptions): Settings {
     tzOffsetMinutes: o.tzOffsetMinutes ?? 480,
     paySecret: o.paySecret ?? null,
     sandbox: o.sandbox ?? (Boolean(o.demo) || Boolean(o.testMode)),
+    requestTimeoutMs: o.requestTimeoutMs || 60000,
   }
 }
