@@ -1,6 +1,6 @@
 /**
  * Push clients for the fan-out bench, in a process of their own: connects `count` WebSockets to
- * the push address (from source addresses 127.<block>.x.y, a few hundred per address), prints
+ * the push address (from source addresses 127.<block>.x.y, 50 per address, under the server's cap), prints
  * `CONNECTED n`, and on the line `REPORT` on stdin prints `FRAMES {frames, closed}`.
  */
 import WebSocket from 'ws'
@@ -8,7 +8,7 @@ import WebSocket from 'ws'
 const [url, countText, blockText, perAddressText] = process.argv.slice(2)
 const count = Number(countText)
 const block = Number(blockText ?? '1')
-const perAddress = Number(perAddressText ?? '100')
+const perAddress = Number(perAddressText ?? '50')
 
 let frames = 0
 let closed = 0

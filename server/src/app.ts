@@ -14,7 +14,7 @@ import { registerApi, UPLOAD_LIMITS } from './http/router'
 import { handlerTable, uploadHandler } from './handlers/table'
 import { refused } from './http/envelope'
 import { parseParams, parseQuery, refuseOverfullQuery, TOO_MANY_PARAMS } from './http/limits'
-import { startPushService } from './push'
+import { descriptorBudget, startPushService } from './push'
 import type { PushService } from './push'
 import { nowSeconds } from './time'
 import { lastingKey } from './security'
@@ -62,6 +62,8 @@ function buildApp(ctx: Ctx, push: PushService): FastifyInstance {
     http: { headersTimeout: Math.min(timeout, 20000), connectionsCheckingInterval: Math.max(50, Math.min(30000, Math.floor(timeout / 4))) },
     routerOptions: { querystringParser: parseQuery },
   })
+  // The API's share of the descriptors: a flood of connections is refused before the process runs out.
+  app.server.maxConnections = descriptorBudget().http
   registerCompression(app)
   app.register(formbody, { parser: parseParams })
   app.register(multipart, { limits: UPLOAD_LIMITS })
@@ -127,8 +129,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   fs.mkdirSync(uploadDir, { recursive: true })
 
   const db = openDatabase(settings.dbFile, nowSeconds())
-  const push = await startPushService(settings.pushPort, settings.host, (token) =>
-    /^[0-9a-f]{64}$/.test(token) ? (userBySession(ctx, token)?.id ?? null) : null,
+  const push = await startPushService(
+    settings.pushPort,
+    settings.host,
+    (token) => (/^[0-9a-f]{64}$/.test(token) ? (userBySession(ctx, token)?.id ?? null) : null),
+    settings.pushLimits,
   )
   const ctx: Ctx = {
     settings,

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import type { PushLimits } from './push'
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -58,6 +59,8 @@ export interface ServerOptions {
   sandbox?: boolean
   /** Milliseconds a request may take to arrive whole (headers and body). */
   requestTimeoutMs?: number
+  /** Limits of the push port (connections per address and in all, ping period, coalescing window …). */
+  pushLimits?: Partial<PushLimits>
 }
 
 export interface Settings {
@@ -80,6 +83,7 @@ export interface Settings {
   paySecret: string | null
   sandbox: boolean
   requestTimeoutMs: number
+  pushLimits: Partial<PushLimits>
 }
 
 function intEnv(value: string | undefined, fallback: number): number {
@@ -114,6 +118,18 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     paySecret: env.PAY_SECRET || undefined,
     sandbox: flagEnv(env.SANDBOX),
     requestTimeoutMs: env.REQUEST_TIMEOUT_MS ? intEnv(env.REQUEST_TIMEOUT_MS, 60000) : undefined,
+    pushLimits: Object.fromEntries(
+      (
+        [
+          ['perAddress', env.PUSH_PER_ADDRESS],
+          ['maxClients', env.PUSH_MAX_CLIENTS],
+          ['pingMs', env.PUSH_PING_MS],
+          ['windowMs', env.PUSH_WINDOW_MS],
+        ] as const
+      )
+        .filter(([, value]) => value !== undefined && value.trim() !== '')
+        .map(([name, value]) => [name, intEnv(value, 0)]),
+    ),
   }
 }
 
@@ -138,5 +154,6 @@ export function resolveSettings(o: ServerOptions): Settings {
     paySecret: o.paySecret ?? null,
     sandbox: o.sandbox ?? (Boolean(o.demo) || Boolean(o.testMode)),
     requestTimeoutMs: o.requestTimeoutMs || 60000,
+    pushLimits: o.pushLimits ?? {},
   }
 }
