@@ -70,12 +70,12 @@ describe('push port limits', () => {
   })
 
   it('closes a client that misses two pings and keeps one that answers', async () => {
-    const p = await push({ pingMs: 40 })
+    const p = await push({ pingMs: 150 })
     const silent = await open(p, { autoPong: false })
     const lively = await open(p)
     await closed(silent.socket)
+    await until(async () => (await p.clients()) === 1)
     expect(lively.socket.readyState).toBe(WebSocket.OPEN)
-    expect(await p.clients()).toBe(1)
   })
 
   it('leaves the API most descriptors free of push clients', () => {
@@ -101,15 +101,23 @@ describe('push fan-out', () => {
   })
 
   it('drops a client that does not read, and keeps sending to the others', async () => {
-    const p = await push({ maxBuffered: 16 * 1024 })
+    const p = await push({ maxBuffered: 1024 * 1024 })
     const reader = await open(p)
     const stalled = await open(p)
-    // The client stops reading: the frames pile up in the kernel's buffers, then in the server's.
+    for (const client of [reader, stalled]) client.socket.send(JSON.stringify({ type: 'auth', token: 'good' }))
+    await until(() => reader.frames.length === 1)
+    // The client stops reading: what is sent piles up in the kernel's buffers, then in the server's.
     ;(stalled.socket as unknown as { _socket: { pause(): void } })._socket.pause()
-    const ids = 300000
-    for (let id = 1; id <= ids; id++) p.notifyItem(id)
-    await until(() => reader.frames.length === ids)
+    const events = 600
+    for (let i = 0; i < events; i++) {
+      p.notifyUser(7, { kind: 'note', text: 'x'.repeat(16000) })
+      // In steps a reading client keeps up with; the stalled one falls further behind at each.
+      if (i % 10 === 9) await until(() => reader.frames.length > i)
+    }
+    p.notifyItem(9)
+    await until(() => reader.frames.length === events + 2)
     await until(async () => (await p.clients()) === 1)
+    expect(reader.frames.at(-1)).toEqual({ id: 9 })
     expect(reader.socket.readyState).toBe(WebSocket.OPEN)
   })
 

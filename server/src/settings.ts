@@ -61,6 +61,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number
   /** Limits of the push port (connections per address and in all, ping period, coalescing window …). */
   pushLimits?: Partial<PushLimits>
+  /** The addresses this server is reached by ("https://sale.example.com"); none: its own names on its port. */
+  publicUrls?: string[]
 }
 
 export interface Settings {
@@ -84,6 +86,7 @@ export interface Settings {
   sandbox: boolean
   requestTimeoutMs: number
   pushLimits: Partial<PushLimits>
+  publicUrls: string[]
 }
 
 function intEnv(value: string | undefined, fallback: number): number {
@@ -118,6 +121,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     paySecret: env.PAY_SECRET || undefined,
     sandbox: flagEnv(env.SANDBOX),
     requestTimeoutMs: env.REQUEST_TIMEOUT_MS ? intEnv(env.REQUEST_TIMEOUT_MS, 60000) : undefined,
+    publicUrls: env.PUBLIC_URL ? env.PUBLIC_URL.split(',').map((url) => url.trim()).filter(Boolean) : undefined,
     pushLimits: Object.fromEntries(
       (
         [
@@ -155,5 +159,6 @@ export function resolveSettings(o: ServerOptions): Settings {
     sandbox: o.sandbox ?? (Boolean(o.demo) || Boolean(o.testMode)),
     requestTimeoutMs: o.requestTimeoutMs || 60000,
     pushLimits: o.pushLimits ?? {},
+    publicUrls: (o.publicUrls ?? []).map((url) => url.replace(/\/+$/, '').toLowerCase()),
   }
 }

@@ -8,16 +8,13 @@ import { refused } from './envelope'
 import type { Envelope } from './envelope'
 import { checkSignature, sessionUser } from './guard'
 import { Input, toRawParams } from './input'
+import { publicOrigin } from './origin'
 import type { RawParams } from './input'
 
 export type HandlerTable = { [G in EndpointGroup]?: Partial<Record<keyof Catalogue[G], Handler>> }
 
 export const UPLOAD_LIMITS = { fileSize: 5 * 1024 * 1024, files: 9, fields: 20, fieldSize: 2000 }
 
-export function requestOrigin(request: FastifyRequest, fallback: string): string {
-  const host = request.headers.host
-  return typeof host === 'string' && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? `${request.protocol}://${host}` : fallback
-}
 
 /** The USER-TOKEN header as sent; read only after sessionUser has accepted it. */
 function sentToken(request: FastifyRequest): string {
@@ -49,7 +46,6 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, table: HandlerTable,
     else if (!handler && !byPath.has(path)) missing.push(`${group}.${name}`)
   }
 
-  const fallbackOrigin = `http://127.0.0.1:${ctx.settings.port}`
   for (const [path, { name, handler }] of byPath) {
     app.route({
       method: ['GET', 'POST'],
@@ -59,7 +55,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, table: HandlerTable,
           const raw = toRawParams(request.method === 'GET' ? request.query : request.body)
           checkSignature(ctx, request.headers, Object.entries(raw))
           const user = sessionUser(ctx, request.headers)
-          return handler({ ctx, input: new Input(raw), user, sessionToken: user ? sentToken(request) : null, origin: requestOrigin(request, fallbackOrigin) })
+          return handler({ ctx, input: new Input(raw), user, sessionToken: user ? sentToken(request) : null, origin: publicOrigin(ctx.settings, request) })
         }),
     })
   }
@@ -91,7 +87,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, table: HandlerTable,
         }
         checkSignature(ctx, request.headers, Object.entries(fields))
         const user = sessionUser(ctx, request.headers)
-        return upload({ ctx, input: new Input(fields), user, sessionToken: user ? sentToken(request) : null, origin: requestOrigin(request, fallbackOrigin) }, files)
+        return upload({ ctx, input: new Input(fields), user, sessionToken: user ? sentToken(request) : null, origin: publicOrigin(ctx.settings, request) }, files)
       }),
   })
   return missing
