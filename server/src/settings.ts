@@ -63,6 +63,8 @@ export interface ServerOptions {
   pushLimits?: Partial<PushLimits>
   /** The addresses this server is reached by ("https://sale.example.com"); none: its own names on its port. */
   publicUrls?: string[]
+  /** Delay added per wrong try past a mobile's ceiling of wrong login tries (tests shorten it). */
+  slowTryMs?: number
 }
 
 export interface Settings {
@@ -87,6 +89,7 @@ export interface Settings {
   requestTimeoutMs: number
   pushLimits: Partial<PushLimits>
   publicUrls: string[]
+  slowTryMs: number
 }
 
 function intEnv(value: string | undefined, fallback: number): number {
@@ -160,5 +163,6 @@ export function resolveSettings(o: ServerOptions): Settings {
     requestTimeoutMs: o.requestTimeoutMs || 60000,
     pushLimits: o.pushLimits ?? {},
     publicUrls: (o.publicUrls ?? []).map((url) => url.replace(/\/+$/, '').toLowerCase()),
+    slowTryMs: o.slowTryMs ?? 1000,
   }
 }

@@ -1,7 +1,7 @@
 import type { Ctx } from '../context'
 import { refuse } from '../refusal'
 import { randomDigits } from '../security'
-import { checkNowUnderLock, smsLock } from './secretTries'
+import { checkNowFromSource, smsLock } from './secretTries'
 
 export const SMS_PURPOSES = ['1', '2', '3', '5'] as const
 export type SmsPurpose = 1 | 2 | 3 | 5
@@ -34,7 +34,8 @@ export function issueCode(ctx: Ctx, mobile: string, purpose: SmsPurpose): string
 
 /**
  * Checks and uses up the live code of a purpose. Each wrong try counts, against the code (void
- * after five) and against the mobile's lock (five in 15 minutes, whatever the code or purpose).
+ * after five) and against the mobile's lock for this source address (five in 15 minutes, whatever
+ * the code or purpose), so guesses from elsewhere never lock the owner out of a code he asks for later.
  * Call it last among the checks of a request so that a refusal elsewhere does not waste the code.
  */
 export function consumeCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, code: string): void {
@@ -46,7 +47,7 @@ export function consumeCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, code:
     )
     .get(mobile, purpose, now)
   if (!row) refuse('验证码已失效，请重新获取')
-  const { right, left } = checkNowUnderLock(ctx, smsLock(mobile), SMS_LOCKED, () => row.code === code)
+  const { right, left } = checkNowFromSource(ctx, smsLock(mobile), SMS_LOCKED, () => row.code === code)
   if (!right) {
     const attempts = row.attempts + 1
     ctx.db.prepare('UPDATE sms_codes SET attempts = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE NULL END WHERE id = ?').run(attempts, attempts, MAX_ATTEMPTS, now, row.id)

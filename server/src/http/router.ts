@@ -9,6 +9,7 @@ import type { Envelope } from './envelope'
 import { checkSignature, sessionUser } from './guard'
 import { Input, toRawParams } from './input'
 import { publicOrigin } from './origin'
+import { requestSource } from '../source'
 import type { RawParams } from './input'
 
 export type HandlerTable = { [G in EndpointGroup]?: Partial<Record<keyof Catalogue[G], Handler>> }
@@ -50,13 +51,14 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, table: HandlerTable,
     app.route({
       method: ['GET', 'POST'],
       url: `/api/${path}`,
+      // Each call runs with its source address, which the per-source rules read.
       handler: async (request) =>
-        answer(ctx, name, () => {
+        requestSource.run(request.ip, () => answer(ctx, name, () => {
           const raw = toRawParams(request.method === 'GET' ? request.query : request.body)
           checkSignature(ctx, request.headers, Object.entries(raw))
           const user = sessionUser(ctx, request.headers)
           return handler({ ctx, input: new Input(raw), user, sessionToken: user ? sentToken(request) : null, origin: publicOrigin(ctx.settings, request) })
-        }),
+        })),
     })
   }
 
@@ -64,7 +66,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, table: HandlerTable,
     method: ['POST'],
     url: `/api/${catalogue.common.upload}`,
     handler: async (request) =>
-      answer(ctx, 'common.upload', async () => {
+      requestSource.run(request.ip, () => answer(ctx, 'common.upload', async () => {
         if (!request.isMultipart()) throw new Refusal('请以文件表单上传图片')
         const fields: RawParams = {}
         const files: UploadedFile[] = []
@@ -88,7 +90,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, table: HandlerTable,
         checkSignature(ctx, request.headers, Object.entries(fields))
         const user = sessionUser(ctx, request.headers)
         return upload({ ctx, input: new Input(fields), user, sessionToken: user ? sentToken(request) : null, origin: publicOrigin(ctx.settings, request) }, files)
-      }),
+      })),
   })
   return missing
 }
