@@ -65,6 +65,13 @@ export interface ServerOptions {
   publicUrls?: string[]
   /** Delay added per wrong try past a mobile's ceiling of wrong login tries (tests shorten it). */
   slowTryMs?: number
+  /** SMS codes per source address an hour, and for the whole service a minute (per mobile: five an hour). */
+  smsLimits?: Partial<SmsLimits>
+}
+
+export interface SmsLimits {
+  perSourceHour: number
+  perMinute: number
 }
 
 export interface Settings {
@@ -90,6 +97,7 @@ export interface Settings {
   pushLimits: Partial<PushLimits>
   publicUrls: string[]
   slowTryMs: number
+  smsLimits: SmsLimits
 }
 
 function intEnv(value: string | undefined, fallback: number): number {
@@ -124,6 +132,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     paySecret: env.PAY_SECRET || undefined,
     sandbox: flagEnv(env.SANDBOX),
     requestTimeoutMs: env.REQUEST_TIMEOUT_MS ? intEnv(env.REQUEST_TIMEOUT_MS, 60000) : undefined,
+    smsLimits: {
+      ...(env.SMS_PER_SOURCE_HOUR ? { perSourceHour: intEnv(env.SMS_PER_SOURCE_HOUR, 20) } : {}),
+      ...(env.SMS_PER_MINUTE ? { perMinute: intEnv(env.SMS_PER_MINUTE, 120) } : {}),
+    },
     publicUrls: env.PUBLIC_URL ? env.PUBLIC_URL.split(',').map((url) => url.trim()).filter(Boolean) : undefined,
     pushLimits: Object.fromEntries(
       (
@@ -164,5 +176,7 @@ export function resolveSettings(o: ServerOptions): Settings {
     pushLimits: o.pushLimits ?? {},
     publicUrls: (o.publicUrls ?? []).map((url) => url.replace(/\/+$/, '').toLowerCase()),
     slowTryMs: o.slowTryMs ?? 1000,
+    // A test server registers many users from one address; its limits are set where a test needs them.
+    smsLimits: { perSourceHour: o.testMode ? 100000 : 20, perMinute: o.testMode ? 100000 : 120, ...o.smsLimits },
   }
 }

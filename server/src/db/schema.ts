@@ -290,6 +290,12 @@ const migrations: string[] = [
   );
   CREATE INDEX provider_receipts_payment ON provider_receipts(payment_sn);
   `,
+  // The source address each SMS code was asked from, for the limits per address and overall.
+  `
+  ALTER TABLE sms_codes ADD COLUMN source TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_source ON sms_codes(source, created_at);
+  CREATE INDEX sms_codes_created ON sms_codes(created_at);
+  `,
 ]
 
 export function migrate(db: Database.Database): void {

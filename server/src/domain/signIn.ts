@@ -79,8 +79,10 @@ export async function resetPassword(ctx: Ctx, r: PasswordReset): Promise<void> {
   const user = userByMobile(ctx, r.mobile)
   if (!user) refuse('该手机号未注册')
   if (r.caller && r.caller.id !== user.id) refuse('手机号与当前账号不一致')
-  const hash = await hashSecret(r.password)
+  checkNewPassword(r.password)
+  // The code first: a wrong guess costs no hash (guesses sent together would slow every sign-in).
   consumeCode(ctx, r.mobile, 2, r.code)
+  const hash = await hashSecret(r.password)
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
     endOtherSessions(ctx, user.id, r.caller ? r.callerSession : null)
