@@ -88,7 +88,7 @@ export async function benchFanout(clientCounts: number[], label = '', serverOpti
 }
 
 async function fanoutRun(clients: number, serverOptions: ServerOptions): Promise<FanoutFigures> {
-  const server = spawnTs('scripts/bench/fanoutServer.ts', [JSON.stringify(serverOptions)])
+  const server = spawnTs('server/src/testing/serverProcess.ts', [JSON.stringify(serverOptions)])
   const { url, pushUrl } = JSON.parse(await lineStarting(server, 'READY')) as { url: string; pushUrl: string }
   const h = new Harness({ url } as RunningServer)
   const children: Child[] = []

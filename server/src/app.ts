@@ -16,6 +16,8 @@ import { refused } from './http/envelope'
 import { parseParams, parseQuery, refuseOverfullQuery, TOO_MANY_PARAMS } from './http/limits'
 import { descriptorBudget, startPushService } from './push'
 import type { PushService } from './push'
+import { localBus, redisBus } from './pushBus'
+import type { PushBus, PushMessage } from './pushBus'
 import { nowSeconds } from './time'
 import { lastingKey } from './security'
 import { userBySession } from './domain/accounts'
@@ -50,7 +52,7 @@ function pushMeta(hostHeader: string | undefined, pushPort: number): string {
 const PLACEHOLDER = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>槌音阁</title></head>
 <body><p style="font:16px sans-serif;padding:24px">槌音阁开发服务器正在运行；应用尚未构建（npm run build）。</p></body></html>`
 
-function buildApp(ctx: Ctx, push: PushService): FastifyInstance {
+function buildApp(ctx: Ctx, push: PushService, clock: { current: Clock | null }): FastifyInstance {
   const timeout = ctx.settings.requestTimeoutMs
   const app = Fastify({
     logger: false,
@@ -96,7 +98,7 @@ function buildApp(ctx: Ctx, push: PushService): FastifyInstance {
   app.register(async (scope) => {
     registerApi(scope, ctx, handlerTable, uploadHandler)
     if (ctx.settings.sandbox) registerSandbox(scope, ctx)
-    if (ctx.settings.testMode) registerTestControl(scope, ctx, push)
+    if (ctx.settings.testMode) registerTestControl(scope, ctx, push, () => clock.current?.runs() ?? 0)
   })
 
   registerUploads(app, ctx.uploadDir)
@@ -135,12 +137,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     (token) => (/^[0-9a-f]{64}$/.test(token) ? (userBySession(ctx, token)?.id ?? null) : null),
     settings.pushLimits,
   )
+  const local = {
+    deliver: (message: PushMessage) => (message.kind === 'item' ? push.notifyItem(message.id) : push.notifyUser(message.userId, message.event)),
+    resync: () => push.resync(),
+  }
+  let bus: PushBus
+  try {
+    bus = settings.redisUrl ? await redisBus(settings.redisUrl, local, (line) => console.error(line)) : localBus(local)
+  } catch (error) {
+    await push.stop()
+    db.close()
+    throw error
+  }
   const ctx: Ctx = {
     settings,
     db,
     now: nowSeconds,
-    notifyItem: (id) => push.notifyItem(id),
-    notifyUser: (userId, event) => push.notifyUser(userId, event),
+    notifyItem: (id) => bus.publish({ kind: 'item', id }),
+    notifyUser: (userId, event) => bus.publish({ kind: 'user', userId, event }),
     uploadDir,
     paySecret: lastingKey(settings.paySecret, settings.dbFile === ':memory:' ? null : path.join(path.dirname(path.resolve(settings.dbFile)), 'pay.key')),
     log: settings.quiet ? () => undefined : (line) => console.log(line),
@@ -149,16 +163,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   if (settings.demo) await seedDemo(ctx)
 
-  const app = buildApp(ctx, push)
-  let clock: Clock | null = null
+  const clock: { current: Clock | null } = { current: null }
+  const app = buildApp(ctx, push, clock)
   try {
     await app.listen({ port: settings.port, host: settings.host })
   } catch (error) {
+    await bus.close()
     await push.stop()
     db.close()
     throw error
   }
-  clock = startClock(ctx, settings.tickMs)
+  clock.current = startClock(ctx, settings.tickMs)
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
@@ -169,10 +184,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     pushPort: push.port,
     ctx,
-    tick: () => clock?.tick(),
+    tick: () => clock.current?.tick(),
     close: async () => {
-      clock?.stop()
+      clock.current?.stop()
       await app.close()
+      await bus.close()
       await push.stop()
       db.close()
       if (tempUploads) fs.rmSync(tempUploads, { recursive: true, force: true })

@@ -67,6 +67,8 @@ export interface ServerOptions {
   slowTryMs?: number
   /** SMS codes per source address an hour, and for the whole service a minute (per mobile: five an hour). */
   smsLimits?: Partial<SmsLimits>
+  /** Redis for the push fan-out across server processes ("redis://127.0.0.1:6379"); none: this process alone. */
+  redisUrl?: string
 }
 
 export interface SmsLimits {
@@ -98,6 +100,7 @@ export interface Settings {
   publicUrls: string[]
   slowTryMs: number
   smsLimits: SmsLimits
+  redisUrl: string | null
 }
 
 function intEnv(value: string | undefined, fallback: number): number {
@@ -132,6 +135,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     paySecret: env.PAY_SECRET || undefined,
     sandbox: flagEnv(env.SANDBOX),
     requestTimeoutMs: env.REQUEST_TIMEOUT_MS ? intEnv(env.REQUEST_TIMEOUT_MS, 60000) : undefined,
+    redisUrl: env.REDIS_URL || undefined,
     smsLimits: {
       ...(env.SMS_PER_SOURCE_HOUR ? { perSourceHour: intEnv(env.SMS_PER_SOURCE_HOUR, 20) } : {}),
       ...(env.SMS_PER_MINUTE ? { perMinute: intEnv(env.SMS_PER_MINUTE, 120) } : {}),
@@ -177,6 +181,7 @@ export function resolveSettings(o: ServerOptions): Settings {
     publicUrls: (o.publicUrls ?? []).map((url) => url.replace(/\/+$/, '').toLowerCase()),
     slowTryMs: o.slowTryMs ?? 1000,
     // A test server registers many users from one address; its limits are set where a test needs them.
+    redisUrl: o.redisUrl ?? null,
     smsLimits: { perSourceHour: o.testMode ? 100000 : 20, perMinute: o.testMode ? 100000 : 120, ...o.smsLimits },
   }
 }

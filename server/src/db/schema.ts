@@ -296,6 +296,14 @@ const migrations: string[] = [
   CREATE INDEX sms_codes_source ON sms_codes(source, created_at);
   CREATE INDEX sms_codes_created ON sms_codes(created_at);
   `,
+  // Periods of the timer already run by a server process, so that processes sharing this
+  // database run the timed rules once per period.
+  `
+  CREATE TABLE clock_ticks (
+    slot INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL
+  );
+  `,
 ]
 
 export function migrate(db: Database.Database): void {
