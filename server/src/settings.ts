@@ -69,6 +69,15 @@ export interface ServerOptions {
   smsLimits?: Partial<SmsLimits>
   /** Redis for the push fan-out across server processes ("redis://127.0.0.1:6379"); none: this process alone. */
   redisUrl?: string
+  /** Pictures a user may upload a day: files and bytes. */
+  uploadQuota?: Partial<UploadQuota>
+  /** Largest picture taken, in pixels (all frames of an animation together). */
+  maxPixels?: number
+}
+
+export interface UploadQuota {
+  filesPerDay: number
+  bytesPerDay: number
 }
 
 export interface SmsLimits {
@@ -101,6 +110,8 @@ export interface Settings {
   slowTryMs: number
   smsLimits: SmsLimits
   redisUrl: string | null
+  uploadQuota: UploadQuota
+  maxPixels: number
 }
 
 function intEnv(value: string | undefined, fallback: number): number {
@@ -136,6 +147,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     sandbox: flagEnv(env.SANDBOX),
     requestTimeoutMs: env.REQUEST_TIMEOUT_MS ? intEnv(env.REQUEST_TIMEOUT_MS, 60000) : undefined,
     redisUrl: env.REDIS_URL || undefined,
+    uploadQuota: {
+      ...(env.UPLOAD_FILES_PER_DAY ? { filesPerDay: intEnv(env.UPLOAD_FILES_PER_DAY, 60) } : {}),
+      ...(env.UPLOAD_MB_PER_DAY ? { bytesPerDay: intEnv(env.UPLOAD_MB_PER_DAY, 60) * 1024 * 1024 } : {}),
+    },
+    maxPixels: env.UPLOAD_MAX_PIXELS ? intEnv(env.UPLOAD_MAX_PIXELS, 40_000_000) : undefined,
     smsLimits: {
       ...(env.SMS_PER_SOURCE_HOUR ? { perSourceHour: intEnv(env.SMS_PER_SOURCE_HOUR, 20) } : {}),
       ...(env.SMS_PER_MINUTE ? { perMinute: intEnv(env.SMS_PER_MINUTE, 120) } : {}),
@@ -182,6 +198,8 @@ export function resolveSettings(o: ServerOptions): Settings {
     slowTryMs: o.slowTryMs ?? 1000,
     // A test server registers many users from one address; its limits are set where a test needs them.
     redisUrl: o.redisUrl ?? null,
+    uploadQuota: { filesPerDay: 60, bytesPerDay: 60 * 1024 * 1024, ...o.uploadQuota },
+    maxPixels: o.maxPixels ?? 40_000_000,
     smsLimits: { perSourceHour: o.testMode ? 100000 : 20, perMinute: o.testMode ? 100000 : 120, ...o.smsLimits },
   }
 }

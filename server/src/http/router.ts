@@ -3,18 +3,18 @@ import { catalogue, endpointsWithPaths } from '../../../src/common/catalogue'
 import type { Catalogue, EndpointGroup } from '../../../src/common/catalogue'
 import type { Ctx } from '../context'
 import { Refusal } from '../refusal'
-import type { Handler, UploadedFile, UploadHandler } from './call'
-import { refused } from './envelope'
+import type { Handler, UploadHandler } from './call'
+import { CODE_SESSION, refused } from './envelope'
 import type { Envelope } from './envelope'
 import { checkSignature, sessionUser } from './guard'
 import { Input, toRawParams } from './input'
 import { publicOrigin } from './origin'
 import { requestSource } from '../source'
-import type { RawParams } from './input'
+import { readUploadParts, removeUploadParts } from './uploadParts'
 
 export type HandlerTable = { [G in EndpointGroup]?: Partial<Record<keyof Catalogue[G], Handler>> }
 
-export const UPLOAD_LIMITS = { fileSize: 5 * 1024 * 1024, files: 9, fields: 20, fieldSize: 2000 }
+export { UPLOAD_LIMITS } from './uploadParts'
 
 
 /** The USER-TOKEN header as sent; read only after sessionUser has accepted it. */
@@ -68,28 +68,16 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, table: HandlerTable,
     handler: async (request) =>
       requestSource.run(request.ip, () => answer(ctx, 'common.upload', async () => {
         if (!request.isMultipart()) throw new Refusal('请以文件表单上传图片')
-        const fields: RawParams = {}
-        const files: UploadedFile[] = []
+        // The session first, so a stranger's upload writes nothing; the signature once the fields are read.
+        if (!sessionUser(ctx, request.headers)) throw new Refusal('请先登录', CODE_SESSION)
+        const { fields, files } = await readUploadParts(request, ctx.uploadDir)
         try {
-          for await (const part of request.parts({ limits: UPLOAD_LIMITS })) {
-            if (part.type === 'file') {
-              const data = await part.toBuffer()
-              files.push({ field: part.fieldname, filename: part.filename, data })
-            } else {
-              if (fields[part.fieldname] !== undefined) throw new Refusal(`参数${part.fieldname}重复`)
-              fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value)
-            }
-          }
-        } catch (error) {
-          if (error instanceof Refusal) throw error
-          const code = (error as { code?: string }).code
-          if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal('图片不能超过5MB')
-          if (code === 'FST_FILES_LIMIT') throw new Refusal('一次最多上传9张图片')
-          throw new Refusal('上传内容格式错误')
+          checkSignature(ctx, request.headers, Object.entries(fields))
+          const user = sessionUser(ctx, request.headers)
+          return await upload({ ctx, input: new Input(fields), user, sessionToken: user ? sentToken(request) : null, origin: publicOrigin(ctx.settings, request) }, files)
+        } finally {
+          removeUploadParts(files)
         }
-        checkSignature(ctx, request.headers, Object.entries(fields))
-        const user = sessionUser(ctx, request.headers)
-        return upload({ ctx, input: new Input(fields), user, sessionToken: user ? sentToken(request) : null, origin: publicOrigin(ctx.settings, request) }, files)
       })),
   })
   return missing
