@@ -51,8 +51,11 @@ export async function redisBus(url: string, local: LocalPush, log: (line: string
   const self = crypto.randomBytes(8).toString('hex')
   const options = { lazyConnect: true, maxRetriesPerRequest: null, retryStrategy: (times: number) => Math.min(times * 200, 2000) }
   const publisher = new Redis(url, options)
-  const subscriber = new Redis(url, options)
+  // Subscribed anew by hand at each connection, so the clients resync only once messages flow again.
+  const subscriber = new Redis(url, { ...options, autoResubscribe: false })
   let lost = false
+  let subscribed: () => void = () => undefined
+  const firstSubscription = new Promise<void>((resolve) => (subscribed = resolve))
   for (const [name, connection] of [
     ['publish', publisher],
     ['subscribe', subscriber],
@@ -63,10 +66,16 @@ export async function redisBus(url: string, local: LocalPush, log: (line: string
     lost = true
   })
   subscriber.on('ready', () => {
-    if (!lost) return
-    lost = false
-    log('[push] Redis link back: clients resync')
-    local.resync()
+    subscriber
+      .subscribe(CHANNEL)
+      .then(() => {
+        subscribed()
+        if (!lost) return
+        lost = false
+        log('[push] Redis link back: clients resync')
+        local.resync()
+      })
+      .catch((error: Error) => log(`[push] Redis subscribe: ${error.message}`))
   })
   subscriber.on('message', (_channel: string, text: string) => {
     let envelope: unknown
@@ -78,15 +87,15 @@ export async function redisBus(url: string, local: LocalPush, log: (line: string
     if (isMessage(envelope) && envelope.from !== self) local.deliver(envelope.message)
   })
   await Promise.all([publisher.connect(), subscriber.connect()])
-  await subscriber.subscribe(CHANNEL)
+  await firstSubscription
   return {
     publish(message) {
       local.deliver(message)
       publisher.publish(CHANNEL, JSON.stringify({ from: self, message })).catch((error: Error) => log(`[push] Redis publish: ${error.message}`))
     },
     async close() {
-      subscriber.removeAllListeners('close')
-      await Promise.allSettled([subscriber.quit(), publisher.quit()])
+      // No QUIT: with the link down it would wait for a reconnection that may never come.
+      subscriber.removeAllListeners('ready')
       subscriber.disconnect()
       publisher.disconnect()
     },
