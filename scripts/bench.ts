@@ -86,6 +86,9 @@ if (runs('money')) await benchMoney()
 if (runs('fanout')) {
   const counts = (process.env.BENCH_FANOUT_CLIENTS ?? '0,1000,5000,20000').split(',').map(Number)
   await benchFanout(counts)
+  // The largest count again over two server processes on one database, through Redis (its bus).
+  const split = Number(process.env.BENCH_FANOUT_SPLIT ?? '20000')
+  if (split > 0 && spawnSync('redis-server', ['--version']).status === 0) await benchFanout([split], ' over 2 processes', {}, 2)
 }
 if (runs('page') || runs('live') || runs('heap')) {
   const distDir = buildApp()

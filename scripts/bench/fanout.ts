@@ -6,6 +6,9 @@
  */
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
 import type { ChildProcess } from 'node:child_process'
 import readline from 'node:readline'
 import { performance } from 'node:perf_hooks'
@@ -14,6 +17,7 @@ import { catalogue } from '../../src/common/catalogue'
 import { Harness } from '../../server/src/testing/harness'
 import type { RunningServer } from '../../server/src/app'
 import type { ServerOptions } from '../../server/src/settings'
+import { descriptorBudget } from '../../server/src/push'
 import { percentile } from './browser'
 
 const PER_PROCESS = 5000
@@ -47,10 +51,10 @@ function spawnTs(script: string, args: string[]): Child {
   return { process: child, lines: readline.createInterface({ input: child.stdout! }) }
 }
 
-function lineStarting(child: Child, prefix: string): Promise<string> {
+function lineStarting(child: Child, prefix: string, containing = ''): Promise<string> {
   return new Promise((resolve, reject) => {
     const onLine = (line: string) => {
-      if (!line.startsWith(prefix)) return
+      if (!line.startsWith(prefix) || !line.includes(containing)) return
       child.lines.off('line', onLine)
       resolve(line.slice(prefix.length).trim())
     }
@@ -77,19 +81,50 @@ export interface FanoutFigures {
   dropped: number
 }
 
-export async function benchFanout(clientCounts: number[], label = '', serverOptions: ServerOptions = {}): Promise<FanoutFigures[]> {
+export async function benchFanout(clientCounts: number[], label = '', serverOptions: ServerOptions = {}, processes = 1): Promise<FanoutFigures[]> {
   const results: FanoutFigures[] = []
   for (const clients of clientCounts) {
-    const figures = await fanoutRun(clients, serverOptions)
+    const figures = await fanoutRun(clients, serverOptions, processes)
     printFanout(label, [figures])
     results.push(figures)
   }
   return results
 }
 
-async function fanoutRun(clients: number, serverOptions: ServerOptions): Promise<FanoutFigures> {
-  const server = spawnTs('server/src/testing/serverProcess.ts', [JSON.stringify(serverOptions)])
-  const { url, pushUrl } = JSON.parse(await lineStarting(server, 'READY')) as { url: string; pushUrl: string }
+/** A Redis of the bench's own on a free loopback port, for the runs over several server processes. */
+async function startRedis(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const port = await new Promise<number>((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address() as net.AddressInfo
+      probe.close(() => resolve(address.port))
+    })
+  })
+  const redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: ['ignore', 'pipe', 'inherit'] })
+  await lineStarting({ process: redis, lines: readline.createInterface({ input: redis.stdout! }) }, '', 'Ready to accept connections')
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise((resolve) => {
+        redis.once('exit', () => resolve())
+        redis.kill()
+      }),
+  }
+}
+
+async function fanoutRun(clients: number, serverOptions: ServerOptions, processes = 1): Promise<FanoutFigures> {
+  const dir = processes > 1 ? fs.mkdtempSync(path.join(os.tmpdir(), 'cyg-bench-fanout-')) : null
+  const redis = processes > 1 ? await startRedis() : null
+  const servers: Child[] = []
+  const started: { url: string; pushUrl: string }[] = []
+  for (let i = 0; i < processes; i++) {
+    const options = dir && redis ? { ...serverOptions, dbFile: path.join(dir, 'sale.sqlite'), redisUrl: redis.url } : serverOptions
+    const server = spawnTs('server/src/testing/serverProcess.ts', [JSON.stringify(options)])
+    servers.push(server)
+    started.push(JSON.parse(await lineStarting(server, 'READY')) as { url: string; pushUrl: string })
+  }
+  // Bids and the unrelated caller go to the first process; the probes listen on the last.
+  const { url } = started[0]!
+  const pushUrl = started.at(-1)!.pushUrl
   const h = new Harness({ url } as RunningServer)
   const children: Child[] = []
   const probes: WebSocket[] = []
@@ -109,10 +144,16 @@ async function fanoutRun(clients: number, serverOptions: ServerOptions): Promise
 
     // The probes are among the clients and connect last, so they are the last ones any in-order fan-out reaches.
     const probeCount = Math.min(PROBES, clients)
-    // One process cannot hold more sockets than its descriptor limit allows (20 000 where this was written).
-    const plain = Math.max(0, Math.min(clients, descriptorLimit() - RESERVED_DESCRIPTORS) - probeCount)
-    for (let i = 0; i * PER_PROCESS < plain; i++) {
-      children.push(spawnTs('scripts/bench/pushClients.ts', [pushUrl, String(Math.min(PER_PROCESS, plain - i * PER_PROCESS)), String(i + 1)]))
+    // One server process holds no more sockets than its descriptor limit allows (20 000 where this
+    // was written), less what it keeps for its API: the clients beyond would only be refused.
+    const room = Math.min(descriptorLimit() - RESERVED_DESCRIPTORS, descriptorBudget(descriptorLimit()).push)
+    const perServer = Math.ceil(clients / processes)
+    for (let server = 0; server < processes; server++) {
+      const mine = Math.max(0, Math.min(perServer, clients - server * perServer, room) - (server === processes - 1 ? probeCount : 0))
+      for (let i = 0; i * PER_PROCESS < mine; i++) {
+        const block = server * 50 + i + 1
+        children.push(spawnTs('scripts/bench/pushClients.ts', [started[server]!.pushUrl, String(Math.min(PER_PROCESS, mine - i * PER_PROCESS)), String(block)]))
+      }
     }
     let connected = (await Promise.all(children.map((c) => lineStarting(c, 'CONNECTED')))).reduce((n, text) => n + Number(text), 0)
 
@@ -203,7 +244,9 @@ async function fanoutRun(clients: number, serverOptions: ServerOptions): Promise
   } finally {
     for (const p of probes) p.terminate()
     await Promise.all(children.map(end))
-    await end(server)
+    await Promise.all(servers.map(end))
+    await redis?.stop()
+    if (dir) fs.rmSync(dir, { recursive: true, force: true })
   }
 }
 

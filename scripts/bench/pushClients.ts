@@ -29,8 +29,11 @@ function connect(i: number): Promise<void> {
     socket.on('message', () => {
       frames += 1
     })
+    let opened = false
+    socket.once('open', () => (opened = true))
+    // A refused handshake is no drop: only clients that were open count as dropped.
     socket.on('close', () => {
-      closed += 1
+      if (opened) closed += 1
       resolve()
     })
     socket.on('error', () => undefined)

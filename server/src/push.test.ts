@@ -100,6 +100,27 @@ describe('push fan-out', () => {
     expect(a.frames[2]).toEqual({ id: 5 })
   })
 
+  it('sends every lot of a pass that names many', async () => {
+    const p = await push()
+    const a = await open(p)
+    for (let id = 1; id <= 100; id++) p.notifyItem(id)
+    await until(() => a.frames.length >= 100)
+    expect(a.frames).toEqual(Array.from({ length: 100 }, (_, i) => ({ id: i + 1 })))
+  })
+
+  it('sends a lot named during a pass to every client once: those ahead in that pass, those behind in the next', async () => {
+    const p = await push({ batchSize: 2, windowMs: 50 })
+    const clients = await Promise.all(Array.from({ length: 30 }, () => open(p)))
+    p.notifyItem(1)
+    for (let i = 0; i < 5; i++) {
+      await new Promise((resolve) => setImmediate(resolve))
+      p.notifyItem(2)
+    }
+    await until(() => clients.every((c) => c.frames.length >= 2))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    for (const c of clients) expect([...c.frames].sort((x, y) => (x as { id: number }).id - (y as { id: number }).id)).toEqual([{ id: 1 }, { id: 2 }])
+  })
+
   it('drops a client that does not read, and keeps sending to the others', async () => {
     const p = await push({ maxBuffered: 1024 * 1024 })
     const reader = await open(p)

@@ -179,34 +179,107 @@ function sendOrDrop(ws, text) {
   else ws.send(text)
 }
 
-// Lot frames: the lots named since the last fan-out, sent together after the window.
-/** @type {Set<number>} */
-let pending = new Set()
-let timer = /** @type {NodeJS.Timeout | null} */ (null)
-let sending = false
-let lastFanOut = 0
+// Lot frames. A pass goes over the clients in the order they came (their ids rise), sending each
+// the lots it still needs; a job names a lot and the range of client ids [from, to) to send it to.
+// A lot named while a pass runs joins it for the clients still ahead (they get it without waiting
+// for another pass) and goes to the clients behind in the next pass, one window after this one
+// began. So a client gets each lot at most once per pass, and never later than the next pass.
+/** @typedef {{ from: number, to: number }} Range */
 
-function schedule() {
-  if (timer || sending || pending.size === 0) return
-  timer = setTimeout(() => void fanOut(), Math.max(0, lastFanOut + limits.windowMs - Date.now()))
+/** @type {Map<number, Range>} lots for the next pass */
+let next = new Map()
+/** @type {{ jobs: Map<number, Range>, cursor: number } | null} */
+let pass = null
+let timer = /** @type {NodeJS.Timeout | null} */ (null)
+let lastPass = 0
+
+/**
+ * @param {Map<number, Range>} jobs
+ * @param {number} lot
+ * @param {Range} range
+ */
+function want(jobs, lot, range) {
+  const had = jobs.get(lot)
+  jobs.set(lot, had ? { from: Math.min(had.from, range.from), to: Math.max(had.to, range.to) } : range)
 }
 
-async function fanOut() {
+/** @param {number[]} lots */
+function named(lots) {
+  for (const lot of lots) {
+    if (pass) {
+      // The clients ahead get it in this pass; those behind, in the next.
+      const ahead = pass.jobs.get(lot)
+      if (!ahead || ahead.from > pass.cursor || ahead.to !== Infinity) want(pass.jobs, lot, { from: pass.cursor, to: Infinity })
+      if (pass.cursor > 0) want(next, lot, { from: 0, to: pass.cursor })
+    } else {
+      want(next, lot, { from: 0, to: Infinity })
+    }
+  }
+  schedule()
+}
+
+function schedule() {
+  if (timer || pass || next.size === 0) return
+  timer = setTimeout(() => void runPass(), Math.max(0, lastPass + limits.windowMs - Date.now()))
+}
+
+/** @type {Map<number, Buffer>} */
+const payloads = new Map()
+/** @param {number} lot */
+function payload(lot) {
+  let text = payloads.get(lot)
+  if (!text) {
+    text = Buffer.from(JSON.stringify({ id: lot }))
+    if (payloads.size > 10000) payloads.clear()
+    payloads.set(lot, text)
+  }
+  return text
+}
+
+async function runPass() {
   timer = null
-  sending = true
-  lastFanOut = Date.now()
-  const ids = [...pending]
-  const frames = textFrames(ids.map((id) => Buffer.from(JSON.stringify({ id }))))
-  pending = new Set()
-  const targets = [...clients.keys()]
+  lastPass = Date.now()
+  pass = { jobs: next, cursor: 0 }
+  next = new Map()
+  const targets = [...clients]
+  // The frames of each set of lots, made once for every client that needs that set (a set is a
+  // bit mask over the pass's jobs, counted again when a lot joins the pass).
+  /** @type {Map<number | string, Buffer>} */
+  const made = new Map()
+  let jobs = /** @type {[number, Range][]} */ ([])
+  let seen = -1
   try {
-    for (let i = 0; i < targets.length; i += limits.batchSize) {
-      for (const ws of targets.slice(i, i + limits.batchSize)) writeOrDrop(ws, frames)
-      // Connections, pongs and proofs are served between batches.
-      if (i + limits.batchSize < targets.length) await nextTurn()
+    for (let i = 0; i < targets.length; i++) {
+      if (seen !== pass.jobs.size) {
+        jobs = [...pass.jobs]
+        seen = pass.jobs.size
+        made.clear()
+      }
+      const [ws, client] = /** @type {[WebSocket, Client]} */ (targets[i])
+      // The first client id not reached yet: a lot named from now on finds this one behind.
+      pass.cursor = client.id + 1
+      /** @type {number | string} */
+      let set = 0
+      if (jobs.length <= 30) {
+        for (let j = 0; j < jobs.length; j++) {
+          const range = /** @type {Range} */ (jobs[j][1])
+          if (client.id >= range.from && client.id < range.to) set |= 1 << j
+        }
+      } else {
+        set = jobs.filter(([, range]) => client.id >= range.from && client.id < range.to).map(([lot]) => lot).join(',')
+      }
+      if (set === 0 || set === '') continue
+      let frames = made.get(set)
+      if (!frames) {
+        const mine = typeof set === 'number' ? jobs.filter((_, j) => /** @type {number} */ (set) & (1 << j)) : jobs.filter(([, range]) => client.id >= range.from && client.id < range.to)
+        made.set(set, (frames = textFrames(mine.map(([lot]) => payload(lot)))))
+      }
+      writeOrDrop(ws, frames)
+      // Connections, pongs, proofs and new lots are served between batches.
+      if ((i + 1) % limits.batchSize === 0 && i + 1 < targets.length) await nextTurn()
     }
   } finally {
-    sending = false
+    pass = null
     schedule()
   }
 }
@@ -225,8 +298,7 @@ const heartbeat = setInterval(() => {
 port.on('message', (/** @type {{ type: string } & Record<string, unknown>} */ message) => {
   switch (message.type) {
     case 'items':
-      for (const id of /** @type {number[]} */ (message.ids)) pending.add(id)
-      schedule()
+      named(/** @type {number[]} */ (message.ids))
       break
     case 'user': {
       const sockets = byUser.get(/** @type {number} */ (message.userId))
@@ -255,6 +327,7 @@ port.on('message', (/** @type {{ type: string } & Record<string, unknown>} */ me
     case 'close':
       clearInterval(heartbeat)
       if (timer) clearTimeout(timer)
+      next.clear()
       for (const ws of clients.keys()) ws.terminate()
       server.close(() => port.postMessage({ type: 'closed' }))
       server.closeAllConnections()
