@@ -7,7 +7,8 @@ import { Worker } from 'node:worker_threads'
  * {"type":"user", …event}; nobody else ever sees them.
  *
  * The port runs on a worker thread (pushWorker.mjs): a bid only hands the lot's number over, after
- * its commit, and the worker sends one frame per lot per short window to every client, in batches.
+ * its commit, and the worker sends each client one frame per lot per pass (passes start at most
+ * once per short window), in batches that yield.
  */
 export interface Push {
   port: number
