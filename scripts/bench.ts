@@ -17,6 +17,8 @@ import { benchPageLoad } from './bench/pageLoad'
 import { benchDetailHeap } from './bench/detailHeap'
 import { benchLiveUpdate } from './bench/liveUpdate'
 import { benchBids } from './bench/bids'
+import { benchFanout } from './bench/fanout'
+import { benchMoney } from './bench/money'
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0
@@ -75,18 +77,29 @@ function buildApp(): string {
   return outDir
 }
 
-// BENCH_ONLY=page,live,heap (any of signing, server, bids, page, live, heap) runs a part of the benchmarks.
+// BENCH_ONLY=page,live,heap (any of signing, server, bids, money, fanout, page, live, heap) runs a part of the benchmarks;
+// BENCH_FANOUT_CLIENTS=0,1000 the fan-out's client counts.
 const only = process.env.BENCH_ONLY?.split(',')
 const runs = (part: string) => !only || only.includes(part)
 
 if (runs('signing')) benchSigning()
 if (runs('server')) await benchServer()
 if (runs('bids')) await benchBids()
-const distDir = buildApp()
-try {
-  if (runs('page')) await benchPageLoad(distDir)
-  if (runs('live')) await benchLiveUpdate(distDir)
-  if (runs('heap')) await benchDetailHeap(distDir)
-} finally {
-  fs.rmSync(distDir, { recursive: true, force: true })
+if (runs('money')) await benchMoney()
+if (runs('fanout')) {
+  const counts = (process.env.BENCH_FANOUT_CLIENTS ?? '0,1000,5000,20000').split(',').map(Number)
+  await benchFanout(counts)
+  // The largest count again over two server processes on one database, through Redis (its bus).
+  const split = Number(process.env.BENCH_FANOUT_SPLIT ?? '20000')
+  if (split > 0 && spawnSync('redis-server', ['--version']).status === 0) await benchFanout([split], ' over 2 processes', {}, 2)
+}
+if (runs('page') || runs('live') || runs('heap')) {
+  const distDir = buildApp()
+  try {
+    if (runs('page')) await benchPageLoad(distDir)
+    if (runs('live')) await benchLiveUpdate(distDir)
+    if (runs('heap')) await benchDetailHeap(distDir)
+  } finally {
+    fs.rmSync(distDir, { recursive: true, force: true })
+  }
 }

@@ -15,7 +15,7 @@ export interface Ctx {
   /** Sends an alert as a system notification to the user's subscribed devices, without waiting (none: not sent). */
   webPush?: (alert: Alert) => void
   uploadDir: string
-  /** Key of the sandbox payment tickets; new for every start. */
+  /** Key of the sandbox payment tickets; kept across restarts (a ticket paid after one still counts). */
   paySecret: string
   /** Console lines for people watching the server (codes in test mode, demo events); never secrets. */
   log: (line: string) => void

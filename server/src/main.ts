@@ -19,6 +19,7 @@ for (const address of lanAddresses()) console.log(`  局域网: http://${address
 console.log(`推送服务: ws://<主机>:${server.pushPort}`)
 if (options.demo) console.log(`演示账号: ${demoAccount.mobile} / 登录密码 ${demoAccount.password} / 支付密码 ${demoAccount.payPassword}`)
 if (options.testMode) console.log('测试模式: /__test 控制接口已开启')
+console.log(server.ctx.settings.sandbox ? '沙箱支付与微信授权: 已开启（仅供演示与测试，SANDBOX=0 关闭）' : '沙箱支付与微信授权: 未开启')
 
 const stop = async () => {
   await server.close()

@@ -1,4 +1,6 @@
 import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
 
@@ -49,4 +51,28 @@ export function sameHex(a: string, b: string): boolean {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
   return x.length === y.length && crypto.timingSafeEqual(x, y)
+}
+
+/**
+ * A server key that outlives restarts: the configured one, else a random key made once and kept in
+ * `file` (readable by this user alone), which every process on the same database shares.
+ */
+export function lastingKey(configured: string | null, file: string | null): string {
+  if (configured) return configured
+  if (!file) return randomToken(32)
+  if (!fs.existsSync(file)) {
+    // Written aside and linked into place, so a process starting at the same time never reads half a key.
+    const draft = `${file}.${process.pid}.${randomToken(4)}`
+    fs.writeFileSync(draft, randomToken(32), { mode: 0o600 })
+    try {
+      fs.linkSync(draft, file)
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+    } finally {
+      fs.rmSync(draft, { force: true })
+    }
+  }
+  const key = fs.readFileSync(file, 'utf8').trim()
+  if (!/^[0-9a-f]{64}$/.test(key)) throw new Error(`${path.basename(file)} does not hold a key; delete it to make a new one`)
+  return key
 }

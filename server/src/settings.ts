@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import type { PushLimits } from './push'
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -56,6 +57,39 @@ export interface ServerOptions {
   vapidSubject?: string
   /** Extra certificate authority (PEM) the push services' TLS may be signed by (tests' local push service). */
   pushServiceCa?: string
+  /**
+   * Key of the cashier tickets. When unset, a random key is made once and kept in `pay.key` beside
+   * the database file (or per start for ':memory:'), so a ticket stays good across restarts.
+   */
+  paySecret?: string
+  /** The sandbox WeChat authorisation and cashier; on in demo and test mode unless set. */
+  sandbox?: boolean
+  /** Milliseconds a request may take to arrive whole (headers and body). */
+  requestTimeoutMs?: number
+  /** Limits of the push port (connections per address and in all, ping period, coalescing window …). */
+  pushLimits?: Partial<PushLimits>
+  /** The addresses this server is reached by ("https://sale.example.com"); none: its own names on its port. */
+  publicUrls?: string[]
+  /** Delay added per wrong try past a mobile's ceiling of wrong login tries (tests shorten it). */
+  slowTryMs?: number
+  /** SMS codes per source address an hour, and for the whole service a minute (per mobile: five an hour). */
+  smsLimits?: Partial<SmsLimits>
+  /** Redis for the push fan-out across server processes ("redis://127.0.0.1:6379"); none: this process alone. */
+  redisUrl?: string
+  /** Pictures a user may upload a day: files and bytes. */
+  uploadQuota?: Partial<UploadQuota>
+  /** Largest picture taken, in pixels (all frames of an animation together). */
+  maxPixels?: number
+}
+
+export interface UploadQuota {
+  filesPerDay: number
+  bytesPerDay: number
+}
+
+export interface SmsLimits {
+  perSourceHour: number
+  perMinute: number
 }
 
 export interface Settings {
@@ -78,6 +112,16 @@ export interface Settings {
   vapidKeys: { publicKey: string; privateKey: string } | null
   vapidSubject: string
   pushServiceCa: string | null
+  paySecret: string | null
+  sandbox: boolean
+  requestTimeoutMs: number
+  pushLimits: Partial<PushLimits>
+  publicUrls: string[]
+  slowTryMs: number
+  smsLimits: SmsLimits
+  redisUrl: string | null
+  uploadQuota: UploadQuota
+  maxPixels: number
 }
 
 function intEnv(value: string | undefined, fallback: number): number {
@@ -112,6 +156,32 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     vapidPublicKey: env.VAPID_PUBLIC_KEY || undefined,
     vapidPrivateKey: env.VAPID_PRIVATE_KEY || undefined,
     vapidSubject: env.VAPID_SUBJECT || undefined,
+    paySecret: env.PAY_SECRET || undefined,
+    sandbox: flagEnv(env.SANDBOX),
+    requestTimeoutMs: env.REQUEST_TIMEOUT_MS ? intEnv(env.REQUEST_TIMEOUT_MS, 60000) : undefined,
+    redisUrl: env.REDIS_URL || undefined,
+    uploadQuota: {
+      ...(env.UPLOAD_FILES_PER_DAY ? { filesPerDay: intEnv(env.UPLOAD_FILES_PER_DAY, 60) } : {}),
+      ...(env.UPLOAD_MB_PER_DAY ? { bytesPerDay: intEnv(env.UPLOAD_MB_PER_DAY, 60) * 1024 * 1024 } : {}),
+    },
+    maxPixels: env.UPLOAD_MAX_PIXELS ? intEnv(env.UPLOAD_MAX_PIXELS, 40_000_000) : undefined,
+    smsLimits: {
+      ...(env.SMS_PER_SOURCE_HOUR ? { perSourceHour: intEnv(env.SMS_PER_SOURCE_HOUR, 20) } : {}),
+      ...(env.SMS_PER_MINUTE ? { perMinute: intEnv(env.SMS_PER_MINUTE, 120) } : {}),
+    },
+    publicUrls: env.PUBLIC_URL ? env.PUBLIC_URL.split(',').map((url) => url.trim()).filter(Boolean) : undefined,
+    pushLimits: Object.fromEntries(
+      (
+        [
+          ['perAddress', env.PUSH_PER_ADDRESS],
+          ['maxClients', env.PUSH_MAX_CLIENTS],
+          ['pingMs', env.PUSH_PING_MS],
+          ['windowMs', env.PUSH_WINDOW_MS],
+        ] as const
+      )
+        .filter(([, value]) => value !== undefined && value.trim() !== '')
+        .map(([name, value]) => [name, intEnv(value, 0)]),
+    ),
   }
 }
 
@@ -136,6 +206,17 @@ export function resolveSettings(o: ServerOptions): Settings {
     vapidKeys: vapidPair(o.vapidPublicKey, o.vapidPrivateKey),
     vapidSubject: o.vapidSubject ?? DEFAULT_VAPID_SUBJECT,
     pushServiceCa: o.pushServiceCa ?? null,
+    paySecret: o.paySecret ?? null,
+    sandbox: o.sandbox ?? (Boolean(o.demo) || Boolean(o.testMode)),
+    requestTimeoutMs: o.requestTimeoutMs || 60000,
+    pushLimits: o.pushLimits ?? {},
+    publicUrls: (o.publicUrls ?? []).map((url) => url.replace(/\/+$/, '').toLowerCase()),
+    slowTryMs: o.slowTryMs ?? 1000,
+    // A test server registers many users from one address; its limits are set where a test needs them.
+    redisUrl: o.redisUrl ?? null,
+    uploadQuota: { filesPerDay: 60, bytesPerDay: 60 * 1024 * 1024, ...o.uploadQuota },
+    maxPixels: o.maxPixels ?? 40_000_000,
+    smsLimits: { perSourceHour: o.testMode ? 100000 : 20, perMinute: o.testMode ? 100000 : 120, ...o.smsLimits },
   }
 }
 

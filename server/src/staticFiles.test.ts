@@ -53,6 +53,7 @@ beforeAll(async () => {
   fs.writeFileSync(`${scriptFile}.gz`, zlib.gzipSync(`${script}//gz`))
   fs.writeFileSync(path.join(dist, 'index.html'), page)
   fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"槌音阁"}')
+  fs.writeFileSync(path.join(dist, '.env'), 'SECRET=1\n')
   h = await bootServer({ demo: true, distDir: dist })
 })
 
@@ -116,5 +117,17 @@ describe('static files', () => {
     const missing = await raw(`${h.server.url}/no-such-file.js`, { 'accept-encoding': 'br' })
     expect(missing.status).toBe(404)
     expect(missing.headers['cache-control']).toBe(CACHE_NEVER)
+  })
+
+  it.each([
+    ['a hidden file of the build', '/.env'],
+    ['a hidden file in the uploads', '/uploads/.keep'],
+    ['a path out of the uploads', '/uploads/..%2f..%2fpackage.json'],
+    ['a path out of the uploads, twice encoded', '/uploads/..%252f..%252fpackage.json'],
+    ['a path out of the build', '/assets/..%2f..%2fpackage.json'],
+  ])('refuses %s with an HTTP status, not an envelope', async (_name, url) => {
+    const answer = await raw(`${h.server.url}${url}`)
+    expect([403, 404]).toContain(answer.status)
+    expect(answer.body.toString('utf8')).not.toMatch(/"code"|SECRET|chuiyinge/)
   })
 })

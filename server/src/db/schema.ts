@@ -329,6 +329,20 @@ const migrations: string[] = [
     UNIQUE (user_id, device)
   );
   `,
+  // The source address each SMS code was asked from, for the limits per address and overall.
+  `
+  ALTER TABLE sms_codes ADD COLUMN source TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_source ON sms_codes(source, created_at);
+  CREATE INDEX sms_codes_created ON sms_codes(created_at);
+  `,
+  // Periods of the timer already run by a server process, so that processes sharing this
+  // database run the timed rules once per period.
+  `
+  CREATE TABLE clock_ticks (
+    slot INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL
+  );
+  `,
 ]
 
 export function migrate(db: Database.Database): void {

@@ -113,7 +113,8 @@ export interface ListQuery {
   zone: number
   status: SaleStatus
   rangeId: number | null
-  keyword: string
+  /** Cleaned on the way in; null for none, '' for one that matches nothing. */
+  keyword: string | null
   offset: number
   size: number
 }
@@ -137,9 +138,9 @@ export function listItems(ctx: Ctx, q: ListQuery): { total: number; rows: ItemRo
     where.push('range_id = ?')
     args.push(q.rangeId)
   }
-  if (q.keyword) {
+  if (q.keyword !== null) {
     // SQLite reads a LIKE pattern only up to a NUL, so control characters are dropped first; a
-    // keyword of nothing else matches nothing (no name holds one), rather than every lot.
+    // keyword of nothing else (or of invisible characters) matches nothing, rather than every lot.
     const keyword = q.keyword.replace(/\p{Cc}/gu, '').trim()
     if (!keyword) return { total: 0, rows: [] }
     where.push("name LIKE ? ESCAPE '\\'")

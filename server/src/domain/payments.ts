@@ -146,6 +146,8 @@ function ticketFor(ctx: Ctx, provider: string, sn: string, amount: number, trade
 
 /** The order information the app hands to its payment bridge (the sandbox cashier posts it back). */
 export function providerOrder(ctx: Ctx, user: UserRow, sn: string, provider: 'alipay' | 'wxpay'): ProviderOrder {
+  // Only the sandbox cashier settles these tickets; without it no money could ever arrive.
+  if (!ctx.settings.sandbox) refuse('在线支付暂未开通，请使用余额支付')
   const payment = payableFor(ctx, user, sn)
   const why = blocker(ctx, payment)
   if (why) refuseBlocked(ctx, payment, why)

@@ -1,9 +1,15 @@
+import http from 'node:http'
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '../../../src/common/catalogue'
+import { sentParams, sign } from '../../../src/common/signature'
+import { DEFAULT_APPID, DEFAULT_SIGN_KEY } from '../settings'
 import type { Answer } from '../testing/client'
 import { PAY_PASSWORD, testServer } from '../testing/harness'
 import type { TestUser } from '../testing/harness'
 import { consumeCode, lastCode } from './sms'
+import { requestSource } from '../source'
+import { loginLock, slowdownMs } from './secretTries'
+import { requestCode, signInWithPassword } from './signIn'
 
 const { user: u, common, single, money } = catalogue
 
@@ -114,9 +120,10 @@ describe('lockouts', () => {
     expect(attempts.n).toBe(5)
     expect(answers.filter((a) => a.code === 1).length).toBeLessThanOrEqual(1)
     expect(answers.filter((a) => a.msg === '验证码错误').length).toBe(4)
-    // Even a fresh code of another purpose waits for the window.
+    // Even a fresh code of another purpose waits for the window, from the address that sent the wrong ones.
     expect((await h.api().post(common.getverifycode, { mobile: t.mobile, type: 5, is_test: 1 })).code).toBe(1)
-    expect(() => consumeCode(h.server.ctx, t.mobile, 5, lastCode(h.server.ctx, t.mobile)!.code)).toThrow('验证码错误次数过多，请15分钟后再试')
+    const fresh = lastCode(h.server.ctx, t.mobile)!.code
+    expect(() => requestSource.run('127.0.0.1', () => consumeCode(h.server.ctx, t.mobile, 5, fresh))).toThrow('验证码错误次数过多，请15分钟后再试')
   })
 
   it('keeps the WeChat binding of an existing account under the login lock', async () => {
@@ -136,5 +143,73 @@ describe('lockouts', () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => bind('wrong1')))
     expect(answers.filter((a) => a.msg === '该手机号已注册，请输入该账号的登录密码')).toHaveLength(5)
     expect(await api.post(u.user_name_login, { mobile: t.mobile, password: 'abc123' })).toSatisfy(isLocked)
+  })
+})
+
+describe('lockouts per source address', () => {
+  const own = testServer({ slowTryMs: 1 })
+  const from = <T>(address: string, run: () => T): T => requestSource.run(address, run)
+  const login = (mobile: string, password: string, address: string) =>
+    from(address, () => signInWithPassword(own.server.ctx, mobile, password)).then(
+      () => 'in',
+      (error: Error) => error.message,
+    )
+
+  /** A signed login POST from a loopback address of its own, as another machine would send it. */
+  function loginFrom(localAddress: string, mobile: string, password: string): Promise<Answer> {
+    const params = sentParams({ mobile, password })
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        `${own.server.url}/api/${u.user_name_login}`,
+        { method: 'POST', localAddress, headers: { 'content-type': 'application/x-www-form-urlencoded', 'USER-TOKEN': '0', ...sign(DEFAULT_SIGN_KEY, DEFAULT_APPID, params) } },
+        (response) => {
+          let text = ''
+          response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')))
+          response.on('end', () => resolve(JSON.parse(text) as Answer))
+        },
+      )
+      request.on('error', reject)
+      request.end(new URLSearchParams(params).toString())
+    })
+  }
+
+  it("never locks the owner out from his own address by a stranger's wrong passwords", async () => {
+    const t = await own.user()
+    for (let i = 0; i < 5; i++) expect((await loginFrom('127.0.0.21', t.mobile, 'wrong1')).msg).toBe('手机号或密码错误')
+    expect(await loginFrom('127.0.0.21', t.mobile, 'abc123')).toSatisfy(isLocked)
+    expect((await loginFrom('127.0.0.22', t.mobile, 'abc123')).code).toBe(1)
+    expect((await loginFrom('127.0.0.22', t.mobile, 'wrong1')).msg).toBe('手机号或密码错误')
+  })
+
+  it('slows the tries of a mobile down past its ceiling, and still lets the right password in', async () => {
+    const t = await own.user()
+    expect(slowdownMs(own.server.ctx, loginLock(t.mobile))).toBe(0)
+    for (const address of ['10.1.0.1', '10.1.0.2', '10.1.0.3']) {
+      for (let i = 0; i < 5; i++) expect(await login(t.mobile, 'wrong1', address)).toBe('手机号或密码错误')
+    }
+    expect(slowdownMs(own.server.ctx, loginLock(t.mobile))).toBe(6)
+    expect(await login(t.mobile, 'abc123', '10.1.0.4')).toBe('in')
+    expect(await login(t.mobile, 'abc123', '10.1.0.1')).toBe('密码错误次数过多，请15分钟后再试')
+  })
+
+  it('locks an address that tries many mobiles, and only that address', async () => {
+    const t = await own.user()
+    for (let i = 0; i < 50; i++) expect(await login(own.freshMobile(), 'wrong1', '10.2.0.1')).toBe('手机号或密码错误')
+    expect(await login(t.mobile, 'abc123', '10.2.0.1')).toBe('密码错误次数过多，请15分钟后再试')
+    expect(await login(t.mobile, 'abc123', '10.2.0.2')).toBe('in')
+  })
+
+  it("never voids a code the owner asks for later by a stranger's guesses at an older one", async () => {
+    const t = await own.user()
+    const ctx = own.server.ctx
+    const ask = () => from('10.3.0.2', () => requestCode(ctx, t.mobile, 3, null))
+    const first = ask()
+    const wrong = first === '0000' ? '0001' : '0000'
+    for (let i = 0; i < 4; i++) expect(() => from('10.3.0.1', () => consumeCode(ctx, t.mobile, 3, wrong))).toThrow('验证码错误')
+    expect(() => from('10.3.0.1', () => consumeCode(ctx, t.mobile, 3, wrong))).toThrow('验证码错误次数过多，请15分钟后再试')
+    // The owner's next code (a minute on) is his to use.
+    ctx.db.prepare('UPDATE sms_codes SET created_at = created_at - 61 WHERE mobile = ?').run(t.mobile)
+    const next = ask()
+    expect(() => from('10.3.0.2', () => consumeCode(ctx, t.mobile, 3, next))).not.toThrow()
   })
 })

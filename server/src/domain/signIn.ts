@@ -5,7 +5,7 @@ import { hashSecret, verifySecret } from '../security'
 import { createUser, endOtherSessions, inviterOf, LOGIN_PASSWORD, userById, userByMobile, userByUnionId } from './accounts'
 import { consumeCode, issueCode } from './sms'
 import type { SmsPurpose } from './sms'
-import { checkUnderLock, clearTries, loginLock } from './secretTries'
+import { checkFromSource, clearTries, loginLock } from './secretTries'
 
 // Signing up and in: SMS codes for each purpose, password and code login, registration, password
 // recovery and the binding of a WeChat account to a mobile. The SMS code is always checked last,
@@ -13,9 +13,9 @@ import { checkUnderLock, clearTries, loginLock } from './secretTries'
 
 const LOGIN_LOCKED = '密码错误次数过多，请15分钟后再试'
 
-/** A login password check under the mobile's lock (password login and binding to an existing account). */
+/** A login password check under the mobile's locks for this source (password login and binding to an existing account). */
 function checkLoginPassword(ctx: Ctx, mobile: string, user: UserRow | undefined, password: string): Promise<boolean> {
-  return checkUnderLock(ctx, loginLock(mobile), LOGIN_LOCKED, async () => Boolean(user) && (await verifySecret(password, user!.password_hash)))
+  return checkFromSource(ctx, loginLock(mobile), LOGIN_LOCKED, async () => Boolean(user) && (await verifySecret(password, user!.password_hash)))
 }
 
 export function checkNewPassword(password: string): void {
@@ -79,8 +79,10 @@ export async function resetPassword(ctx: Ctx, r: PasswordReset): Promise<void> {
   const user = userByMobile(ctx, r.mobile)
   if (!user) refuse('该手机号未注册')
   if (r.caller && r.caller.id !== user.id) refuse('手机号与当前账号不一致')
-  const hash = await hashSecret(r.password)
+  checkNewPassword(r.password)
+  // The code first: a wrong guess costs no hash (guesses sent together would slow every sign-in).
   consumeCode(ctx, r.mobile, 2, r.code)
+  const hash = await hashSecret(r.password)
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
     endOtherSessions(ctx, user.id, r.caller ? r.callerSession : null)

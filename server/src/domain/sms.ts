@@ -1,7 +1,8 @@
 import type { Ctx } from '../context'
 import { refuse } from '../refusal'
 import { randomDigits } from '../security'
-import { checkNowUnderLock, smsLock } from './secretTries'
+import { checkNowFromSource, smsLock } from './secretTries'
+import { currentSource } from '../source'
 
 export const SMS_PURPOSES = ['1', '2', '3', '5'] as const
 export type SmsPurpose = 1 | 2 | 3 | 5
@@ -21,20 +22,29 @@ export function issueCode(ctx: Ctx, mobile: string, purpose: SmsPurpose): string
   // One code per purpose per minute (a registration followed by a code login is fine), five an hour in all.
   if (recent.some((r) => r.purpose === purpose && r.created_at > now - RESEND_GAP)) refuse('验证码发送过于频繁，请60秒后再试')
   if (recent.length >= PER_HOUR) refuse('该手机号今日获取验证码次数过多，请一小时后再试')
+  // Across mobiles too: per source address, and for the whole service (each message costs money).
+  const source = currentSource()
+  const limits = ctx.settings.smsLimits
+  const count = (sql: string, ...args: (string | number)[]) => ctx.db.prepare<(string | number)[], { n: number }>(sql).get(...args)!.n
+  if (count('SELECT COUNT(*) AS n FROM sms_codes WHERE source = ? AND created_at > ?', source, now - 3600) >= limits.perSourceHour) {
+    refuse('获取验证码过于频繁，请稍后再试')
+  }
+  if (count('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?', now - 60) >= limits.perMinute) refuse('验证码发送繁忙，请稍后再试')
   const code = randomDigits(4)
   ctx.db.transaction(() => {
     // A new code replaces the older unused ones of the same purpose.
     ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND purpose = ? AND used_at IS NULL').run(now, mobile, purpose)
     ctx.db
-      .prepare('INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, purpose, code, now, now + CODE_TTL)
+      .prepare('INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at, source) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(mobile, purpose, code, now, now + CODE_TTL, source)
   })()
   return code
 }
 
 /**
  * Checks and uses up the live code of a purpose. Each wrong try counts, against the code (void
- * after five) and against the mobile's lock (five in 15 minutes, whatever the code or purpose).
+ * after five) and against the mobile's lock for this source address (five in 15 minutes, whatever
+ * the code or purpose), so guesses from elsewhere never lock the owner out of a code he asks for later.
  * Call it last among the checks of a request so that a refusal elsewhere does not waste the code.
  */
 export function consumeCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, code: string): void {
@@ -46,7 +56,7 @@ export function consumeCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, code:
     )
     .get(mobile, purpose, now)
   if (!row) refuse('验证码已失效，请重新获取')
-  const { right, left } = checkNowUnderLock(ctx, smsLock(mobile), SMS_LOCKED, () => row.code === code)
+  const { right, left } = checkNowFromSource(ctx, smsLock(mobile), SMS_LOCKED, () => row.code === code)
   if (!right) {
     const attempts = row.attempts + 1
     ctx.db.prepare('UPDATE sms_codes SET attempts = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE NULL END WHERE id = ?').run(attempts, attempts, MAX_ATTEMPTS, now, row.id)

@@ -24,3 +24,13 @@ export function runDueRules(ctx: Ctx): void {
   expireUnpaidOrders(ctx)
   pruneExpired(ctx)
 }
+
+/**
+ * Claims one period of the timer for this process; false when another process on the same
+ * database has claimed it already. Claims older than a day are dropped.
+ */
+export function claimTick(ctx: Ctx, slot: number): boolean {
+  const claimed = ctx.db.prepare('INSERT OR IGNORE INTO clock_ticks (slot, at) VALUES (?, ?)').run(slot, ctx.now()).changes === 1
+  if (claimed && slot % 100 === 0) ctx.db.prepare('DELETE FROM clock_ticks WHERE at < ?').run(ctx.now() - 86400)
+  return claimed
+}

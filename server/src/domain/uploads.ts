@@ -37,13 +37,70 @@ export function storeFile(ctx: Ctx, data: Buffer, ext: string, mime: string, use
   return `/uploads/${name}`
 }
 
-/** Stores a user's pictures, all or none: every file must be a picture of a known kind. */
-export function storePictures(ctx: Ctx, userId: number, files: Buffer[]): string[] {
-  const kinds = files.map((data) => {
-    if (data.length === 0) refuse('图片内容为空')
-    const kind = pictureKind(data)
-    if (!kind) refuse('只能上传 png、jpg、gif 或 webp 图片')
-    return kind
-  })
-  return files.map((data, i) => storeFile(ctx, data, kinds[i]!.ext, kinds[i]!.mime, userId))
+/** A picture as it arrived: in a file of its own, not yet stored. */
+export interface IncomingPicture {
+  path: string
+  size: number
+}
+
+/** Files and bytes a user stored since the start of the last 24 hours. */
+function storedToday(ctx: Ctx, userId: number): { files: number; bytes: number } {
+  return ctx.db
+    .prepare<[number, number], { files: number; bytes: number }>('SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?')
+    .get(userId, ctx.now() - 86400)!
+}
+
+const SHARP_FORMATS: Record<string, { mime: string; ext: string }> = {
+  png: { mime: 'image/png', ext: 'png' },
+  jpeg: { mime: 'image/jpeg', ext: 'jpg' },
+  gif: { mime: 'image/gif', ext: 'gif' },
+  webp: { mime: 'image/webp', ext: 'webp' },
+}
+
+/**
+ * Stores a user's pictures, all or none, within the user's quota of files and bytes a day. Each
+ * must be a picture of a known kind by its first bytes and by its decoded header, of at most
+ * `maxPixels` pixels (all frames together); it is stored re-encoded (metadata dropped, turned
+ * upright), so what others see is a picture this server drew, never the bytes as sent.
+ */
+export async function storePictures(ctx: Ctx, userId: number, files: IncomingPicture[]): Promise<string[]> {
+  const quota = ctx.settings.uploadQuota
+  const today = storedToday(ctx, userId)
+  if (today.files + files.length > quota.filesPerDay || today.bytes + files.reduce((n, f) => n + f.size, 0) > quota.bytesPerDay) {
+    refuse('今日上传的图片已达上限，请明天再试')
+  }
+  const { default: sharp } = await import('sharp')
+  const pictures: { data: Buffer; kind: { mime: string; ext: string } }[] = []
+  for (const file of files) {
+    if (file.size === 0) refuse('图片内容为空')
+    const head = Buffer.alloc(12)
+    const fd = fs.openSync(file.path, 'r')
+    try {
+      fs.readSync(fd, head, 0, 12, 0)
+    } finally {
+      fs.closeSync(fd)
+    }
+    if (!pictureKind(head)) refuse('只能上传 png、jpg、gif 或 webp 图片')
+    const limit = ctx.settings.maxPixels
+    let meta: { format?: string; width?: number; height?: number; pages?: number }
+    try {
+      meta = await sharp(file.path, { limitInputPixels: false }).metadata()
+    } catch {
+      refuse('图片已损坏，无法读取')
+    }
+    const kind = meta.format ? SHARP_FORMATS[meta.format] : undefined
+    if (!kind || !meta.width || !meta.height) refuse('只能上传 png、jpg、gif 或 webp 图片')
+    if (meta.width * meta.height * (meta.pages ?? 1) > limit) refuse('图片尺寸过大，请缩小后再上传')
+    const animated = kind.ext === 'gif' || kind.ext === 'webp'
+    try {
+      // Lenient decoding: small flaws that browsers accept are drawn anew here anyway.
+      const image = sharp(file.path, { limitInputPixels: limit, animated, failOn: 'none' }).rotate()
+      const data =
+        kind.ext === 'png' ? await image.png().toBuffer() : kind.ext === 'jpg' ? await image.jpeg({ quality: 85 }).toBuffer() : kind.ext === 'gif' ? await image.gif().toBuffer() : await image.webp({ quality: 85 }).toBuffer()
+      pictures.push({ data, kind })
+    } catch {
+      refuse('图片已损坏，无法读取')
+    }
+  }
+  return pictures.map(({ data, kind }) => storeFile(ctx, data, kind.ext, kind.mime, userId))
 }

@@ -1,7 +1,9 @@
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '../../../src/common/catalogue'
 import { bootServer, GIF, PNG, testServer } from '../testing/harness'
 import type { SignedIn, TestUser } from '../testing/harness'
+import { pictureKind } from '../domain/uploads'
 
 const { user: u, common, single, money } = catalogue
 
@@ -91,8 +93,13 @@ describe('uploads', () => {
     const answer = await t.api.upload<{ path: string }[]>(common.upload, [{ name: '../../evil.php', data }])
     expect(answer.code).toBe(1)
     expect(answer.data[0]!.path).toMatch(new RegExp(`/uploads/[0-9a-f]{32}\\.${ext}$`))
-    const served = await fetch(answer.data[0]!.path)
-    expect(Buffer.from(await served.arrayBuffer()).equals(data)).toBe(true)
+    const served = Buffer.from(await (await fetch(answer.data[0]!.path)).arrayBuffer())
+    // Stored re-encoded: the same picture of the same kind, drawn by this server.
+    expect(pictureKind(served)?.ext).toBe(ext)
+    const pixels = async (picture: Buffer) => (await sharp(picture, { failOn: 'none' }).ensureAlpha().raw().toBuffer({ resolveWithObject: true }))
+    const [sent, stored] = [await pixels(data), await pixels(served)]
+    expect(stored.info).toMatchObject({ width: sent.info.width, height: sent.info.height })
+    expect(stored.data.equals(sent.data)).toBe(true)
   })
 
   it('stores several files of one request', async () => {

@@ -91,11 +91,11 @@ const deletePushSubscription: Handler = (call) => {
 export const serviceHandlers = { getverifycode, update, rest_pay, alipay, wechatpay, get_order_detail, getPushKey, savePushSubscription, deletePushSubscription }
 
 /** Pictures under the field "file[]" (or "file"); the other fields were signed with the request. */
-export const upload: UploadHandler = (call, files) => {
+export const upload: UploadHandler = async (call, files) => {
   const user = requireUser(call)
   const pictures = files.filter((f) => f.field === 'file[]' || f.field === 'file')
   if (pictures.length === 0) refuse('请选择要上传的图片')
-  const stored = storePictures(call.ctx, user.id, pictures.map((f) => f.data))
+  const stored = await storePictures(call.ctx, user.id, pictures)
   return ok(
     stored.map((p) => ({ path: publicUrl(call, p) })),
     '上传成功',

@@ -16,7 +16,7 @@ export function zoneList(call: Call, zone: number) {
   const status = Number(call.input.oneOf('status', '状态', ['0', '1', '2'], '1')) as SaleStatus
   const rangeText = call.input.optText('range_id', 20).trim()
   const rangeId = rangeText === '' || rangeText === '0' ? null : call.input.id('range_id', '价格区')
-  const keyword = call.input.optText('keyword', 50, '搜索关键词').trim()
+  const keyword = call.input.keyword('keyword', 50, '搜索关键词')
   const { total, rows } = listItems(call.ctx, { zone, status, rangeId, keyword, offset, size })
   const userId = call.user?.id ?? null
   return ok(

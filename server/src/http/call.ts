@@ -18,10 +18,12 @@ export interface Call {
 
 export type Handler = (call: Call) => Envelope | Promise<Envelope>
 
+/** A file of an upload as it arrived: streamed to `path`, removed once the request is answered. */
 export interface UploadedFile {
   field: string
   filename: string
-  data: Buffer
+  path: string
+  size: number
 }
 
 /** The upload endpoint's handler: the signed form fields as the call, and the files beside it. */

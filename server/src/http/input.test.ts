@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { catalogue, endpointsWithPaths } from '../../../src/common/catalogue'
-import { testServer } from '../testing/harness'
+import { PNG, testServer } from '../testing/harness'
 import type { TestUser } from '../testing/harness'
 
 const h = testServer({ demo: true })
@@ -72,5 +72,43 @@ describe('hostile input', () => {
     const other = await h.user()
     const answer = await someone.api.post<{ id: number }>(catalogue.user.get_user_info, { user_id: other.id })
     expect(answer.data.id).toBe(someone.id)
+  })
+})
+
+describe('text stored clean', () => {
+  const dirty = '\u202E\u0000张\u001b三\u200B'
+
+  it('strips controls and invisible characters from nicknames, addresses and account names', async () => {
+    const t = await h.user()
+    expect((await t.api.post(catalogue.user.edit_user_info, { user_nickname: dirty, age: 20, sex: 1 })).code).toBe(1)
+    expect((await t.api.get<{ user_nickname: string }>(catalogue.user.get_user_info)).data.user_nickname).toBe('张三')
+    const address = { name: dirty, mobile: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', address: `文三路\u00001号${dirty}`, is_default: 1 }
+    expect((await t.api.post(catalogue.user.add_address, address)).code).toBe(1)
+    const list = await t.api.post<{ name: string; address: string }[] | { data: { name: string; address: string }[] }>(catalogue.user.get_address_list, { page: 1, size: 10 })
+    const rows = Array.isArray(list.data) ? list.data : list.data.data
+    expect(rows[0]).toMatchObject({ name: '张三', address: '文三路1号张三' })
+    const up = await t.api.upload<{ path: string }[]>(catalogue.common.upload, [{ name: 'qr.png', data: PNG, type: 'image/png' }])
+    expect((await t.api.post(catalogue.money.bind_withdraw_account, { true_name: dirty, account_id: '', code: '', qrcode: up.data[0]!.path, account_type: 1, is_default: 1 })).code).toBe(1)
+    expect((await t.api.post<{ true_name: string }>(catalogue.money.get_withdraw_account, { account_type: 1 })).data.true_name).toBe('张三')
+  })
+
+  it.each([
+    ['a BOM', '\uFEFF'],
+    ['zero-width and filler characters', '\u200B\u3164\u2800'],
+    ['controls', '\u0000\u001b'],
+  ])('takes a nickname of only %s as none given', async (_name, nickname) => {
+    const t = await h.user()
+    expect(await t.api.post(catalogue.user.edit_user_info, { user_nickname: nickname, age: 20, sex: 1 })).toMatchObject({ code: 0, msg: '请输入昵称' })
+  })
+
+  it.each([
+    ['a BOM', '\uFEFF'],
+    ['a right-to-left override', '\u202E'],
+    ['controls', '\u0000'],
+  ])('finds no lot for a keyword of only %s', async (_name, keyword) => {
+    const list = await h.api().post<{ total: number }>(catalogue.index.getSigleList, { type: 1, page: 1, size: 15, status: 1, range_id: '', keyword })
+    expect(list.data.total).toBe(0)
+    const all = await h.api().post<{ total: number }>(catalogue.index.getSigleList, { type: 1, page: 1, size: 15, status: 1, range_id: '', keyword: ' ' })
+    expect(all.data.total).toBeGreaterThan(0)
   })
 })

@@ -1,5 +1,6 @@
 import { Refusal, refuse } from '../refusal'
 import { parseCents } from '../money'
+import { cleanText, searchText } from '../text'
 
 export type RawParams = Record<string, string>
 
@@ -31,10 +32,17 @@ export class Input {
     return this.raw[name] !== undefined && this.raw[name] !== ''
   }
 
-  /** The text as sent ('' when absent), refused when longer than max characters. */
+  /** The text as sent, cleaned of control and invisible characters ('' when absent or nothing visible), refused when longer than max characters. */
   optText(name: string, max = 200, label = name): string {
-    const value = this.raw[name] ?? ''
+    const value = cleanText(this.raw[name] ?? '')
     if ([...value].length > max) refuse(`${label}不能超过${max}个字符`)
+    return value
+  }
+
+  /** A search keyword (see searchText): null for none, '' for one that can match nothing. */
+  keyword(name: string, max: number, label: string): string | null {
+    const value = searchText(this.raw[name] ?? '')
+    if (value !== null && [...value].length > max) refuse(`${label}不能超过${max}个字符`)
     return value
   }
 

@@ -5,21 +5,19 @@ import { contract } from '../../../src/common/contract'
 import { check } from '../../../src/common/contract/define'
 import type { Ctx } from '../context'
 import { Refusal } from '../refusal'
-import type { Handler, UploadedFile, UploadHandler } from './call'
-import { refused } from './envelope'
+import type { Handler, UploadHandler } from './call'
+import { CODE_SESSION, refused } from './envelope'
 import type { Envelope } from './envelope'
 import { checkSignature, sessionUser } from './guard'
 import { Input, toRawParams } from './input'
-import type { RawParams } from './input'
+import { publicOrigin } from './origin'
+import { requestSource } from '../source'
+import { readUploadParts, removeUploadParts } from './uploadParts'
 
 export type HandlerTable = { [G in EndpointGroup]?: Partial<Record<keyof Catalogue[G], Handler>> }
 
-export const UPLOAD_LIMITS = { fileSize: 5 * 1024 * 1024, files: 9, fields: 20, fieldSize: 2000 }
+export { UPLOAD_LIMITS } from './uploadParts'
 
-export function requestOrigin(request: FastifyRequest, fallback: string): string {
-  const host = request.headers.host
-  return typeof host === 'string' && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? `${request.protocol}://${host}` : fallback
-}
 
 /** The USER-TOKEN header as sent; read only after sessionUser has accepted it. */
 function sentToken(request: FastifyRequest): string {
@@ -62,18 +60,18 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, table: HandlerTable,
     else if (!handler && !byPath.has(path)) missing.push(`${group}.${name}`)
   }
 
-  const fallbackOrigin = `http://127.0.0.1:${ctx.settings.port}`
   for (const [path, { name, handler }] of byPath) {
     app.route({
       method: ['GET', 'POST'],
       url: `/api/${path}`,
+      // Each call runs with its source address, which the per-source rules read.
       handler: async (request) =>
-        answer(ctx, name, () => {
+        requestSource.run(request.ip, () => answer(ctx, name, () => {
           const raw = toRawParams(request.method === 'GET' ? request.query : request.body)
           checkSignature(ctx, request.headers, Object.entries(raw))
           const user = sessionUser(ctx, request.headers)
-          return handler({ ctx, input: new Input(raw), user, sessionToken: user ? sentToken(request) : null, origin: requestOrigin(request, fallbackOrigin) })
-        }),
+          return handler({ ctx, input: new Input(raw), user, sessionToken: user ? sentToken(request) : null, origin: publicOrigin(ctx.settings, request) })
+        })),
     })
   }
 
@@ -81,33 +79,21 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, table: HandlerTable,
     method: ['POST'],
     url: `/api/${catalogue.common.upload}`,
     handler: async (request) =>
-      answer(ctx, 'common.upload', async () => {
+      requestSource.run(request.ip, () => answer(ctx, 'common.upload', async () => {
         if (!request.isMultipart()) throw new Refusal('请以文件表单上传图片')
-        const fields: RawParams = {}
-        const files: UploadedFile[] = []
+        // The session first, so a stranger's upload writes nothing; the signature once the fields are read.
+        if (!sessionUser(ctx, request.headers)) throw new Refusal('请先登录', CODE_SESSION)
+        const { fields, files } = await readUploadParts(request, ctx.uploadDir)
         try {
-          for await (const part of request.parts({ limits: UPLOAD_LIMITS })) {
-            if (part.type === 'file') {
-              const data = await part.toBuffer()
-              files.push({ field: part.fieldname, filename: part.filename, data })
-            } else {
-              if (fields[part.fieldname] !== undefined) throw new Refusal(`参数${part.fieldname}重复`)
-              fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value)
-            }
-          }
-        } catch (error) {
-          if (error instanceof Refusal) throw error
-          const code = (error as { code?: string }).code
-          if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal('图片不能超过5MB')
-          if (code === 'FST_FILES_LIMIT') throw new Refusal('一次最多上传9张图片')
-          throw new Refusal('上传内容格式错误')
+          checkSignature(ctx, request.headers, Object.entries(fields))
+          const user = sessionUser(ctx, request.headers)
+          const verdict = check(contract.common.upload.params, fields)
+          if (!verdict.ok) throw new Refusal(verdict.message)
+          return await upload({ ctx, input: new Input(fields), user, sessionToken: user ? sentToken(request) : null, origin: publicOrigin(ctx.settings, request) }, files)
+        } finally {
+          removeUploadParts(files)
         }
-        checkSignature(ctx, request.headers, Object.entries(fields))
-        const user = sessionUser(ctx, request.headers)
-        const verdict = check(contract.common.upload.params, fields)
-        if (!verdict.ok) throw new Refusal(verdict.message)
-        return upload({ ctx, input: new Input(fields), user, sessionToken: user ? sentToken(request) : null, origin: requestOrigin(request, fallbackOrigin) }, files)
-      }),
+      })),
   })
   return missing
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '../../../src/common/catalogue'
-import { PAY_PASSWORD, testServer } from '../testing/harness'
+import { bootServer, PAY_PASSWORD, testServer } from '../testing/harness'
+import { resolveSettings } from '../settings'
 import type { TestUser } from '../testing/harness'
 
 const { single, common, orders } = catalogue
@@ -144,5 +145,45 @@ describe('sandbox providers', () => {
     expect(after).toEqual({ money: before.money + amount, sum: before.money + amount, last: { change: amount, kind: 'refund' } })
     expect((await notify(info)).body.result).toBe('already')
     expect(h.wallet(t)).toEqual(after)
+  })
+})
+
+describe('where the sandbox providers answer', () => {
+  it.each([
+    [{}, false],
+    [{ demo: true }, true],
+    [{ testMode: true }, true],
+    [{ sandbox: true }, true],
+    [{ demo: true, sandbox: false }, false],
+  ])('settings %j: sandbox %s', (options, on) => {
+    expect(resolveSettings(options).sandbox).toBe(on)
+  })
+
+  it.each([
+    ['neither demo nor test mode', { testMode: false }],
+    ['test mode with the sandbox turned off', { sandbox: false }],
+  ])('are absent on a server started with %s', async (_name, options) => {
+    const off = await bootServer(options)
+    try {
+      for (const path of ['/sandbox/wechat/authorize', '/sandbox/pay/notify']) {
+        const response = await fetch(`${off.server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ unionId: 'wx-1' }) })
+        expect(response.status).toBe(404)
+      }
+    } finally {
+      await off.close()
+    }
+  })
+
+  it('opens no cashier session without the sandbox cashier', async () => {
+    const off = await bootServer({ sandbox: false })
+    try {
+      const t = await off.user()
+      const d = await t.api.post<{ order_sn: string }>(single.payDeposit, { id: await off.item({ deposit: '10.00' }) })
+      expect(d.code).toBe(1)
+      const info = await t.api.post(common.alipay, { order_sn: d.data.order_sn })
+      expect(info).toMatchObject({ code: 0, msg: '在线支付暂未开通，请使用余额支付' })
+    } finally {
+      await off.close()
+    }
   })
 })

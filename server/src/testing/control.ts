@@ -15,7 +15,7 @@ import { advanceTrack, orderBySn, shipOrder } from '../domain/orders'
  * the last SMS code, creates items and funds users, stops and starts the push server, so tests need
  * not wait or scrape the console.
  */
-export function registerTestControl(app: FastifyInstance, ctx: Ctx, push: PushService): void {
+export function registerTestControl(app: FastifyInstance, ctx: Ctx, push: PushService, clockRuns: () => number): void {
   const params = (body: unknown, query: unknown) => ({ ...toRawParams(query), ...toRawParams(body) })
   const int = (v: string | undefined) => (v !== undefined && /^-?\d+$/.test(v.trim()) ? Number(v) : undefined)
 
@@ -104,4 +104,7 @@ export function registerTestControl(app: FastifyInstance, ctx: Ctx, push: PushSe
     else await push.stop()
     return { running: push.running() }
   })
+
+  // How often this process's timer ran the timed rules (processes on one database share the ticks).
+  app.get('/__test/clock', async () => ({ runs: clockRuns() }))
 }
