@@ -6,7 +6,7 @@
  */
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
-import type { Locator, Page, Route } from 'playwright-core'
+import type { Locator, Page, Request, Route } from 'playwright-core'
 import type { RunningServer } from '../server/src/app'
 import { catalogue } from '../src/common/catalogue'
 import { ENTRY_PAGE, PAGES, routes, type PagePath } from '../src/config/routes'
@@ -126,6 +126,20 @@ class Phone {
 
   constructor(readonly page: Page) {
     page.on('pageerror', (error) => this.errors.push(String(error)))
+    // A screen's code (and the schemas its answers are checked by) come as chunks: the quiet waits for them too.
+    const isChunk = (request: Request) => request.resourceType() === 'script' || request.url().includes('/assets/')
+    page.on('request', (request) => {
+      if (!isChunk(request)) return
+      this.inFlight++
+      this.lastActivity = Date.now()
+    })
+    const chunkDone = (request: Request) => {
+      if (!isChunk(request)) return
+      this.inFlight--
+      this.lastActivity = Date.now()
+    }
+    page.on('requestfinished', chunkDone)
+    page.on('requestfailed', chunkDone)
     void page.route((url) => url.pathname.startsWith('/api/'), (route) => this.answer(route))
     // Every toast's text, also of those gone before the test looks.
     void page.addInitScript(() => {
