@@ -1,5 +1,8 @@
 /** What the two detail screens show for an item: plain rules, tested without mounting. */
+import { CLOSING_TEXT, EXTENDED_TAG, mayExtend } from '@/screens/sale/saleRules'
 import type { PriceInterval, SaleItem, SaleType } from '@/screens/sale/types'
+
+export { CLOSING_TEXT, EXTENDED_TAG, mayExtend }
 
 /** The interval the user offered on (general-sale zone). */
 export interface ChosenInterval {
@@ -35,8 +38,6 @@ export interface BidEntry {
 export const SALE_ENDED_TEXT = '拍卖已结束'
 export const BIDDING_CLOSED_TEXT = '已达最高限价，不再接受出价'
 export const LIVE_DOWN_TEXT = '实时连接已断开，正在重连…'
-export const CLOSING_TEXT = '即将结束…'
-export const EXTENDED_TAG = '延时中'
 export const EXTENDED_TEXT = '最后阶段有新出价，结束时间已延长'
 export const AUTO_PASSED_TEXT = '您的自动出价上限已被超过'
 export const LEADING_TEXT = '您当前领先'
@@ -76,11 +77,6 @@ export interface TitleCountdown {
   mayExtend?: boolean
   /** A late bid has moved the end ("延时中"). */
   extended?: boolean
-}
-
-/** A lot with an extension window: its end may move, so only the server says it has ended. */
-export function mayExtend(item: DetailItem | SaleItem | null | undefined): boolean {
-  return Number(item?.extend_seconds) > 0
 }
 
 /** In sale, the countdown to the end; in preview, to the start; each only once its time is set. */
