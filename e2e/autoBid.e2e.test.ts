@@ -101,6 +101,9 @@ describe('an automatic bid and a soft close between two buyers in Chromium', () 
     await sheetA.getByRole('button', { name: '设置自动出价' }).click()
     await poll(() => sheetA.isVisible()).toBe(false)
     await poll(() => footer(a)).toBe('您已出价：¥100.00当前最高自动出价至¥160.00修改自动出价')
+    await app.page.setViewportSize({ width: 320, height: 640 })
+    await app.calmShot('auto-bid-standing-320')
+    await app.page.setViewportSize({ width: 375, height: 667 })
 
     // B bids three times; each time A's maximum answers at once, without A doing anything.
     const b = await openAuction(second.page)
