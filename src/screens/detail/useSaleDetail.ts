@@ -115,6 +115,8 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
       return
     }
     loadFailure.value = null
+    // Answers can overtake each other: one about fewer bids than the one shown is older, and stays unseen.
+    if (Number(data.seq) < Number(item.value?.seq)) return
     // A preview whose start the server has reached is in sale now: its footer and countdown follow.
     if (saleType.value === 2 && Number(data.status) >= 1) {
       saleType.value = 1

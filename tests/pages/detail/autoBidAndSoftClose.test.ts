@@ -180,6 +180,19 @@ describe('the current price and the lead on the detail', () => {
     expect(priceRow(app)).toBe('当前价¥4400.00元已被超过')
   })
 
+  it('keeps the newer of two answers that overtake each other, by the lot\'s sequence number', async () => {
+    const app = await openAuction({ step: 3, bid_price: '4100.00', leading: 1, current_price: '4200.00', seq: 4 })
+    const answers: ((value: ReturnType<typeof ok>) => void)[] = []
+    host().answer(catalogue.single.singleDetail, () => new Promise((resolve) => answers.push(resolve)))
+    await push(app)
+    await push(app)
+    answers[1]!(ok(auctionItem({ step: 3, bid_price: '4100.00', leading: 0, current_price: '4400.00', seq: 6 })))
+    await settle()
+    answers[0]!(ok(auctionItem({ step: 3, bid_price: '4100.00', leading: 1, current_price: '4300.00', seq: 5 })))
+    await settle()
+    expect(priceRow(app)).toBe('当前价¥4400.00元已被超过')
+  })
+
   it('shows the price without a standing to a buyer who has not bid', async () => {
     const app = await openAuction({ step: 2, current_price: '3800.00' })
     expect(priceRow(app)).toBe('当前价¥3800.00元')
