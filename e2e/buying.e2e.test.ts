@@ -236,7 +236,14 @@ describe('the buying road in Chromium', () => {
     const endedDetail = await app.open(`${path}?type=3&id=${ended.id}`)
     await poll(() => endedDetail.locator('.detail-title__name').innerText()).toBe(ended.name)
     expect(await endedDetail.locator('.detail-title__countdown').count()).toBe(0)
-    expect(await endedDetail.locator('.detail-footer').count()).toBe(0)
+    expect(await endedDetail.locator('.detail-title__state').innerText()).toBe('拍卖已结束')
+    // A buyer who bid on an ended auction learns whether he won it; anyone else sees no footer.
+    const own = (await app.api.post<{ step: number; leading?: number }>(path === AUCTION ? catalogue.single.singleDetail : catalogue.general.getGeneralDetail, { id: ended.id, user_id: app.user.id })).data
+    if (path === AUCTION && Number(own.step) >= 3) {
+      await poll(() => endedDetail.locator('.detail-footer').innerText()).toContain(Number(own.leading) === 1 ? '您已拍得' : '您未拍得')
+    } else {
+      expect(await endedDetail.locator('.detail-footer').count()).toBe(0)
+    }
     expect(await endedDetail.getByText('每次加价').count()).toBe(0)
     await app.calmShot(`buying-${name}-ended`, { keepLoading: true })
   })

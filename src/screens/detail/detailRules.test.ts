@@ -6,7 +6,11 @@ import {
   biddingClosed,
   intervalChoiceText,
   intervalRows,
+  isPriceRefusal,
   keptBidAmount,
+  LEADING_TEXT,
+  OUTBID_TEXT,
+  standingText,
   newBidNotice,
   offerFooter,
   pushNamesItem,
@@ -27,6 +31,10 @@ describe('titleCountdown', () => {
     { saleType: 2, fields: { end_time: 1000, start_time: '500' }, expected: { targetTime: 500000, color: START_COUNTDOWN_COLOR, suffix: '后开始拍卖' } },
     { saleType: 2, fields: { end_time: 1000 }, expected: null },
     { saleType: 3, fields: { end_time: 1000, start_time: 500 }, expected: null },
+    // A lot whose end a late bid may move says so, and whether it has moved.
+    { saleType: 1, fields: { end_time: 1000, extend_seconds: 60, extended: 0 }, expected: { targetTime: 1000000, suffix: '后结束拍卖', mayExtend: true, extended: false } },
+    { saleType: 1, fields: { end_time: 1000, extend_seconds: '60', extended: 1 }, expected: { targetTime: 1000000, suffix: '后结束拍卖', mayExtend: true, extended: true } },
+    { saleType: 1, fields: { end_time: 1000, extend_seconds: 0, extended: 0 }, expected: { targetTime: 1000000, suffix: '后结束拍卖' } },
   ])('sale type $saleType with $fields', ({ saleType, fields, expected }) => {
     expect(titleCountdown(item(fields), saleType)).toEqual(expected)
   })
@@ -38,8 +46,9 @@ describe('titleCountdown', () => {
 
 describe('auctionFooter', () => {
   type Footer = ReturnType<typeof auctionFooter>
-  const none = { bidPrice: null, leading: false, action: null, notice: null }
+  const none: NonNullable<Footer> = { bidPrice: null, leading: false, action: null, notice: null, autoBidMax: null, autoPassed: false, outcome: null }
   const bid = { kind: 'bid' } as const
+  const ownMax = (max: string, passed = 0) => ({ max_price: max, passed })
   it.each<{ saleType: SaleType; fields: Partial<DetailItem>; ended?: boolean; expected: Footer }>([
     { saleType: 1, fields: { step: 1, deposit: '500.00' }, expected: { ...none, action: { kind: 'deposit', deposit: '500.00' } } },
     { saleType: 1, fields: { step: '1' }, expected: { ...none, action: { kind: 'deposit', deposit: '0' } } },
@@ -58,10 +67,20 @@ describe('auctionFooter', () => {
     { saleType: 1, fields: { step: 2, current_price: '110.00', max_price: '110.00' }, expected: { ...none, action: bid } },
     // Ended while open.
     { saleType: 1, fields: { step: 2 }, ended: true, expected: { ...none, notice: SALE_ENDED_TEXT } },
-    { saleType: 1, fields: { step: 3, bid_price: '4100.00', leading: 0 }, ended: true, expected: { ...none, bidPrice: '4100.00', notice: SALE_ENDED_TEXT } },
+    { saleType: 1, fields: { step: 3, bid_price: '4100.00', leading: 0 }, ended: true, expected: { ...none, bidPrice: '4100.00', notice: SALE_ENDED_TEXT, outcome: 'lost' } },
+    // Won: the way to the order; in the ended list's detail too.
+    { saleType: 1, fields: { step: 3, bid_price: '4100.00', leading: 1 }, ended: true, expected: { ...none, bidPrice: '4100.00', notice: SALE_ENDED_TEXT, outcome: 'won', action: { kind: 'order' } } },
+    { saleType: 3, fields: { step: 3, bid_price: '4100.00', leading: 1 }, expected: { ...none, bidPrice: '4100.00', notice: SALE_ENDED_TEXT, outcome: 'won', action: { kind: 'order' } } },
+    { saleType: 3, fields: { step: 3, bid_price: '4100.00', leading: 0 }, expected: { ...none, bidPrice: '4100.00', notice: SALE_ENDED_TEXT, outcome: 'lost' } },
+    { saleType: 1, fields: { step: 3, bid_price: '4100.00' }, ended: true, expected: { ...none, bidPrice: '4100.00', notice: SALE_ENDED_TEXT } },
+    // A standing maximum: said while it stands, changeable while leading; a passed one is told.
+    { saleType: 1, fields: { step: 3, bid_price: '4100.00', leading: 1, auto_bid: ownMax('5000.00') }, expected: { ...none, bidPrice: '4100.00', leading: true, autoBidMax: '5000.00', action: { kind: 'autoBid' } } },
+    { saleType: 1, fields: { step: 3, bid_price: '5000.00', leading: 0, auto_bid: ownMax('5000.00', 1) }, expected: { ...none, bidPrice: '5000.00', autoPassed: true, action: bid } },
+    { saleType: 1, fields: { step: 3, bid_price: '5000.00', leading: 1, auto_bid: ownMax('5000.00') }, ended: true, expected: { ...none, bidPrice: '5000.00', notice: SALE_ENDED_TEXT, outcome: 'won', action: { kind: 'order' } } },
     { saleType: 1, fields: {}, expected: null },
     { saleType: 2, fields: { step: 1 }, expected: null },
     { saleType: 3, fields: { step: 3 }, expected: null },
+    { saleType: 3, fields: { step: 2 }, expected: null },
   ])('sale type $saleType with $fields (ended: $ended)', ({ saleType, fields, ended, expected }) => {
     expect(auctionFooter(item(fields), saleType, ended)).toEqual(expected)
   })
@@ -94,10 +113,38 @@ describe('saleEnded', () => {
     { saleType: 1, fields: { end_time: String(NOW / 1000 - 60) }, ended: true },
     { saleType: 1, fields: { end_time: NOW / 1000 + 60, status: 2 }, ended: true },
     { saleType: 1, fields: { end_time: '' }, ended: false },
+    // A late bid may still move the end: only the server's word ends it.
+    { saleType: 1, fields: { end_time: NOW / 1000 - 1, extend_seconds: 60 }, ended: false },
+    { saleType: 1, fields: { end_time: NOW / 1000 - 1, extend_seconds: 60, status: 2 }, ended: true },
+    { saleType: 1, fields: { end_time: NOW / 1000 - 1, extend_seconds: 0 }, ended: true },
     { saleType: 2, fields: { end_time: NOW / 1000 - 60 }, ended: false },
     { saleType: 3, fields: { end_time: NOW / 1000 - 60 }, ended: false },
   ])('sale type $saleType with $fields: $ended', ({ saleType, fields, ended }) => {
     expect(saleEnded(item(fields), saleType, NOW)).toBe(ended)
+  })
+})
+
+describe('standingText', () => {
+  it.each<{ fields: Partial<DetailItem>; ended?: boolean; text: string | null }>([
+    { fields: { step: 3, leading: 1 }, text: LEADING_TEXT },
+    { fields: { step: 3, leading: '0' }, text: OUTBID_TEXT },
+    { fields: { step: 3 }, text: null },
+    { fields: { step: 2, leading: 0 }, text: null },
+    { fields: { step: 3, leading: 1 }, ended: true, text: null },
+  ])('$fields (ended: $ended): $text', ({ fields, ended, text }) => {
+    expect(standingText(item(fields), ended ?? false)).toBe(text)
+  })
+})
+
+describe('isPriceRefusal', () => {
+  it.each([
+    ['出价不能低于当前价¥4200.00', true],
+    ['请按每次加价¥100.00的整数倍出价', true],
+    ['最高出价不能低于当前价¥4200.00', true],
+    ['您已是当前最高出价者，无需重复出价', false],
+    ['拍卖已结束', false],
+  ])('%s: %s', (text, expected) => {
+    expect(isPriceRefusal(text)).toBe(expected)
   })
 })
 

@@ -1,5 +1,8 @@
 /** What the two detail screens show for an item: plain rules, tested without mounting. */
+import { CLOSING_TEXT, EXTENDED_TAG, mayExtend } from '@/screens/sale/saleRules'
 import type { PriceInterval, SaleItem, SaleType } from '@/screens/sale/types'
+
+export { CLOSING_TEXT, EXTENDED_TAG, mayExtend }
 
 /** The interval the user offered on (general-sale zone). */
 export interface ChosenInterval {
@@ -17,6 +20,12 @@ export interface DetailItem extends SaleItem {
   leading?: number | string
   /** 0 preview, 1 in sale, 2 ended, by the server's clock. */
   status?: number | string
+  /** Auction: the lot's extension window in seconds; 0 or none ends it at its end time. */
+  extend_seconds?: number | string
+  /** Auction: 1 once a late bid has moved the end. */
+  extended?: number | string
+  /** Auction: the caller's own standing maximum (nobody else's answer carries one). */
+  auto_bid?: { max_price: string; passed?: number | string } | null
 }
 
 /** One line of the bid and offer tickers. */
@@ -29,6 +38,13 @@ export interface BidEntry {
 export const SALE_ENDED_TEXT = '拍卖已结束'
 export const BIDDING_CLOSED_TEXT = '已达最高限价，不再接受出价'
 export const LIVE_DOWN_TEXT = '实时连接已断开，正在重连…'
+export const EXTENDED_TEXT = '最后阶段有新出价，结束时间已延长'
+export const AUTO_PASSED_TEXT = '您的自动出价上限已被超过'
+export const LEADING_TEXT = '您当前领先'
+export const OUTBID_TEXT = '已被超过'
+export const WON_TEXT = '您已拍得'
+export const LOST_TEXT = '您未拍得'
+export const PRICE_WAITING_TEXT = '正在获取当前价…'
 
 // The theme's accent, which reads at AA on white.
 export const START_COUNTDOWN_COLOR = 'var(--app-accent)'
@@ -57,22 +73,34 @@ export interface TitleCountdown {
   /** Unset: the colour of the text around it. */
   color?: string
   suffix: '后结束拍卖' | '后开始拍卖'
+  /** A late bid may still move the end: at zero the screen waits for the server's word. */
+  mayExtend?: boolean
+  /** A late bid has moved the end ("延时中"). */
+  extended?: boolean
 }
 
 /** In sale, the countdown to the end; in preview, to the start; each only once its time is set. */
 export function titleCountdown(item: DetailItem | null | undefined, saleType: SaleType): TitleCountdown | null {
   if (!item) return null
-  if (saleType === 1 && Number(item.end_time)) return { targetTime: Number(item.end_time) * 1000, suffix: '后结束拍卖' }
+  if (saleType === 1 && Number(item.end_time)) {
+    const countdown: TitleCountdown = { targetTime: Number(item.end_time) * 1000, suffix: '后结束拍卖' }
+    if (mayExtend(item)) return { ...countdown, mayExtend: true, extended: Number(item.extended) === 1 }
+    return countdown
+  }
   if (saleType === 2 && Number(item.start_time)) {
     return { targetTime: Number(item.start_time) * 1000, color: START_COUNTDOWN_COLOR, suffix: '后开始拍卖' }
   }
   return null
 }
 
-/** A sale in sale type 1 whose end has come by the service's clock (or that the server says has ended). */
+/**
+ * A sale in sale type 1 whose end has come by the service's clock (or that the server says has
+ * ended). A lot whose end a late bid may move has ended only when the server says so.
+ */
 export function saleEnded(item: DetailItem | null | undefined, saleType: SaleType, nowMs: number): boolean {
   if (saleType !== 1 || !item) return false
   if (Number(item.status) === 2) return true
+  if (mayExtend(item)) return false
   const end = Number(item.end_time)
   return end > 0 && nowMs >= end * 1000
 }
@@ -101,30 +129,70 @@ export interface AuctionFooter {
   bidPrice: string | null
   /** Whether his bid is known to be the highest now. */
   leading: boolean
-  /** What the buyer can do now. */
-  action: { kind: 'deposit'; deposit: string } | { kind: 'bid' } | null
+  /** What the buyer can do now: pay the deposit, bid, change his maximum, or see the order he won. */
+  action: { kind: 'deposit'; deposit: string } | { kind: 'bid' } | { kind: 'autoBid' } | { kind: 'order' } | null
   /** Why there is nothing to do: the auction has ended or reached its highest price. */
   notice: string | null
+  /** His standing maximum ("自动出价至 ¥X"), while it may still bid for him. */
+  autoBidMax: string | null
+  /** Bids have gone beyond his maximum. */
+  autoPassed: boolean
+  /** The ended auction, for a buyer who bid: whether he won it. */
+  outcome: 'won' | 'lost' | null
+}
+
+/** The buyer's own maximum on the lot, as the item sends it, or null. */
+export function ownAutoBid(item: DetailItem | null | undefined): { max: string; passed: boolean } | null {
+  const auto = item?.auto_bid
+  if (!auto || isEmpty(auto.max_price)) return null
+  return { max: String(auto.max_price), passed: Number(auto.passed) === 1 }
 }
 
 /**
  * The auction footer leads through deposit, bid and the bid made, only while the item is in sale.
  * A buyer whose bid somebody else has beaten may bid again; nobody may once the auction has ended
- * or reached its highest price.
+ * or reached its highest price. A buyer with a standing maximum may change it while he leads. Once
+ * the auction has ended, a buyer who bid learns whether he won it (and finds its order).
  */
 export function auctionFooter(item: DetailItem | null | undefined, saleType: SaleType, ended = false): AuctionFooter | null {
-  if (saleType !== 1 || !item) return null
+  if (saleType === 2 || !item) return null
   const step = progressOf(item)
   if (step === 0) return null
   const hasBid = step >= 3
   const standing = isEmpty(item.leading) ? null : Number(item.leading)
-  const footer: AuctionFooter = { bidPrice: hasBid ? valueOrZero(item.bid_price) : null, leading: hasBid && standing === 1, action: null, notice: null }
-  if (ended) return { ...footer, notice: SALE_ENDED_TEXT }
-  if (biddingClosed(item.current_price, item.max_price)) return { ...footer, notice: BIDDING_CLOSED_TEXT }
+  const footer: AuctionFooter = {
+    bidPrice: hasBid ? valueOrZero(item.bid_price) : null,
+    leading: hasBid && standing === 1,
+    action: null,
+    notice: null,
+    autoBidMax: null,
+    autoPassed: false,
+    outcome: null,
+  }
+  if (ended || saleType === 3) {
+    // Only a bid whose standing the server tells has an outcome to say.
+    const outcome = !hasBid || standing === null ? null : standing === 1 ? 'won' : 'lost'
+    if (saleType === 3 && outcome === null) return null
+    return { ...footer, leading: false, notice: SALE_ENDED_TEXT, outcome, action: outcome === 'won' ? { kind: 'order' } : null }
+  }
+  const auto = ownAutoBid(item)
+  const withAuto = { ...footer, autoBidMax: auto && !auto.passed ? auto.max : null, autoPassed: auto?.passed === true }
+  if (biddingClosed(item.current_price, item.max_price)) return { ...withAuto, autoBidMax: null, notice: BIDDING_CLOSED_TEXT }
   if (step === 1) return { ...footer, action: { kind: 'deposit', deposit: valueOrZero(item.deposit) } }
   // An unknown standing offers no new bid: only a bid known to be beaten does.
-  if (step === 2 || standing === 0) return { ...footer, action: { kind: 'bid' } }
-  return footer
+  if (step === 2 || standing === 0) return { ...withAuto, action: { kind: 'bid' } }
+  return withAuto.autoBidMax !== null ? { ...withAuto, action: { kind: 'autoBid' } } : withAuto
+}
+
+/** What the detail says beside the current price about the buyer's own bid: leading, outbid, or nothing. */
+export function standingText(item: DetailItem | null | undefined, ended: boolean): string | null {
+  if (!item || ended || progressOf(item) < 3 || isEmpty(item.leading)) return null
+  return Number(item.leading) === 1 ? LEADING_TEXT : OUTBID_TEXT
+}
+
+/** A refusal that says the amount no longer fits the lot's price: the stepper moves to the current one. */
+export function isPriceRefusal(text: string): boolean {
+  return text.startsWith('出价不能低于当前价') || text.startsWith('请按每次加价') || text.startsWith('最高出价不能低于当前价')
 }
 
 export interface OfferFooter {

@@ -40,7 +40,7 @@ export function useOfferDetail() {
     cancelIntervalDialog: sale.closeSheet,
     chooseInterval,
     confirmOffer,
-    endSale: sale.endSale,
+    countdownZero: sale.countdownZero,
     remindStart: sale.remindStart,
     retryLoad: sale.retryLoad,
   }

@@ -7,7 +7,7 @@ import { PAGES, pageUrl, type PageUrl } from '@/config/routes'
 import { computed, ref, shallowRef } from 'vue'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
 import { toast } from '@/common/feedback'
-import { createGuard, GUARD_MS } from '@/common/guard'
+import { GUARD_MS } from '@/common/guard'
 import { onPageLoad, onPageUnload } from '@/common/lifecycle'
 import { navigateToOrSignIn } from '@/common/navigation'
 import { isRefusal, refusalText } from '@/common/request'
@@ -20,6 +20,8 @@ import { toSaleType } from '@/screens/sale/saleRules'
 import type { SaleType } from '@/screens/sale/types'
 import { createAnnouncer } from './announcer'
 import {
+  EXTENDED_TEXT,
+  mayExtend,
   newBidNotice,
   SALE_ENDED_TEXT,
   saleEnded,
@@ -35,6 +37,8 @@ import { useBidFollowing } from './useBidFollowing'
 
 export const BID_TAKEN_TEXT = '出价成功'
 export const LOAD_FAILED_TEXT = '加载失败'
+/** At the countdown's zero the item is asked again this often until the server says what happened. */
+export const ZERO_RECHECK_MS = 1000
 
 /** What the shared layout shows; each screen adds its own fields beside these. */
 export interface SaleDetailState {
@@ -44,6 +48,8 @@ export interface SaleDetailState {
   count: number | string
   slides: BidEntry[][]
   countdown: TitleCountdown | null
+  /** The countdown reached zero but the server has not said the end yet: "即将结束…". */
+  closing: boolean
   describePage: PageUrl
   /** The bid sheet (auction) or the interval dialog (offer). */
   sheetOpen: boolean
@@ -81,14 +87,20 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   const loadFailure = ref<string | null>(null)
   const announcer = createAnnouncer()
   const reminder = createStartReminder()
-  const bidGuard = createGuard(GUARD_MS.request)
+  const closing = ref(false)
   const events = useAppEvents()
   let lastTicker: TickerSnapshot | null = null
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
+  let zeroTimer: ReturnType<typeof setTimeout> | undefined
+  // The preview's start has come: the item is asked until the server has opened the sale.
+  let startPending = false
+  let extensionTold = false
+  // The last bid sent and when: the same amount again within the guard time is a repeated tap.
+  let lastBid: { key: string; at: number } | null = null
   let closed = false
 
   const pictures = computed(() => (Array.isArray(item.value?.images) ? item.value.images : []))
-  const countdown = computed(() => titleCountdown(item.value, saleType.value))
+  const countdown = computed(() => (ended.value ? null : titleCountdown(item.value, saleType.value)))
   const shownId = computed(() => item.value?.id ?? itemId.value)
   const describePage = computed<PageUrl>(() => pageUrl(zone.describePage, { id: shownId.value }))
 
@@ -103,11 +115,54 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
       return
     }
     loadFailure.value = null
+    // Answers can overtake each other: one about fewer bids than the one shown is older, and stays unseen.
+    if (Number(data.seq) < Number(item.value?.seq)) return
+    // A preview whose start the server has reached is in sale now: its footer and countdown follow.
+    if (saleType.value === 2 && Number(data.status) >= 1) {
+      saleType.value = 1
+      startPending = false
+    }
     item.value = data
     // A later end (the times moved) opens the sale again; an end already past closes it.
     const endedNow = saleEnded(data, saleType.value, serverNow())
     if (endedNow) endSale()
     else ended.value = false
+    if (endedNow || Number(data.end_time) * 1000 > serverNow()) closing.value = false
+    if (saleType.value === 1 && !endedNow && Number(data.extended) === 1 && !extensionTold) {
+      extensionTold = true
+      announcer.say(EXTENDED_TEXT)
+    }
+  }
+
+  /** Asks the item again until the server has said what the zero meant (ended, moved, or started). */
+  function recheckAtZero(): void {
+    clearTimeout(zeroTimer)
+    zeroTimer = undefined
+    void loadItem().then(() => {
+      if (closed || !(closing.value || startPending)) return
+      zeroTimer = setTimeout(recheckAtZero, ZERO_RECHECK_MS)
+    })
+  }
+
+  /**
+   * The title's countdown reached zero. A preview asks whether its sale has opened; a lot whose
+   * end a late bid may still move says "即将结束…" until the server says it has ended; any other
+   * lot ends now.
+   */
+  function countdownZero(): void {
+    if (saleType.value === 2) {
+      startPending = true
+      recheckAtZero()
+      return
+    }
+    if (saleType.value !== 1) return
+    if (!mayExtend(item.value)) {
+      endSale()
+      return
+    }
+    if (ended.value) return
+    closing.value = true
+    recheckAtZero()
   }
 
   // Every answer replaces the rows, so overlapping reloads never show an entry twice.
@@ -153,6 +208,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   onPageUnload(() => {
     closed = true
     clearTimeout(reloadTimer)
+    clearTimeout(zeroTimer)
   })
 
   /** The end of the sale: nothing more can be bid; an open sheet closes and says why. */
@@ -160,6 +216,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
     if (saleType.value !== 1) return
     const wasEnded = ended.value
     ended.value = true
+    closing.value = false
     if (sheetOpen.value) {
       sheetOpen.value = false
       toast(SALE_ENDED_TEXT)
@@ -190,15 +247,22 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
     sheetOpen.value = false
   }
 
-  /** Sends the sheet's bid; without an answer the sheet stays open with it, for another try. */
-  async function sendBid(bid: Params): Promise<void> {
+  /**
+   * Sends the sheet's bid; without an answer the sheet stays open with it, for another try.
+   * `onRefused` hears the server's refusal while the sheet stays open.
+   */
+  async function sendBid(bid: Params, onRefused?: (refusal: string) => void): Promise<void> {
     // A tap on the sheet while it closes: its bid has been answered already.
     if (!sheetOpen.value) return
-    // One bid per guard time: a second tap would only be refused, and its refusal hide the success.
-    if (sending.value || !bidGuard.tryEnter()) {
+    // One request at a time, and the same amount tapped again within the guard time is the same
+    // tap: it would only be refused, and its refusal hide the answer. A new amount goes at once.
+    const key = JSON.stringify(bid)
+    const now = Date.now()
+    if (sending.value || (lastBid && lastBid.key === key && now - lastBid.at < GUARD_MS.request)) {
       toast(TOO_OFTEN_TEXT)
       return
     }
+    lastBid = { key, at: now }
     sending.value = true
     const refusal = await zone.bidEndpoint({ id: itemId.value, ...bid }, { toastRefusal: true }).then(
       () => null,
@@ -210,6 +274,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
     if (taken || zone.refusalClosesSheet) closeSheet()
     if (!taken) {
       announcer.say(refusal)
+      if (sheetOpen.value) onRefused?.(refusal)
       return
     }
     emit(zone.bidEvent)
@@ -236,6 +301,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
       count,
       slides,
       countdown,
+      closing,
       describePage,
       sheetOpen,
       sending,
@@ -249,8 +315,15 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
     openSheet,
     closeSheet,
     sendBid,
-    endSale,
+    countdownZero,
     remindStart,
     retryLoad,
+    reload,
+    announce: announcer.say,
+    /** After a change of the buyer's own standing (his maximum): the lists hear of it, the screen reloads. */
+    ownBidChanged(): void {
+      emit(zone.bidEvent)
+      if (!closed) void reload()
+    },
   }
 }

@@ -128,6 +128,9 @@ describe('countdownStrip', () => {
     ['ended', { start_time: 100, end_time: 200 }, 3, true, { kind: 'ended' }],
     ['general in sale without end time: no strip', { start_time: 100, end_time: 0 }, 1, true, null],
     ['general in sale with end time', { start_time: 100, end_time: '200' }, 1, true, { kind: 'ends', targetTime: 200000 }],
+    ['a lot that may extend', { end_time: 200, extend_seconds: 60, extended: 0 }, 1, false, { kind: 'ends', targetTime: 200000, mayExtend: true, extended: false }],
+    ['a lot extended', { end_time: 200, extend_seconds: '60', extended: 1 }, 1, false, { kind: 'ends', targetTime: 200000, mayExtend: true, extended: true }],
+    ['a lot without a window', { end_time: 200, extend_seconds: 0, extended: 0 }, 1, false, { kind: 'ends', targetTime: 200000 }],
   ] as const)('%s', (_name, fields, saleType, needsEndTime, expected) => {
     expect(countdownStrip(item(fields), saleType, needsEndTime)).toEqual(expected)
   })

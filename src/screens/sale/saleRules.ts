@@ -79,8 +79,16 @@ export function priceColumn(item: SaleItem, saleType: SaleType, kind: PriceColum
   }
 }
 
+export const CLOSING_TEXT = '即将结束…'
+export const EXTENDED_TAG = '延时中'
+
+/** A lot with an extension window: a late bid may move its end, so only the server says it has ended. */
+export function mayExtend(item: SaleItem | null | undefined): boolean {
+  return Number(item?.extend_seconds) > 0
+}
+
 export type CountdownStrip =
-  | { kind: 'ends'; targetTime: number }
+  | { kind: 'ends'; targetTime: number; mayExtend?: boolean; extended?: boolean }
   | { kind: 'starts'; targetTime: number }
   | { kind: 'ended' }
   | null
@@ -90,5 +98,6 @@ export function countdownStrip(item: SaleItem, saleType: SaleType, needsEndTime:
   if (saleType === 3) return { kind: 'ended' }
   if (saleType === 2) return { kind: 'starts', targetTime: Number(item.start_time) * 1000 }
   if (needsEndTime && !Number(item.end_time)) return null
-  return { kind: 'ends', targetTime: Number(item.end_time) * 1000 }
+  const strip: CountdownStrip = { kind: 'ends', targetTime: Number(item.end_time) * 1000 }
+  return mayExtend(item) ? { ...strip, mayExtend: true, extended: Number(item.extended) === 1 } : strip
 }

@@ -248,13 +248,35 @@ describe('the bid sheet', () => {
     expect(Number(stepperShown(app))).toBe(4100)
   })
 
-  it('stays open with 0 when the current price cannot be loaded', async () => {
+  it('bids nothing before the current price has come, says it waits, and offers another try when it cannot come', async () => {
     const app = await openAuction({ step: 2 })
+    let answer: (value: ReturnType<typeof ok>) => void = () => undefined
+    host().answer(catalogue.single.getNewPrice, () => new Promise((resolve) => (answer = resolve)))
+    await click(buttonByText(app.top(), '出价'))
+    const sheet = () => app.top().querySelector<HTMLElement>('.bid-sheet')!
+    expect(isOpen(app.wrapper, BidSheet)).toBe(true)
+    // No stepper, no amount, and a bid button that is off while the price is on its way.
+    expect(sheet().querySelector('input')).toBeNull()
+    expect(sheet().querySelector('[role="status"]')?.textContent?.trim()).toBe('正在获取当前价…')
+    const bid = sheet().querySelector<HTMLButtonElement>('.bid-sheet__bid')!
+    expect(bid.disabled).toBe(true)
+    await click(bid)
+    expect(app.host.sent(catalogue.single.offerPrice)).toHaveLength(0)
+    answer(ok({ current_price: '4100.00' }))
+    await settle()
+    expect(Number(stepperShown(app))).toBe(4100)
+    expect(sheet().querySelector<HTMLButtonElement>('.bid-sheet__bid')!.disabled).toBe(false)
+
+    // Reopened: the last amount is not shown while the new price is on its way; a failure offers a retry.
+    await click(sheet().querySelector('button[aria-label="关闭"]'))
     host().answer(catalogue.single.getNewPrice, { transportError: 'timeout' })
     await click(buttonByText(app.top(), '出价'))
     expect(app.host.lastToast()).toBe(NETWORK_TOAST)
-    expect(isOpen(app.wrapper, BidSheet)).toBe(true)
-    expect(Number(stepperShown(app))).toBe(0)
+    expect(sheet().querySelector('input')).toBeNull()
+    expect(sheet().querySelector('[role="status"]')?.textContent?.replace(/\s+/g, '')).toBe('当前价获取失败重试')
+    host().answer(catalogue.single.getNewPrice, ok({ current_price: '4300.00' }))
+    await click(buttonByText(sheet(), '重试'))
+    expect(Number(stepperShown(app))).toBe(4300)
   })
 })
 

@@ -251,7 +251,9 @@ describe('the end by the service clock', () => {
     expect(isOpen(app.wrapper, BidSheet)).toBe(true)
     expect(footerButtons(app.top())).toEqual(['出价'])
     await advance(1000)
-    expect(label()).toBe('00:00')
+    // The title says the sale has ended, not "00:00后结束拍卖".
+    expect(label()).toBeUndefined()
+    expect(app.top().querySelector('.detail-title__state')?.textContent).toBe('拍卖已结束')
     expect(isOpen(app.wrapper, BidSheet)).toBe(false)
     expect(app.host.lastToast()).toBe('拍卖已结束')
     expect(announced(app)).toBe('拍卖已结束')
@@ -287,8 +289,13 @@ describe('accessible bidding', () => {
     const app = await openAuction({ step: 2 })
     await openSheet(app, '4100.00')
     const names = [...sheet(app).querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim())
-    expect(names).toEqual(['关闭', '减少', '增加', '出价'])
+    expect(names).toEqual(['关闭', '单次出价', '自动出价', '减少', '增加', '出价'])
     expect(sheet(app).querySelector('input')?.getAttribute('aria-label')).toBe('出价金额')
+    const modes = [...sheet(app).querySelectorAll('.bid-sheet__mode')].map((b) => [b.textContent?.trim(), b.getAttribute('aria-pressed')])
+    expect(modes).toEqual([
+      ['单次出价', 'true'],
+      ['自动出价', 'false'],
+    ])
     const timer = app.top().querySelector('.detail-title__countdown [role="timer"]')
     expect(timer?.getAttribute('aria-live')).toBe('off')
   })
