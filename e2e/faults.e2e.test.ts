@@ -59,13 +59,15 @@ interface MatrixRoute {
   query?: (ids: Ids) => string
   /** Its answers carry only a code, so data of another shape is no fault there. */
   readsNoData?: true
+  /** What it shows grows while the matrix runs (lots settle and tell their bidders): its baseline is taken per case. */
+  grows?: true
 }
 
 /** Every route that asks the server when it opens, with a query that names real records. */
 const MATRIX: readonly MatrixRoute[] = [
   { path: PAGES.singleSaleTab },
   { path: PAGES.generalSalesTab },
-  { path: PAGES.messageTab },
+  { path: PAGES.messageTab, grows: true },
   { path: PAGES.mineTab },
   { path: PAGES.agreement, query: () => 'type=3' },
   { path: PAGES.singleFullList },
@@ -350,7 +352,7 @@ describe.concurrent('the fault matrix in Chromium', () => {
         expect(phone.errors).toEqual([])
         return text
       })()
-      baselines.set(route.path, known)
+      if (!route.grows) baselines.set(route.path, known)
     }
     return known
   }
