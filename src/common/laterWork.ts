@@ -19,6 +19,27 @@ export function later(step: () => void): void {
   runner(step)
 }
 
+// A page in the background paints no frame; this bounds the wait for one.
+const PAINT_WAIT_MAX_MS = 200
+
+/**
+ * Resolves in a task after the next frame has been drawn, when the page's layout is clean: a
+ * widget that measures itself as it mounts then forces no layout of the whole page.
+ */
+export function afterNextPaint(): Promise<void> {
+  // Under another runner (the test host) it is one later step.
+  if (runner !== inNextTask || typeof requestAnimationFrame !== 'function') return new Promise((resolve) => later(resolve))
+  return new Promise((resolve) => {
+    const latest = setTimeout(resolve, PAINT_WAIT_MAX_MS)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(latest)
+        resolve()
+      }, 0),
+    )
+  })
+}
+
 /** How later steps run: in tasks of their own unless told (the test host runs them as microtasks). */
 export function runLaterWorkWith(next: LaterRunner = inNextTask): void {
   runner = next
