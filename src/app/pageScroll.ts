@@ -14,6 +14,7 @@ export interface PageScrollOptions {
 
 export function usePageScroll({ scroller, isTop, onReachBottom }: PageScrollOptions) {
   let savedScrollTop = 0
+  let saved = false
   let inBottomZone = false
   let bottomZoneHeight = 0
   let contentObserver: ResizeObserver | undefined
@@ -51,10 +52,13 @@ export function usePageScroll({ scroller, isTop, onReachBottom }: PageScrollOpti
 
   function saveScroll(): void {
     savedScrollTop = scroller.value?.scrollTop ?? 0
+    saved = true
   }
 
+  // A page shown for the first time is at its top already: setting it would force a layout
+  // inside the first render.
   function restoreScroll(): void {
-    if (scroller.value) scroller.value.scrollTop = savedScrollTop
+    if (scroller.value && saved) scroller.value.scrollTop = savedScrollTop
   }
 
   onMounted(() => {

@@ -3,11 +3,14 @@
  * accepted answer's data, checked against the endpoint's contract schema, or rejects with a
  * `RequestFailure` after the user has been told (a refusal keeps its `code`, `msg` and `data` for
  * screens that branch on them). The schemas of a group load with the first call into it, beside
- * the request, so the entry tab's chunk carries only the paths.
+ * the request, so the entry tab's chunk carries only the paths and its own endpoints' schemas
+ * (`contract/entryTab.ts`): its first answers are checked as they come, waiting for no chunk.
  */
 import type { InferInput, InferOutput } from 'valibot'
 import { catalogue, type EndpointGroup, type EndpointRef } from './catalogue'
-import type { CheckResult, Endpoint } from './contract/define'
+import { check, type CheckResult } from './contract/check'
+import type { Endpoint, Schema } from './contract/define'
+import { entryTabData } from './contract/entryTab'
 import type * as saleContract from './contract/sale'
 import type * as commonContract from './contract/common'
 import type * as userContract from './contract/user'
@@ -89,8 +92,9 @@ function loadGroup(group: EndpointGroup): Promise<LoadedGroup> {
 /** Sends one request to the endpoint and settles as the module's note says. */
 export async function callEndpoint(group: EndpointGroup, name: string, params?: Params | null, options: CallOptions = {}): Promise<Answer<unknown>> {
   const path = (catalogue[group] as Record<string, string>)[name] ?? ''
-  const schemas = loadGroup(group)
-  schemas.catch(() => undefined)
+  const ownSchema = (entryTabData as Partial<Record<EndpointGroup, Record<string, Schema | undefined>>>)[group]?.[name]
+  const schemas: LoadedGroup | Promise<LoadedGroup> = ownSchema ? { check: (_name, data) => check(ownSchema, data) } : loadGroup(group)
+  if (schemas instanceof Promise) schemas.catch(() => undefined)
   const { cover } = options
   const serverFailureText = options.serverFailureText ?? SERVER_FAILURE_TEXT
   if (cover) showLoading(cover.title, cover.mask)

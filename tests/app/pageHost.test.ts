@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import PageHost from '@/app/PageHost.vue'
+import { installWidgets } from '@/components/install'
+import { runLaterWorkWith } from '@/common/laterWork'
 import { isTabPath, routes } from '@/config/routes'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload, onPullDownRefresh, onReachBottom } from '@/common/lifecycle'
 import { AppEvents, emit } from '@/common/events'
@@ -174,5 +178,33 @@ describe('one expiry, one login page', () => {
     emit(AppEvents.sessionExpired)
     await vi.advanceTimersByTimeAsync(500)
     expect(app.stackPaths()).toEqual(['/pages/login/login/login'])
+  })
+})
+
+describe("the app's start", () => {
+  it('draws the frames first, the page in the next task and the tab bar in the one after', async () => {
+    const steps: (() => void)[] = []
+    runLaterWorkWith((step) => steps.push(step))
+    switchTab('/pages/tabbar/singleSale')
+    const wrapper = mount(PageHost, { props: { stagedStart: true }, attachTo: document.body, global: { plugins: [{ install: installWidgets }] } })
+    const seen = () => {
+      const host = wrapper.element as HTMLElement
+      return {
+        frame: host.querySelector('[data-page="/pages/tabbar/singleSale"]') !== null,
+        page: host.querySelector('.zone-home') !== null,
+        tabBar: host.querySelector('.tab-bar') !== null,
+      }
+    }
+    const drawn = [seen()]
+    while (steps.length > 0) {
+      steps.shift()?.()
+      await nextTick()
+      drawn.push(seen())
+    }
+    expect(drawn).toEqual([
+      { frame: true, page: false, tabBar: false },
+      { frame: true, page: true, tabBar: false },
+      { frame: true, page: true, tabBar: true },
+    ])
   })
 })

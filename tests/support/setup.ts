@@ -1,5 +1,6 @@
 import { afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
+import { runLaterWorkWith } from '@/common/laterWork'
 import { resetNavigation } from '@/common/navigation'
 import { resetRequestClient } from '@/common/request'
 import { resetServerClock } from '@/common/serverClock'
@@ -14,6 +15,8 @@ beforeEach(() => {
   resetNavigation()
   resetServerClock()
   resetRequestClient()
+  // What a screen draws in later tasks is there once the test's promises have settled.
+  runLaterWorkWith((step) => queueMicrotask(step))
 })
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 /** The shared services: codes, releases, order detail and payments, messages and columns. */
 import { anyData, defineGroup, int, nullableText, numberish, optional, page, v } from './define'
+import { unreadCount } from './entryTab'
 
 const goods = v.looseObject({ thumb: v.optional(v.string()), name: v.string() })
 
@@ -64,7 +65,7 @@ export const operation = defineGroup('operation', {
   getOperation: { params: v.looseObject({ code: optional() }), data: v.looseObject({ mobile_service: v.optional(numberish) }) },
   get_column: { params: v.looseObject({ category_id: int('栏目', 1, 1000) }), data: v.looseObject({ content: v.string() }) },
   get_message_list: { params: v.looseObject({ page: optional(), size: optional(), msgtype: optional() }), data: page(v.looseObject({})) },
-  no_readMsg: { params: v.looseObject({ user_id: optional() }), data: v.looseObject({ unread_num: numberish }) },
+  no_readMsg: { params: v.looseObject({ user_id: optional() }), data: unreadCount },
   get_ads: { params: v.looseObject({}), data: anyData },
 })
 export { check } from './define'

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { catalogue, type EndpointGroup } from '../catalogue'
 import { contract } from '.'
 import { check, id, int, optInt, optOneOf, text } from './define'
+import { entryTabData } from './entryTab'
 
 describe('the contract', () => {
   it('has one entry per catalogue endpoint, at the catalogue path', () => {
@@ -10,6 +11,13 @@ describe('the contract', () => {
       expect(Object.keys(entries).sort()).toEqual(Object.keys(catalogue[group]).sort())
       for (const [name, path] of Object.entries(catalogue[group])) expect(entries[name]?.path).toBe(path)
     }
+  })
+
+  // The app checks the entry tab's answers with the entry chunk's schemas: they must be the contract's own.
+  it("checks the entry tab's endpoints with the very schemas the app holds for them", () => {
+    const own = Object.entries(entryTabData).flatMap(([group, entries]) => Object.entries(entries).map(([name, schema]) => [group, name, schema] as const))
+    expect(own.map(([group, name]) => `${group}.${name}`)).toEqual(['index.get_banners', 'index.priceCate', 'index.getSigleList', 'operation.no_readMsg'])
+    for (const [group, name, schema] of own) expect((contract[group as EndpointGroup] as Record<string, { data: unknown }>)[name]?.data).toBe(schema)
   })
 })
 

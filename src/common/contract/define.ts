@@ -31,13 +31,7 @@ export function defineGroup<G extends EndpointGroup, E extends { [N in keyof Cat
   return out as Group<E>
 }
 
-export type CheckResult = { ok: true; value: unknown } | { ok: false; message: string }
-
-/** Checks a value against a schema; the first issue's message on a mismatch. */
-export function check(schema: Schema, value: unknown): CheckResult {
-  const result = v.safeParse(schema, value)
-  return result.success ? { ok: true, value: result.output } : { ok: false, message: result.issues[0]?.message ?? '' }
-}
+export { check, type CheckResult } from './check'
 
 // ---- params: what the client may send, checked by the server in the handlers' own words ----
 
@@ -110,14 +104,8 @@ export const pageParams = { page: optInt('页码', 1, 100000), size: optInt('每
 
 // ---- data as the server sends it ---------------------------------------------------------
 
-/** A number the server may send as its text. */
-export const numberish = v.union([v.number(), v.string()])
+export { numberish, page } from './entryTab'
 export const nullableText = v.nullish(v.string())
 export const anyData = v.unknown()
-
-/** One page of a list: its items in `data`, the count of all of them in `total` where the list has one. */
-export function page<T extends Schema>(item: T) {
-  return v.looseObject({ data: v.array(item), total: v.optional(numberish) })
-}
 
 export { v }

@@ -1,27 +1,8 @@
 /** The sale lists, the home tab and the two zones' detail endpoints. */
 import { anyData, defineGroup, id, numberish, optional, optOneOf, optText, page, pageParams, v } from './define'
+import { banners, featuredList, priceAreas, saleItem } from './entryTab'
 
-const interval = v.looseObject({ id: numberish, min_price: v.string(), max_price: v.string() })
-
-/** One sale item; money as decimal texts, times in Unix seconds. */
-export const saleItem = v.looseObject({
-  id: numberish,
-  name: v.string(),
-  thumb: v.string(),
-  images: v.optional(v.array(v.string())),
-  start_time: v.optional(numberish),
-  end_time: v.optional(numberish),
-  shop_price: v.optional(v.string()),
-  min_price: v.optional(v.string()),
-  max_price: v.optional(v.string()),
-  price_range: v.optional(v.array(interval)),
-  transaction_price: v.optional(v.string()),
-  bind_number: v.optional(numberish),
-  step_price: v.optional(v.string()),
-  deposit: v.optional(v.string()),
-  step: v.optional(numberish),
-  description: v.optional(v.string()),
-})
+export { saleItem }
 
 const autoBid = v.looseObject({ max_price: v.string(), passed: v.optional(numberish) })
 
@@ -76,13 +57,10 @@ const shownItem = v.looseObject({ id: id('拍品编号'), user_id: optional() })
 const orderMade = v.looseObject({ order_sn: v.string() })
 
 export const index = defineGroup('index', {
-  get_banners: {
-    params: v.looseObject({ typeid: optional() }),
-    data: v.array(v.looseObject({ id: numberish, thumb: v.string(), title: v.optional(v.string()) })),
-  },
+  get_banners: { params: v.looseObject({ typeid: optional() }), data: banners },
   get_banners_detail: { params: v.looseObject({ id: id('广告编号') }), data: v.looseObject({ content: v.string() }) },
-  priceCate: { params: v.looseObject({}), data: v.array(v.looseObject({ id: numberish, thumb: v.string(), area_name: v.string() })) },
-  getSigleList: { params: v.looseObject({ type: optOneOf('类型', ['1']), ...listFields }), data: page(saleItem) },
+  priceCate: { params: v.looseObject({}), data: priceAreas },
+  getSigleList: { params: v.looseObject({ type: optOneOf('类型', ['1']), ...listFields }), data: featuredList },
   startRemind: { params: v.looseObject({ id: optional() }), data: anyData },
 })
 
