@@ -17,6 +17,7 @@ import { refused } from './http/envelope'
 import { startPushService } from './push'
 import type { PushService } from './push'
 import { nowSeconds } from './time'
+import { SERVER_TIME_HEADER } from '../../src/common/signature'
 import { userBySession } from './domain/accounts'
 import { registerSandbox } from './sandbox/routes'
 import { PayPasswordVerdicts } from './domain/payPasswordVerdicts'
@@ -71,6 +72,8 @@ function buildApp(ctx: Ctx, push: PushService): FastifyInstance {
   })
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
+    // Read as late as possible, so the app's round-trip bounds hold the moment it was read.
+    reply.header(SERVER_TIME_HEADER, String(Date.now()))
   })
   if (ctx.settings.logRequests) {
     app.addHook('onResponse', async (request, reply) => ctx.log(`[http] ${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`))
