@@ -5,10 +5,10 @@ import { confirm, toast } from '@/common/feedback'
 import { isRefusal } from '@/common/request'
 import type { CancelReason } from './orderRules'
 
-export const RECEIPT_QUESTION = '您确认已收到货物吗?'
-export const DEPOSIT_WARNING = '订单取消后保证金不进行退回是否确认取消订单'
+export const RECEIPT_QUESTION = '您确认已收到货物吗？'
+export const DEPOSIT_WARNING = '订单取消后保证金不予退回，是否确认取消订单？'
 export const CANCEL_SUCCESS_TEXT = '取消成功'
-export const NO_SERVICE_PHONE_TEXT = '联系方式获取失败,请重试'
+export const NO_SERVICE_PHONE_TEXT = '联系方式获取失败，请重试'
 
 /**
  * Asks first; the server's `msg` is shown whatever its code. Once the receipt is taken every screen

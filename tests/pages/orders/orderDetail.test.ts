@@ -93,6 +93,8 @@ describe('the order detail', () => {
     else expect(bannerPicture(app)).toBeNull()
     expect(app.top().querySelector('.order-banner')!.classList.contains('bg-theme')).toBe(true)
     expect(texts(app.top(), '.order-detail__receiver p')).toEqual(['张三13800000000', '浙江省杭州市西湖区文三路1号'])
+    // The address is read only here: no arrow that promises a tap.
+    expect(app.top().querySelector('.order-detail__address .van-icon-arrow')).toBeNull()
     expect(rows(app, '订单信息')).toEqual([
       '订单编号 SN1',
       '下单时间 2026-12-20 10:00:00',
@@ -228,7 +230,7 @@ describe('the order detail', () => {
     testHost().answer(API.confirm, answer)
     const app = await openDetail(ok(paid(2)))
     await tap(app.top(), '确认收货')
-    expect(app.host.modals.map((m) => [m.title, m.content])).toEqual([['提示', '您确认已收到货物吗?']])
+    expect(app.host.modals.map((m) => [m.title, m.content])).toEqual([['提示', '您确认已收到货物吗？']])
     expect(app.host.sent(API.confirm).map((r) => r.params)).toEqual([{ order_sn: 'SN1' }])
     expect(toastTitles()).toEqual([(answer as { envelope: { msg: string } }).envelope.msg])
     expect(app.host.sent(API.detail)).toHaveLength(loads)
@@ -267,7 +269,7 @@ describe('cancelling from the detail', () => {
     expect(visibleDialogs(app)).toEqual(['取消订单'])
     await tap(app.top(), '确定取消')
     expect(visibleDialogs(app)).toEqual(['确认取消订单'])
-    expect(texts(app.top(), '.cancel-warning__text')).toEqual(['订单取消后保证金不进行退回是否确认取消订单'])
+    expect(texts(app.top(), '.cancel-warning__text')).toEqual(['订单取消后保证金不予退回，是否确认取消订单？'])
     await tap(app.top(), '取消')
     expect(visibleDialogs(app)).toEqual([])
     expect(app.host.sent(API.cancel)).toHaveLength(0)
@@ -329,7 +331,7 @@ describe('the detail\'s guards', () => {
     const app = await openDetail(ok(paid(1)))
     await tap(app.top(), '联系客服')
     expect(visibleDialogs(app)).toEqual([])
-    expect(toastTitles()).toEqual(['联系方式获取失败,请重试'])
+    expect(toastTitles()).toEqual(['联系方式获取失败，请重试'])
     expect(app.host.sent(API.operation)).toHaveLength(2)
     await tap(app.top(), '联系客服')
     expect(visibleDialogs(app)).toEqual(['联系客服'])
