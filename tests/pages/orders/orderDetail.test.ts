@@ -225,8 +225,9 @@ describe('the order detail', () => {
 
   it.each<[string, PeerAnswer, number]>([
     ['taken', ok(null, '确认收货成功'), 2],
-    ['refused', refused('订单当前状态不能确认收货'), 1],
-  ])('a confirmed receipt %s shows msg; the order reloads only on success', async (_name, answer, loads) => {
+    // A refusal means the order is not as shown: it is asked again too.
+    ['refused', refused('订单当前状态不能确认收货'), 2],
+  ])('a confirmed receipt %s shows msg; the order reloads', async (_name, answer, loads) => {
     testHost().answer(API.confirm, answer)
     const app = await openDetail(ok(paid(2)))
     await tap(app.top(), '确认收货')
@@ -276,6 +277,20 @@ describe('cancelling from the detail', () => {
     expect(raised).toEqual(['handleOrder'])
   })
 
+  it('a refused cancellation (paid elsewhere) toasts, reloads the order, which then shows as paid, and tells the list', async () => {
+    testHost().answer(API.cancel, refused('只有待付款的订单可以取消'))
+    const app = await openUnpaid()
+    await tap(app.top(), '取消订单')
+    await tap(app.top(), '确定取消')
+    testHost().answer(API.detail, ok(paid(1)))
+    await tap(app.top(), '确认')
+    expect(toastTitles()).toEqual(['只有待付款的订单可以取消'])
+    expect(raised).toEqual(['handleOrder', 'orderChanged'])
+    expect(app.host.sent(API.detail)).toHaveLength(3)
+    expect(bannerTexts(app)[0]).toBe('等待发货')
+    expect(actionTexts(app)).toEqual(['联系客服'])
+  })
+
   it('the popup\'s cancel closes it and nothing else happens', async () => {
     const app = await openUnpaid()
     await tap(app.top(), '取消订单')
@@ -300,16 +315,6 @@ describe('cancelling from the detail', () => {
     expect(bannerTexts(app)[0]).toBe('已取消')
   })
 
-  it('a refused cancellation shows msg; no event, no reload', async () => {
-    testHost().answer(API.cancel, refused('只有待付款的订单可以取消'))
-    const app = await openUnpaid()
-    await tap(app.top(), '取消订单')
-    await tap(app.top(), '确定取消')
-    await tap(app.top(), '确认')
-    expect(toastTitles()).toEqual(['只有待付款的订单可以取消'])
-    expect(raised).toEqual(['handleOrder'])
-    expect(app.host.sent(API.detail)).toHaveLength(2)
-  })
 })
 
 describe('the detail\'s guards', () => {
