@@ -5,6 +5,7 @@ import { frame } from './support/browser'
 import { useBrowserFixture } from './support/fixture'
 
 const AUCTION = '/pages/singleSale/saleDetail'
+const ZONE_TAB = '/pages/tabbar/singleSale'
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000 })
 
 /**
@@ -77,5 +78,15 @@ describe('a phone whose clock is off, in Chromium', () => {
     // The countdown ends on the service's second: a clock taken from the phone ends early by its error.
     expect(shownAt - endMs).toBeGreaterThan(-250)
     expect(shownAt - endMs).toBeLessThan(1500)
+  })
+
+  it('10 minutes behind: the entry tab, whose first requests the start-up script signs before the clock is known, still shows its lots', async () => {
+    const { page } = app
+    await page.goto(`${app.server.url}/?phone_clock=-600000#${ZONE_TAB}`)
+    await page.reload()
+    const home = frame(page, ZONE_TAB)
+    await poll(() => home.locator('.sale-card__name').count()).toBeGreaterThan(0)
+    expect(await home.locator('.load-failure').count()).toBe(0)
+    expect(await page.locator('.van-toast').filter({ hasText: '请求已过期' }).count()).toBe(0)
   })
 })
