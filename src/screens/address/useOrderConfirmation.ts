@@ -89,6 +89,8 @@ export function useOrderConfirmation() {
     },
     (loaded) => {
       order.value = loaded.order
+      // Opened from a card that was out of date (cancelled or paid elsewhere): the list below follows.
+      if (unpayableText(loaded.order)) emit(AppEvents.orderChanged)
       // An address picked meanwhile stays the chosen one.
       if (loaded.turn === addressTurn) address.value = loaded.address
     },

@@ -230,10 +230,14 @@ describe('the order confirmation', () => {
     off(changed)
   })
 
-  it('opened on an order cancelled meanwhile, it says "订单已取消" in place of "立即支付"', async () => {
+  it('opened on an order cancelled meanwhile, it says "订单已取消" in place of "立即支付", and the list below reloads', async () => {
+    const changed = vi.fn()
+    on(changed, AppEvents.orderChanged, changed)
     const app = await openConfirm({ order: ok(order({ status: -1 })) })
     expect(texts(app.top(), '[role="status"].confirm-order__unpayable')).toEqual(['订单已取消'])
     expect(app.top().textContent).not.toContain('立即支付')
+    expect(changed).toHaveBeenCalledTimes(1)
+    off(changed)
   })
 
   it('a refused binding asks for the order again: one paid meanwhile then says so', async () => {
