@@ -119,8 +119,9 @@ export function useOrderConfirmation() {
   }
 
   async function pay(): Promise<void> {
-    if (unpayableText(order.value)) {
-      toast(unpayableText(order.value))
+    const known = unpayableText(order.value)
+    if (known) {
+      toast(known)
       return
     }
     const chosen = address.value
