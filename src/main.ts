@@ -5,6 +5,7 @@ import { APP_VERSION, DOMAIN } from '@/config/buildSettings'
 import { whenFirstScreenPictured } from '@/app/firstScreenPictures'
 import { installHistorySync } from '@/app/historySync'
 import { launch } from '@/app/launch'
+import { keepPageStack, restorePageStack } from '@/app/pageStackStore'
 import { LIKELY_NEXT_PAGES, prefetchPages, whenIdleAfterLoad } from '@/app/pageLoaders'
 import { releaseShell } from '@/app/shellRelease'
 import { keepLazySheetsLast } from '@/app/stylesheetOrder'
@@ -23,8 +24,11 @@ installWidgets(app)
 // The page stack and its history are set up at once; the app is drawn in a task of its own, so
 // the evaluation of the code and the first render are two shorter tasks rather than one long one
 // (the inline shell shows meanwhile).
+// A reload, or a tab the phone discarded, gets its pages back first, so the history sync stands on their entries.
+const pagesRestored = restorePageStack(window.location.hash)
 installHistorySync()
-launch(window.location.hash)
+launch(window.location.hash, { pagesRestored })
+keepPageStack()
 void new Promise<void>((resolve) => setTimeout(resolve))
   .then(() => {
     app.mount('#app')

@@ -22,6 +22,7 @@ import { localBus, redisBus } from './pushBus'
 import type { PushBus, PushMessage } from './pushBus'
 import { nowSeconds } from './time'
 import { lastingKey } from './security'
+import { SERVER_TIME_HEADER } from '../../src/common/signature'
 import { userBySession } from './domain/accounts'
 import { registerSandbox } from './sandbox/routes'
 import { PayPasswordVerdicts } from './domain/payPasswordVerdicts'
@@ -95,6 +96,8 @@ function buildApp(ctx: Ctx, push: PushService, clock: { current: Clock | null })
   })
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
+    // Read as late as possible, so the app's round-trip bounds hold the moment it was read.
+    reply.header(SERVER_TIME_HEADER, String(Date.now()))
   })
   app.addHook('onRequest', async (request) => refuseOverfullQuery(request.query))
   if (ctx.settings.logRequests) {

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { launch } from '@/app/launch'
-import { navigateBack, navigateTo, navigation, redirectTo, reLaunch, switchTab, topPage } from '@/common/navigation'
+import { navigateBack, navigateTo, navigation, pageAddress, redirectTo, reLaunch, resetNavigation, switchTab, topPage } from '@/common/navigation'
 import type { PageUrl, TabPath } from '@/config/routes'
 import { useHost } from '@/host'
 import { signIn } from '../../tests/support/pageActions'
 import type { TestHost } from '../../tests/support/testHost'
 import { installHistorySync } from './historySync'
+import { keepPageStack, PAGE_STACK_KEY, restorePageStack } from './pageStackStore'
 
 const TAB = '#/pages/tabbar/singleSale'
 const MINE = '#/pages/tabbar/mine'
@@ -356,6 +357,126 @@ describe('history sync', () => {
     await browser.settled()
     expect(shown()).toBe(LOGIN)
     expect(browser.current()).toBe(LOGIN)
+    expect(stackAddresses()).toEqual([LOGIN])
+  })
+})
+
+describe('a reload keeps the way back', () => {
+  const DETAIL = '#/pages/singleSale/saleDetail?id=7'
+  const CHECKOUT = '#/pages/common/pay_type?id=7&price=20.00&goodsType=1'
+  const RESULT = '#/pages/common/pay_success'
+  const ORDERS = '#/pages/orders/myOrder'
+  const ORDER_CHECKOUT = '#/pages/common/pay_type2?order_sn=SN1&price=100.00'
+
+  function sessionStore(): Storage {
+    const kept = new Map<string, string>()
+    return {
+      get length() {
+        return kept.size
+      },
+      key: (i: number) => [...kept.keys()][i] ?? null,
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => void kept.set(key, value),
+      removeItem: (key: string) => void kept.delete(key),
+      clear: () => kept.clear(),
+    }
+  }
+
+  /** The app's start as main.ts runs it, on a browser tab with its history and session storage. */
+  async function load(browser: FakeHistory, storage: Storage): Promise<boolean> {
+    const win = { sessionStorage: storage, history: browser }
+    const address = browser.current().replace(/^[^#]*/, '')
+    const restored = restorePageStack(address, win)
+    installHistorySync(browser.window())
+    launch(address, { pagesRestored: restored })
+    keepPageStack(win)
+    await browser.settled()
+    return restored
+  }
+
+  /** The same tab loaded again: its entries and its session storage stay, the app's pages are gone. */
+  async function reload(before: FakeHistory, storage: Storage): Promise<FakeHistory> {
+    before.closed = true
+    resetNavigation()
+    const entries = before.entries.filter((entry) => !entry.foreign)
+    const browser = new FakeHistory(entries.map((entry) => ({ ...entry })), before.index - 1)
+    history = browser
+    expect(await load(browser, storage)).toBe(true)
+    return browser
+  }
+
+  it.each<[string, string, string[], string[]]>([
+    ['the deposit checkout', TAB, [DETAIL, CHECKOUT], [DETAIL]],
+    ['the result screen of a deposit', TAB, [DETAIL, RESULT], [DETAIL]],
+    ['the order checkout', MINE, [ORDERS, ORDER_CHECKOUT], [ORDERS]],
+    ['the result screen of an order', MINE, [ORDERS, `${RESULT}?pay_order=1`], [ORDERS]],
+  ])('after a reload on %s the pages are rebuilt, and back closes one at a time down to the tab', async (_case, tab, pages, below) => {
+    signIn(useHost() as TestHost)
+    const storage = sessionStore()
+    let browser = new FakeHistory()
+    history = browser
+    await load(browser, storage)
+    if (tab !== TAB) switchTab(page(tab))
+    for (const address of pages) navigateTo(page(address))
+    await browser.settled()
+    const before = browser.view()
+
+    browser = await reload(browser, storage)
+    expect([...navigation.stack.map((entry) => `#${pageAddress(entry)}`)]).toEqual(pages)
+    expect(`#${navigation.currentTab}`).toBe(tab)
+    expect(browser.view()).toEqual(before)
+
+    // "查看详情" / "查看订单" go back one page, as system back does.
+    navigateBack()
+    await browser.settled()
+    expect(navigation.stack.map((entry) => `#${pageAddress(entry)}`)).toEqual(below)
+    browser.back()
+    await browser.settled()
+    expect(shown()).toBe(tab)
+    expect(navigation.stack).toEqual([])
+  })
+
+  it('a reload twice still rebuilds, and a page opened after the reload goes on top', async () => {
+    signIn(useHost() as TestHost)
+    const storage = sessionStore()
+    let browser = new FakeHistory()
+    history = browser
+    await load(browser, storage)
+    navigateTo(page(DETAIL))
+    navigateTo(page(CHECKOUT))
+    await browser.settled()
+    browser = await reload(browser, storage)
+    browser = await reload(browser, storage)
+    redirectTo(page(RESULT))
+    await browser.settled()
+    expect(browser.view()).toEqual([TAB, DETAIL, at(RESULT)])
+    browser.back()
+    await browser.settled()
+    expect(shown()).toBe('#/pages/singleSale/saleDetail')
+  })
+
+  it.each<[string, (storage: Storage) => void, string]>([
+    ['nothing kept', () => undefined, DETAIL],
+    ['a kept stack whose top is another page (an address typed)', (s) => s.setItem(PAGE_STACK_KEY, JSON.stringify({ tab: '/pages/tabbar/singleSale', pages: [page(SETTING)] })), DETAIL],
+    ['a damaged entry', (s) => s.setItem(PAGE_STACK_KEY, '{"tab":'), DETAIL],
+    ['a kept page of no route', (s) => s.setItem(PAGE_STACK_KEY, JSON.stringify({ tab: '/pages/tabbar/singleSale', pages: ['/pages/gone', page(DETAIL)] })), DETAIL],
+  ])('with %s the launch opens the address over the entry tab as before', async (_case, prepare, address) => {
+    signIn(useHost() as TestHost)
+    const storage = sessionStore()
+    prepare(storage)
+    const browser = new FakeHistory([{ state: { base: 1, depth: 1, pos: 0 }, url: address }])
+    history = browser
+    expect(await load(browser, storage)).toBe(false)
+    expect(stackAddresses()).toEqual(['#/pages/singleSale/saleDetail'])
+    expect(browser.view()).toEqual([TAB, at(address)])
+  })
+
+  it('a kept page that needs a signed-in user, signed out meanwhile, is left to the login road', async () => {
+    const storage = sessionStore()
+    storage.setItem(PAGE_STACK_KEY, JSON.stringify({ tab: '/pages/tabbar/singleSale', pages: [page(DETAIL)] }))
+    const browser = new FakeHistory([{ state: { base: 1, depth: 1, pos: 0 }, url: DETAIL }])
+    history = browser
+    expect(await load(browser, storage)).toBe(false)
     expect(stackAddresses()).toEqual([LOGIN])
   })
 })

@@ -18,12 +18,14 @@ interface HistoryState {
 
 export function installHistorySync(win: Window = window): void {
   const history = win.history
-  // A new base number at every relaunch or tab switch; numbers of earlier page loads differ too.
-  let base = Date.now() * 1000 + Math.floor(Math.random() * 1000)
   let depth = navigation.stack.length
+  const found = history.state as HistoryState | null
+  // A new base number at every relaunch or tab switch; numbers of earlier page loads differ too.
+  // Pages rebuilt after a reload (pageStackStore.ts) stand on their own entries again: their base stays.
+  const rebuilt = depth > 0 && found?.depth === depth && found.pos !== undefined
+  let base = rebuilt ? found.base : Date.now() * 1000 + Math.floor(Math.random() * 1000)
   // The index of the base's entry. A reload keeps the entry's own; a fresh entry (a new
   // address, typed or linked) is the last one, above every entry of earlier loads.
-  const found = history.state as HistoryState | null
   let basePos = (found?.pos ?? history.length - 1) - depth
   let awaitingPop = false
   let fromBrowser = false

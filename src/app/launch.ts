@@ -9,10 +9,12 @@ import { useHost } from '@/host'
  * pushed over the entry tab) and measures the status bar. Nothing is requested here.
  * A page that needs a signed-in user, named while signed out, waits behind the login page.
  */
-export function launch(addressHash: string): void {
+export function launch(addressHash: string, { pagesRestored = false } = {}): void {
   void useHost()
     .device.systemInfo()
     .then((info) => applySystemInfo(info))
+  // The pages of the tab before its reload stand already (pageStackStore.ts).
+  if (pagesRestored) return
   const wanted = asPageUrl(addressHash.replace(/^#/, ''))
   const route = wanted ? findRoute(parsePageUrl(wanted).path) : undefined
   if (route && isTabPath(route.path)) {

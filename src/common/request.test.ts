@@ -6,7 +6,7 @@ import { catalogue } from './catalogue'
 import { AppEvents, off, on } from './events'
 import { navigation, switchTab } from './navigation'
 import { NETWORK_TOAST_QUIET_MS, send } from './request'
-import { hmacHex, signingText } from './signature'
+import { CODE_OUTSIDE_TIME_WINDOW, hmacHex, signingText } from './signature'
 import { session } from './session'
 
 const host = () => useHost() as TestHost
@@ -106,5 +106,49 @@ describe('request client', () => {
   it('rejects with a transport failure on a transport failure', async () => {
     host().answer(path, { transportError: 'request:fail timeout' })
     await expect(post(path)).rejects.toMatchObject({ kind: 'transport', message: 'request:fail timeout' })
+  })
+})
+
+describe('requests on a phone whose clock is off', () => {
+  const stale = { code: CODE_OUTSIDE_TIME_WINDOW, msg: '请求已过期，请校准手机时间后重试', data: null }
+  const fine = { envelope: { code: 1, msg: '', data: [] } }
+  const stamps = () => host().requests.map((r) => Number(r.headers.timestamp))
+  const deviceSeconds = () => Math.floor(Date.now() / 1000)
+
+  it('signs with the service clock once an answer told it', async () => {
+    host().answer(path, { ...fine, serverTime: String(Date.now() - 600_000) })
+    await post(path)
+    await post(path)
+    expect(stamps()[1]! - deviceSeconds()).toBeLessThanOrEqual(-599)
+    expect(stamps()[1]! - deviceSeconds()).toBeGreaterThanOrEqual(-601)
+  })
+
+  it('corrects the clock from a refusal for the time window and sends once more, by the service clock', async () => {
+    host().answerOnce(path, { envelope: stale, serverTime: String(Date.now() + 600_000) })
+    host().answer(path, fine)
+    await expect(post(path, { typeid: 12 })).resolves.toMatchObject({ code: 1 })
+    const [first, second] = host().requests
+    expect(host().requests).toHaveLength(2)
+    expect(Number(second?.headers.timestamp) - Number(first?.headers.timestamp)).toBeGreaterThanOrEqual(599)
+    expect(second?.headers.signaturenonce).not.toBe(first?.headers.signaturenonce)
+    expect(second?.params).toEqual({ typeid: '12' })
+  })
+
+  it('sends once more only: a second refusal goes to the caller', async () => {
+    host().answer(path, { envelope: stale, serverTime: String(Date.now() + 600_000) })
+    await expect(post(path)).resolves.toMatchObject({ code: CODE_OUTSIDE_TIME_WINDOW })
+    expect(host().requests).toHaveLength(2)
+  })
+
+  it('asks again after a refusal that did not tell the time, and then once after one that did', async () => {
+    host().answerOnce(path, { envelope: stale })
+    host().answerOnce(path, { envelope: stale, serverTime: String(Date.now() + 600_000) })
+    host().answer(path, fine)
+    await expect(post(path)).resolves.toMatchObject({ code: 1 })
+    expect(host().requests).toHaveLength(3)
+    host().requests.length = 0
+    host().answer(path, { envelope: stale })
+    await expect(post(path)).resolves.toMatchObject({ code: CODE_OUTSIDE_TIME_WINDOW })
+    expect(host().requests).toHaveLength(2)
   })
 })

@@ -7,9 +7,9 @@
 import { APPID } from '@/config/buildSettings'
 import { useHost, type TransportError } from '@/host'
 import { config } from './configReader'
-import { noteServerDate } from './serverClock'
+import { noteServerTime, serverNow } from './serverClock'
 import { AppEvents, emit } from './events'
-import { sentParams, sign, type Params, type SignatureHeaders } from './signature'
+import { CODE_OUTSIDE_TIME_WINDOW, sentParams, sign, type Params, type SignatureHeaders } from './signature'
 import { session } from './session'
 
 export interface Envelope<T = unknown> {
@@ -85,9 +85,9 @@ export function resetRequestClient(): void {
   lastNetworkToastAt = Number.NEGATIVE_INFINITY
 }
 
-/** Signature headers for the parameters exactly as they are sent. */
+/** Signature headers for the parameters exactly as they are sent, stamped by the service's clock. */
 export function getSign(params?: Params | null): SignatureHeaders {
-  return sign(String(config('MARK') ?? ''), APPID, sentParams(params))
+  return sign(String(config('MARK') ?? ''), APPID, sentParams(params), serverNow())
 }
 
 export function sessionToken(): string {
@@ -122,7 +122,21 @@ export interface RequestOptions {
   serverFailureText?: string
 }
 
+/**
+ * How often a request refused for its timestamp is sent again: once after an answer that told the
+ * service's time (the clock is right now), and once after one that did not (the start-up script's
+ * answer, taken over, carries no clock; the request then goes out itself).
+ */
+interface ClockRetries {
+  afterTime: number
+  withoutTime: number
+}
+
 export function send<T = unknown>(method: 'GET' | 'POST', path: string, params?: Params | null, options: RequestOptions = {}): Promise<Envelope<T>> {
+  return sendSigned<T>(method, path, params, options, { afterTime: 1, withoutTime: 1 })
+}
+
+function sendSigned<T>(method: 'GET' | 'POST', path: string, params: Params | null | undefined, options: RequestOptions, retries: ClockRetries): Promise<Envelope<T>> {
   const serverFailureText = options.serverFailureText ?? SERVER_FAILURE_TEXT
   const { http, ui } = useHost()
   const headers = baseHeaders(params)
@@ -138,7 +152,7 @@ export function send<T = unknown>(method: 'GET' | 'POST', path: string, params?:
   const sentAt = Date.now()
   return http.request({ url, method, headers, body }).then(
     (res) => {
-      noteServerDate(res.date, sentAt, Date.now())
+      const toldTime = noteServerTime(res, sentAt, Date.now())
       if (res.status !== 200) {
         ui.toast({ title: serverFailureText, icon: 'none' })
         throw new RequestFailure('status', `HTTP ${res.status}`)
@@ -148,6 +162,13 @@ export function send<T = unknown>(method: 'GET' | 'POST', path: string, params?:
         throw new RequestFailure('malformed', 'not an envelope')
       }
       const envelope = res.data as Envelope<T>
+      if (Number(envelope.code) === CODE_OUTSIDE_TIME_WINDOW) {
+        const left = toldTime ? retries.afterTime : retries.withoutTime
+        if (left > 0) {
+          const next = toldTime ? { ...retries, afterTime: left - 1 } : { ...retries, withoutTime: left - 1 }
+          return sendSigned<T>(method, path, params, options, next)
+        }
+      }
       if (Number(envelope.code) === SESSION_EXPIRED) {
         // Settled as a failure, so every caller ends its waiting state; the shell opens the login page.
         expireSession(String(envelope.msg ?? ''))

@@ -10,6 +10,18 @@ import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 
+/** The service refuses a timestamp further than this from its clock. */
+export const SIGNATURE_WINDOW_SECONDS = 300
+
+/**
+ * The envelope code of a refusal for a timestamp outside the window: the client corrects its
+ * clock from that answer and sends the request once more.
+ */
+export const CODE_OUTSIDE_TIME_WINDOW = -202
+
+/** The answer header with the service's clock in milliseconds since the epoch. */
+export const SERVER_TIME_HEADER = 'x-server-time'
+
 export type ParamValue = string | number | boolean | null | undefined | object
 export type Params = Record<string, ParamValue>
 

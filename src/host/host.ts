@@ -36,6 +36,8 @@ export interface HttpResponse {
   errMsg: string
   /** The answer's Date header, when it has one. */
   date?: string
+  /** The answer's x-server-time header (the service's clock in milliseconds), when it has one. */
+  serverTime?: string
 }
 
 /** A transport failure: no answer, time-out, aborted. */

@@ -19,8 +19,8 @@ import type {
 import { setHost } from '@/host'
 
 export type PeerAnswer =
-  /** `date`: the answer's Date header, which sets the service's clock. */
-  | { envelope: unknown; date?: string }
+  /** `date`: the answer's Date header, `serverTime` its exact time header; they set the service's clock. */
+  | { envelope: unknown; date?: string; serverTime?: string }
   | { status: number; errMsg?: string }
   | { transportError: string }
   /** Never answers (the request stays outstanding). */
@@ -157,7 +157,8 @@ export function createTestHost(): TestHost {
     if ('transportError' in answer) throw { errMsg: answer.transportError }
     const date = ('date' in answer ? answer.date : undefined) ?? (host.serverAheadMs === null ? undefined : new Date(Date.now() + host.serverAheadMs).toUTCString())
     if ('status' in answer) return { status: answer.status, data: '', errMsg: answer.errMsg ?? `HTTP ${answer.status}`, date }
-    return { status: 200, data: JSON.parse(JSON.stringify(answer.envelope)), errMsg: 'OK', date }
+    const serverTime = 'serverTime' in answer ? answer.serverTime : undefined
+    return { status: 200, data: JSON.parse(JSON.stringify(answer.envelope)), errMsg: 'OK', date, serverTime }
   }
 
   const host: TestHost = {

@@ -7,7 +7,7 @@ import { bootServer, PAY_PASSWORD, testServer } from '../testing/harness'
 import type { Harness } from '../testing/harness'
 import { ApiClient } from '../testing/client'
 import type { SendOptions } from '../testing/client'
-import { sentParams, sign } from '../../../src/common/signature'
+import { CODE_OUTSIDE_TIME_WINDOW, SERVER_TIME_HEADER, sentParams, sign } from '../../../src/common/signature'
 import type { Params } from '../../../src/common/signature'
 
 const h = testServer()
@@ -23,17 +23,33 @@ describe('request signature', () => {
   })
 
   it.each([
-    ['no signature header', { headers: { signature: undefined } }, '缺少签名'],
-    ['a wrong signature', { headers: { signature: 'a'.repeat(64) } }, '签名错误'],
-    ['a wrong appid', { headers: { appid: 'other-app' } }, '应用标识'],
-    ['a timestamp 6 minutes behind', { skewMs: -360_000 }, '请求已过期'],
-    ['a timestamp 6 minutes ahead', { skewMs: 360_000 }, '请求已过期'],
-    ['a malformed timestamp', { headers: { timestamp: 'soon' } }, '时间戳'],
-  ])('refuses %s', async (_name, options: SendOptions & { skewMs?: number }, msg) => {
+    ['no signature header', { headers: { signature: undefined } }, '缺少签名', 0],
+    ['a wrong signature', { headers: { signature: 'a'.repeat(64) } }, '签名错误', 0],
+    ['a wrong appid', { headers: { appid: 'other-app' } }, '应用标识', 0],
+    // Its own code, so the app corrects its clock and asks again.
+    ['a timestamp 6 minutes behind', { skewMs: -360_000 }, '请求已过期', CODE_OUTSIDE_TIME_WINDOW],
+    ['a timestamp 6 minutes ahead', { skewMs: 360_000 }, '请求已过期', CODE_OUTSIDE_TIME_WINDOW],
+    ['a malformed timestamp', { headers: { timestamp: 'soon' } }, '时间戳', 0],
+  ])('refuses %s', async (_name, options: SendOptions & { skewMs?: number }, msg, code) => {
     const { skewMs, ...rest } = options
     const answer = await h.api().post(path, params, skewMs === undefined ? rest : { ...rest, now: Date.now() + skewMs })
-    expect(answer.code).toBe(0)
+    expect(answer.code).toBe(code)
     expect(answer.msg).toContain(msg)
+  })
+
+  it('tells its clock in milliseconds with every answer, a refusal too', async () => {
+    for (const headers of [{}, { signature: 'a'.repeat(64) }]) {
+      const before = Date.now()
+      const api = h.api()
+      const answer = await fetch(`${h.server.url}/api/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'USER-TOKEN': '0', ...sign(api.key, api.appId, [['category_id', '4']]), ...headers },
+        body: 'category_id=4',
+      })
+      const told = Number(answer.headers.get(SERVER_TIME_HEADER))
+      expect(told).toBeGreaterThanOrEqual(before)
+      expect(told).toBeLessThanOrEqual(Date.now())
+    }
   })
 
   it('accepts a timestamp a little off the server clock', async () => {

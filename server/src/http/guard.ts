@@ -1,4 +1,4 @@
-import { signingText, hmacHex, sameSignature } from '../../../src/common/signature'
+import { CODE_OUTSIDE_TIME_WINDOW, SIGNATURE_WINDOW_SECONDS, signingText, hmacHex, sameSignature } from '../../../src/common/signature'
 import type { Ctx } from '../context'
 import type { UserRow } from '../db/rows'
 import { Refusal } from '../refusal'
@@ -6,9 +6,8 @@ import { userBySession } from '../domain/accounts'
 import { rememberNonce } from '../domain/nonces'
 import { CODE_SESSION } from './envelope'
 
-const WINDOW_SECONDS = 300
 // A nonce is kept for twice the window: a timestamp may be up to 300 s ahead of the clock.
-const NONCE_KEPT_SECONDS = 2 * WINDOW_SECONDS
+const NONCE_KEPT_SECONDS = 2 * SIGNATURE_WINDOW_SECONDS
 
 function header(headers: Record<string, string | string[] | undefined>, name: string): string {
   const value = headers[name]
@@ -32,7 +31,7 @@ export function checkSignature(
   if (appid !== ctx.settings.appId) throw new Refusal('应用标识不正确，请求被拒绝')
   if (!/^\d{1,12}$/.test(timestamp)) throw new Refusal('时间戳格式不正确，请求被拒绝')
   const now = ctx.now()
-  if (Math.abs(now - Number(timestamp)) > WINDOW_SECONDS) throw new Refusal('请求已过期，请校准手机时间后重试')
+  if (Math.abs(now - Number(timestamp)) > SIGNATURE_WINDOW_SECONDS) throw new Refusal('请求已过期，请校准手机时间后重试', CODE_OUTSIDE_TIME_WINDOW)
   if (!/^[A-Za-z0-9]{8,64}$/.test(nonce)) throw new Refusal('随机串格式不正确，请求被拒绝')
   if (!/^[0-9a-f]{64}$/.test(signature)) throw new Refusal('签名错误，请求被拒绝')
   const expected = hmacHex(ctx.settings.signKey, signingText(appid, nonce, timestamp, params))

@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { GUARD_MS } from '@/common/guard'
 import ChoiceDialog from './ChoiceDialog.vue'
 
 function open(props: Record<string, unknown> = {}) {
@@ -57,5 +58,26 @@ describe('ChoiceDialog', () => {
     expect(document.activeElement).toBe(opener)
     wrapper.unmount()
     opener.remove()
+  })
+})
+
+describe('ChoiceDialog overlay', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('ignores a tap on its overlay in the guard time after opening (the opening tap again), then closes on one', async () => {
+    vi.useFakeTimers()
+    const wrapper = open({ show: false, 'onUpdate:show': (show: boolean) => wrapper.setProps({ show }) })
+    await wrapper.setProps({ show: true })
+    const overlay = () => document.querySelector<HTMLElement>('.van-overlay')!
+    overlay().click()
+    await vi.advanceTimersByTimeAsync(GUARD_MS.request - 1)
+    overlay().click()
+    expect(wrapper.emitted('update:show')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    overlay().click()
+    await flushPromises()
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+    expect(wrapper.emitted('confirm')).toBeUndefined()
+    wrapper.unmount()
   })
 })

@@ -20,9 +20,14 @@ function isChosenImage(file: ChosenImage | Blob): file is ChosenImage {
   return 'file' in file && 'path' in file
 }
 
-function answered({ status, statusText, text }: EarlyAnswer, date?: string): HttpResponse {
+// The header of the signature contract (common/signature.ts), which the host layer does not import.
+const SERVER_TIME_HEADER = 'x-server-time'
+
+function answered({ status, statusText, text }: EarlyAnswer, headers?: Headers): HttpResponse {
   reportReachable(true)
-  return { status, data: parseBody(text), errMsg: statusText || `HTTP ${status}`, date }
+  const date = headers?.get('date') ?? undefined
+  const serverTime = headers?.get(SERVER_TIME_HEADER) ?? undefined
+  return { status, data: parseBody(text), errMsg: statusText || `HTTP ${status}`, date, serverTime }
 }
 
 /** The start-up script's answer to this very request, if it sent one; a failed one is asked again. */
@@ -58,7 +63,7 @@ export function createWebHttp(): HttpHost {
           signal: controller.signal,
         })
         const text = await res.text()
-        return answered({ status: res.status, statusText: res.statusText, text }, res.headers.get('date') ?? undefined)
+        return answered({ status: res.status, statusText: res.statusText, text }, res.headers)
       } catch (error) {
         const timedOut = controller.signal.aborted
         reportReachable(false)

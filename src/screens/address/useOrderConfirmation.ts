@@ -1,14 +1,14 @@
 import { PAGES, pageUrl } from '@/config/routes'
 import { computed, ref } from 'vue'
 import { api } from '@/common/api'
-import { AppEvents, useAppEvents } from '@/common/events'
+import { AppEvents, emit, useAppEvents } from '@/common/events'
 import { hideLoading, showLoading, toast } from '@/common/feedback'
 import { onPageLoad, onPageUnload } from '@/common/lifecycle'
 import { navigateToOrSignIn, redirectTo } from '@/common/navigation'
 import { isRefusal, refusalText } from '@/common/request'
 import { useLoadState } from '@/common/useLoadState'
 import type { OrderAmounts } from '@/screens/orders/amounts'
-import type { OrderRecord } from '@/screens/orders/orderRules'
+import { unpayableText, type OrderRecord } from '@/screens/orders/orderRules'
 import { ADDRESS_PAGES, type AddressRecord } from './types'
 
 export const ORDER_CHECKOUT_PAGE = PAGES.orderCheckout
@@ -89,6 +89,8 @@ export function useOrderConfirmation() {
     },
     (loaded) => {
       order.value = loaded.order
+      // Opened from a card that was out of date (cancelled or paid elsewhere): the list below follows.
+      if (unpayableText(loaded.order)) emit(AppEvents.orderChanged)
       // An address picked meanwhile stays the chosen one.
       if (loaded.turn === addressTurn) address.value = loaded.address
     },
@@ -98,7 +100,30 @@ export function useOrderConfirmation() {
     navigateToOrSignIn(ADDRESS_PAGES.list)
   }
 
+  /** The order as the server has it now; undefined when it could not be had. */
+  async function fetchOrder(): Promise<ConfirmedOrder | undefined> {
+    try {
+      return (await api.common.get_order_detail({ order_sn: orderSn, order_type: orderType }, { method: 'GET' })).data
+    } catch {
+      return undefined
+    }
+  }
+
+  /** The order cancelled or paid elsewhere since the screen opened: said, and every order screen asks again. */
+  function stopUnpayable(current: ConfirmedOrder): boolean {
+    const reason = unpayableText(current)
+    if (!reason) return false
+    toast(reason)
+    emit(AppEvents.orderChanged)
+    return true
+  }
+
   async function pay(): Promise<void> {
+    const known = unpayableText(order.value)
+    if (known) {
+      toast(known)
+      return
+    }
     const chosen = address.value
     if (!hasId(chosen)) {
       toast('请先选择收货地址')
@@ -106,6 +131,14 @@ export function useOrderConfirmation() {
     }
     // Masked, so no second binding can start while this one is under way.
     showLoading('请稍后', true)
+    // The status first: a checkout for an order cancelled elsewhere would only be answered "该订单无需支付".
+    const current = await fetchOrder()
+    if (closed) return
+    if (current) order.value = current
+    if (current && stopUnpayable(current)) {
+      hideLoading()
+      return
+    }
     const failed = await api.user.bindAddress({ address_id: chosen.address_id, order_sn: order.value.order_sn ?? '' }).then(
       () => undefined,
       (failure: unknown) => ({ failure }),
@@ -114,7 +147,13 @@ export function useOrderConfirmation() {
     if (closed) return
     hideLoading()
     if (failed) {
-      if (isRefusal(failed.failure)) toast(failed.failure.message)
+      if (!isRefusal(failed.failure)) return
+      toast(failed.failure.message)
+      // A refusal may mean the order moved on meanwhile: it is asked again, and the screens below follow.
+      const after = await fetchOrder()
+      if (closed || !after) return
+      order.value = after
+      emit(AppEvents.orderChanged)
       return
     }
     redirectTo(pageUrl(ORDER_CHECKOUT_PAGE, { order_sn: String(order.value.order_sn ?? ''), price: String(order.value.payable_money ?? '') }))
@@ -136,6 +175,8 @@ export function useOrderConfirmation() {
 
   return {
     order,
+    /** Why the order can no longer be paid, '' while it can. */
+    unpayable: computed(() => unpayableText(order.value)),
     address,
     loadState: computed(() => firstLoad.state.value),
     failure: computed(() => failure.value),

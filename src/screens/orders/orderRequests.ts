@@ -5,16 +5,25 @@ import { confirm, toast } from '@/common/feedback'
 import { isRefusal } from '@/common/request'
 import type { CancelReason } from './orderRules'
 
-export const RECEIPT_QUESTION = '您确认已收到货物吗?'
-export const DEPOSIT_WARNING = '订单取消后保证金不进行退回是否确认取消订单'
+export const RECEIPT_QUESTION = '您确认已收到货物吗？'
+export const DEPOSIT_WARNING = '订单取消后保证金不予退回，是否确认取消订单？'
 export const CANCEL_SUCCESS_TEXT = '取消成功'
-export const NO_SERVICE_PHONE_TEXT = '联系方式获取失败,请重试'
+export const NO_SERVICE_PHONE_TEXT = '联系方式获取失败，请重试'
+
+/**
+ * A refused order action means the order is not what the screen shows (paid, cancelled or moved on
+ * elsewhere): every screen that shows orders asks again, and `onRefused` reloads this one.
+ */
+function orderRefused(onRefused: () => void): void {
+  emit(AppEvents.orderChanged)
+  onRefused()
+}
 
 /**
  * Asks first; the server's `msg` is shown whatever its code. Once the receipt is taken every screen
  * that shows orders hears of it, and `onConfirmed` runs.
  */
-export function confirmReceipt(orderSn: string, onConfirmed: () => void): void {
+export function confirmReceipt(orderSn: string, onConfirmed: () => void, onRefused: () => void): void {
   confirm(RECEIPT_QUESTION, () => {
     api.orders.confirmOrder({ order_sn: orderSn }).then(
       (answer) => {
@@ -23,17 +32,22 @@ export function confirmReceipt(orderSn: string, onConfirmed: () => void): void {
         onConfirmed()
       },
       (failure: unknown) => {
-        if (isRefusal(failure)) toast(failure.message)
+        if (!isRefusal(failure)) return
+        toast(failure.message)
+        orderRefused(onRefused)
       },
     )
   })
 }
 
-/** Sends the cancellation; a refusal shows the server's `msg`. Resolves whether the order was cancelled. */
-export async function cancelOrder(orderSn: string, reasonId: number): Promise<boolean> {
+/** Sends the cancellation; a refusal shows the server's `msg` and runs `onRefused`. Resolves whether the order was cancelled. */
+export async function cancelOrder(orderSn: string, reasonId: number, onRefused: () => void): Promise<boolean> {
   return api.orders.cancelOrder({ order_sn: orderSn, reason_id: reasonId }, { toastRefusal: true }).then(
     () => true,
-    () => false,
+    (failure: unknown) => {
+      if (isRefusal(failure)) orderRefused(onRefused)
+      return false
+    },
   )
 }
 

@@ -12,6 +12,7 @@ import {
   payTypeName,
   showsAddress,
   statusRow,
+  unpayableText,
   ACTION_TEXT,
   type OrderRecord,
 } from './orderRules'
@@ -47,6 +48,20 @@ describe('actions by status', () => {
   ])('status %j: card %j, detail %j', (status, card, detail) => {
     expect(texts(cardActions({ status }))).toEqual(card)
     expect(texts(detailActions({ status }))).toEqual(detail)
+  })
+})
+
+describe('whether an order can still be paid', () => {
+  it.each<[OrderRecord['status'] | undefined, string]>([
+    [0, ''],
+    ['0', ''],
+    [undefined, ''],
+    [-1, '订单已取消'],
+    ['-1', '订单已取消'],
+    [1, '该订单无需支付'],
+    [3, '该订单无需支付'],
+  ])('status %j: %j', (status, text) => {
+    expect(unpayableText({ status })).toBe(text)
   })
 })
 

@@ -158,6 +158,13 @@ export function detailAmountRows(order: OrderFields): InfoRow[] {
 }
 
 /** The address block shows only for orders that were paid and not cancelled (and not before an order came). */
+/** Why an order can no longer be paid ('' while it is unpaid, or its status is unknown). */
+export function unpayableText(order: Pick<OrderFields, 'status'>): string {
+  const code = statusCode(order)
+  if (code === null || code === ORDER_STATUS.unpaid) return ''
+  return code === ORDER_STATUS.cancelled ? '订单已取消' : '该订单无需支付'
+}
+
 export function showsAddress(order: Pick<OrderFields, 'status'>): boolean {
   const code = statusCode(order)
   return code !== null && code !== ORDER_STATUS.unpaid && code !== ORDER_STATUS.cancelled

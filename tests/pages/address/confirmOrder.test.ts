@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '@/common/catalogue'
-import { AppEvents, emit, subscriberCount } from '@/common/events'
+import { AppEvents, emit, off, on, subscriberCount } from '@/common/events'
 import { navigateBack, navigateTo, navigation } from '@/common/navigation'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
 import { NETWORK_TOAST, ok, refused, type PeerAnswer } from '../../support/testHost'
@@ -207,6 +207,49 @@ describe('the order confirmation', () => {
     await click(button(app, '立即支付'))
     expect(host.sent(BIND)).toHaveLength(2)
     expect(app.topPath()).toBe(PATHS.checkout)
+  })
+
+  it.each([
+    ['cancelled', -1, '订单已取消'],
+    ['paid', 1, '该订单无需支付'],
+  ])('an order %s elsewhere after opening: "立即支付" asks its status first, says so, binds nothing, and the screens below reload', async (_case, status, said) => {
+    const host = testHost()
+    const app = await openConfirm()
+    const changed = vi.fn()
+    on(changed, AppEvents.orderChanged, changed)
+    host.answer(ORDER, ok(order({ status })))
+    await tap(app, '立即支付')
+    expect(host.sent(ORDER)).toHaveLength(2)
+    expect(host.lastToast()).toBe(said)
+    expect(host.sent(BIND)).toHaveLength(0)
+    expect(host.loadingShown).toBe(false)
+    expect(app.topPath()).toBe(PATHS.confirm)
+    expect(changed).toHaveBeenCalledTimes(1)
+    expect(texts(app.top(), '.confirm-order__unpayable')).toEqual([said])
+    expect(app.top().textContent).not.toContain('立即支付')
+    off(changed)
+  })
+
+  it('opened on an order cancelled meanwhile, it says "订单已取消" in place of "立即支付", and the list below reloads', async () => {
+    const changed = vi.fn()
+    on(changed, AppEvents.orderChanged, changed)
+    const app = await openConfirm({ order: ok(order({ status: -1 })) })
+    expect(texts(app.top(), '[role="status"].confirm-order__unpayable')).toEqual(['订单已取消'])
+    expect(app.top().textContent).not.toContain('立即支付')
+    expect(changed).toHaveBeenCalledTimes(1)
+    off(changed)
+  })
+
+  it('a refused binding asks for the order again: one paid meanwhile then says so', async () => {
+    const host = testHost()
+    const app = await openConfirm()
+    host.answer(BIND, refused('该订单无需支付'))
+    host.answerOnce(ORDER, ok(order()))
+    host.answer(ORDER, ok(order({ status: 1 })))
+    await tap(app, '立即支付')
+    expect(host.lastToast()).toBe('该订单无需支付')
+    expect(host.sent(ORDER)).toHaveLength(3)
+    expect(texts(app.top(), '.confirm-order__unpayable')).toEqual(['该订单无需支付'])
   })
 
   it('stops taking picked addresses once closed', async () => {

@@ -252,7 +252,7 @@ describe('the order card', () => {
     await settle()
     await tap(app.top(), '确定取消')
     expect(visibleDialogs(app)).toEqual(['确认取消订单'])
-    expect(texts(app.top(), '.cancel-warning__text')).toEqual(['订单取消后保证金不进行退回是否确认取消订单'])
+    expect(texts(app.top(), '.cancel-warning__text')).toEqual(['订单取消后保证金不予退回，是否确认取消订单？'])
     expect(app.host.sent(API.cancel)).toHaveLength(0)
     await tap(app.top(), '确认')
     expect(app.host.sent(API.cancel).map((r) => r.params)).toEqual([{ order_sn: 'SN1', reason_id: '12' }])
@@ -305,14 +305,17 @@ describe('the order card', () => {
     expect(app.host.sent(API.cancel).map((r) => r.params.reason_id)).toEqual(['13'])
   })
 
-  it('a refused cancellation shows its msg and does not reload', async () => {
+  it('a refused cancellation (the order was paid elsewhere) shows its msg and reloads the list, which shows the order as it is', async () => {
     testHost().answer(API.cancel, refused('订单已支付'))
     const app = await openWith([order(1, { status: 0 })])
     await tap(app.top(), '取消订单')
     await tap(app.top(), '确定取消')
+    testHost().answer(API.list, listPage([order(1, { status: 1 })]))
     await tap(app.top(), '确认')
     expect(toastTitles()).toEqual(['订单已支付'])
-    expect(sentLists(app)).toHaveLength(1)
+    expect(sentLists(app)).toHaveLength(2)
+    expect(texts(app.top(), '.order-card__status')).toEqual(['待发货'])
+    expect(texts(app.top(), '.order-actions__button')).not.toContain('去支付')
   })
 
   it('with no reasons the popup shows the empty picture and "确定取消" does nothing', async () => {
@@ -327,12 +330,13 @@ describe('the order card', () => {
 
   it.each<[string, PeerAnswer, boolean]>([
     ['taken', ok(null, '确认收货成功'), true],
-    ['refused', refused('订单当前状态不能确认收货'), false],
-  ])('receipt confirmed and %s: msg shown, list reloaded only on success', async (_name, answer, reloads) => {
+    // A refusal means the order is not as shown: it is asked again too.
+    ['refused', refused('订单当前状态不能确认收货'), true],
+  ])('receipt confirmed and %s: msg shown, list reloaded', async (_name, answer, reloads) => {
     testHost().answer(API.confirm, answer)
     const app = await openWith([order(1, { status: 2 })])
     await tap(app.top(), '确认收货')
-    expect(app.host.modals.map((m) => [m.title, m.content])).toEqual([['提示', '您确认已收到货物吗?']])
+    expect(app.host.modals.map((m) => [m.title, m.content])).toEqual([['提示', '您确认已收到货物吗？']])
     expect(app.host.sent(API.confirm).map((r) => r.params)).toEqual([{ order_sn: 'SN1' }])
     expect(toastTitles()).toEqual([(answer as { envelope: { msg: string } }).envelope.msg])
     expect(sentLists(app)).toHaveLength(reloads ? 2 : 1)
@@ -364,7 +368,7 @@ describe('the order card', () => {
     expect(toastTitles()).toEqual([NETWORK_TOAST])
     await tap(app.top(), '联系客服')
     expect(visibleDialogs(app)).toEqual([])
-    expect(app.host.lastToast()).toBe('联系方式获取失败,请重试')
+    expect(app.host.lastToast()).toBe('联系方式获取失败，请重试')
     expect(app.host.sent(API.operation)).toHaveLength(2)
     await tap(app.top(), '联系客服')
     expect(texts(app.top(), '.service-call__text')).toEqual([`是否呼叫${SERVICE_PHONE}`])

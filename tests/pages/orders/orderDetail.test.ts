@@ -93,6 +93,8 @@ describe('the order detail', () => {
     else expect(bannerPicture(app)).toBeNull()
     expect(app.top().querySelector('.order-banner')!.classList.contains('bg-theme')).toBe(true)
     expect(texts(app.top(), '.order-detail__receiver p')).toEqual(['张三13800000000', '浙江省杭州市西湖区文三路1号'])
+    // The address is read only here: no arrow that promises a tap.
+    expect(app.top().querySelector('.order-detail__address .van-icon-arrow')).toBeNull()
     expect(rows(app, '订单信息')).toEqual([
       '订单编号 SN1',
       '下单时间 2026-12-20 10:00:00',
@@ -223,12 +225,13 @@ describe('the order detail', () => {
 
   it.each<[string, PeerAnswer, number]>([
     ['taken', ok(null, '确认收货成功'), 2],
-    ['refused', refused('订单当前状态不能确认收货'), 1],
-  ])('a confirmed receipt %s shows msg; the order reloads only on success', async (_name, answer, loads) => {
+    // A refusal means the order is not as shown: it is asked again too.
+    ['refused', refused('订单当前状态不能确认收货'), 2],
+  ])('a confirmed receipt %s shows msg; the order reloads', async (_name, answer, loads) => {
     testHost().answer(API.confirm, answer)
     const app = await openDetail(ok(paid(2)))
     await tap(app.top(), '确认收货')
-    expect(app.host.modals.map((m) => [m.title, m.content])).toEqual([['提示', '您确认已收到货物吗?']])
+    expect(app.host.modals.map((m) => [m.title, m.content])).toEqual([['提示', '您确认已收到货物吗？']])
     expect(app.host.sent(API.confirm).map((r) => r.params)).toEqual([{ order_sn: 'SN1' }])
     expect(toastTitles()).toEqual([(answer as { envelope: { msg: string } }).envelope.msg])
     expect(app.host.sent(API.detail)).toHaveLength(loads)
@@ -267,11 +270,25 @@ describe('cancelling from the detail', () => {
     expect(visibleDialogs(app)).toEqual(['取消订单'])
     await tap(app.top(), '确定取消')
     expect(visibleDialogs(app)).toEqual(['确认取消订单'])
-    expect(texts(app.top(), '.cancel-warning__text')).toEqual(['订单取消后保证金不进行退回是否确认取消订单'])
+    expect(texts(app.top(), '.cancel-warning__text')).toEqual(['订单取消后保证金不予退回，是否确认取消订单？'])
     await tap(app.top(), '取消')
     expect(visibleDialogs(app)).toEqual([])
     expect(app.host.sent(API.cancel)).toHaveLength(0)
     expect(raised).toEqual(['handleOrder'])
+  })
+
+  it('a refused cancellation (paid elsewhere) toasts, reloads the order, which then shows as paid, and tells the list', async () => {
+    testHost().answer(API.cancel, refused('只有待付款的订单可以取消'))
+    const app = await openUnpaid()
+    await tap(app.top(), '取消订单')
+    await tap(app.top(), '确定取消')
+    testHost().answer(API.detail, ok(paid(1)))
+    await tap(app.top(), '确认')
+    expect(toastTitles()).toEqual(['只有待付款的订单可以取消'])
+    expect(raised).toEqual(['handleOrder', 'orderChanged'])
+    expect(app.host.sent(API.detail)).toHaveLength(3)
+    expect(bannerTexts(app)[0]).toBe('等待发货')
+    expect(actionTexts(app)).toEqual(['联系客服'])
   })
 
   it('the popup\'s cancel closes it and nothing else happens', async () => {
@@ -298,16 +315,6 @@ describe('cancelling from the detail', () => {
     expect(bannerTexts(app)[0]).toBe('已取消')
   })
 
-  it('a refused cancellation shows msg; no event, no reload', async () => {
-    testHost().answer(API.cancel, refused('只有待付款的订单可以取消'))
-    const app = await openUnpaid()
-    await tap(app.top(), '取消订单')
-    await tap(app.top(), '确定取消')
-    await tap(app.top(), '确认')
-    expect(toastTitles()).toEqual(['只有待付款的订单可以取消'])
-    expect(raised).toEqual(['handleOrder'])
-    expect(app.host.sent(API.detail)).toHaveLength(2)
-  })
 })
 
 describe('the detail\'s guards', () => {
@@ -329,7 +336,7 @@ describe('the detail\'s guards', () => {
     const app = await openDetail(ok(paid(1)))
     await tap(app.top(), '联系客服')
     expect(visibleDialogs(app)).toEqual([])
-    expect(toastTitles()).toEqual(['联系方式获取失败,请重试'])
+    expect(toastTitles()).toEqual(['联系方式获取失败，请重试'])
     expect(app.host.sent(API.operation)).toHaveLength(2)
     await tap(app.top(), '联系客服')
     expect(visibleDialogs(app)).toEqual(['联系客服'])

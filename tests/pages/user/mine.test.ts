@@ -112,9 +112,9 @@ describe('the mine tab', () => {
   describe('the call popup', () => {
     it.each<[string, PeerAnswer, string[], string | undefined]>([
       ['with the service number', ok({ mobile_service: SERVICE_PHONE }), [SERVICE_PHONE], undefined],
-      ['before getOperation answers', { hang: true }, [], '联系方式获取失败,请重试'],
-      ['after getOperation was refused', refused('无配置'), [], '联系方式获取失败,请重试'],
-      ['after getOperation failed', { transportError: 'offline' }, [], '联系方式获取失败,请重试'],
+      ['before getOperation answers', { hang: true }, [], '联系方式获取失败，请重试'],
+      ['after getOperation was refused', refused('无配置'), [], '联系方式获取失败，请重试'],
+      ['after getOperation failed', { transportError: 'offline' }, [], '联系方式获取失败，请重试'],
     ])('%s, 确认 dials the number or says it is missing', async (_name, operation, dialled, toast) => {
       scriptServer({ operation })
       const app = await openPage(PATHS.mine)
