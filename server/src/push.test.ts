@@ -109,7 +109,7 @@ describe('push fan-out', () => {
   })
 
   it('sends a lot named during a pass to every client once: those ahead in that pass, those behind in the next', async () => {
-    const p = await push({ batchSize: 2, windowMs: 50 })
+    const p = await push({ batchSize: 2, windowMs: 300 })
     const clients = await Promise.all(Array.from({ length: 30 }, () => open(p)))
     p.notifyItem(1)
     for (let i = 0; i < 5; i++) {
