@@ -1,5 +1,6 @@
 import { afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
+import { memoryKeptStore, installKeptStore } from '@/common/keptAnswers'
 import { resetNavigation } from '@/common/navigation'
 import { resetRequestClient } from '@/common/request'
 import { resetServerClock } from '@/common/serverClock'
@@ -14,6 +15,7 @@ beforeEach(() => {
   resetNavigation()
   resetServerClock()
   resetRequestClient()
+  installKeptStore(memoryKeptStore())
 })
 
 afterEach(() => {
