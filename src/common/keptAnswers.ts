@@ -63,12 +63,12 @@ export function openKeptWrites(): void {
   waiting.clear()
 }
 
-/** Tests keep their answers in memory, written at once. */
-export function installKeptStore(next: KeptStore): void {
+/** Tests keep their answers in memory, written at once unless told. */
+export function installKeptStore(next: KeptStore, { writesOpen: open = true } = {}): void {
   openStore = () => Promise.resolve(next)
   store = undefined
   waiting.clear()
-  writesOpen = true
+  writesOpen = open
 }
 
 export function memoryKeptStore(): KeptStore & { entries: Map<string, KeptAnswer> } {
