@@ -76,9 +76,10 @@ describe('kept answers', () => {
   it('keep no answer that came after its user signed out', async () => {
     session.signIn(buyer)
     let release: () => void = () => undefined
-    answer(() => new Promise<PeerAnswer>((resolve) => (release = () => resolve(accepted))))
+    const test = useHost() as TestHost
+    test.answer(PATH, () => new Promise<PeerAnswer>((resolve) => (release = () => resolve(accepted))))
     const pending = read()
-    await vi.waitFor(() => expect((useHost() as TestHost).sent(PATH)).toHaveLength(1))
+    await vi.waitFor(() => expect(test.sent(PATH)).toHaveLength(1))
     session.signOut()
     release()
     await pending
