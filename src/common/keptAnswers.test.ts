@@ -3,7 +3,7 @@ import { useHost } from '@/host'
 import type { PeerAnswer, TestHost } from '../../tests/support/testHost'
 import { api } from './api'
 import { catalogue } from './catalogue'
-import { installKeptStore, keepAnswer, keptAnswer, keptKey, memoryKeptStore, openKeptWrites } from './keptAnswers'
+import { forgetKeptAnswers, installKeptStore, keepAnswer, keptAnswer, keptKey, memoryKeptStore, openKeptWrites } from './keptAnswers'
 import { session } from './session'
 
 const PATH = catalogue.index.priceCate
@@ -86,6 +86,18 @@ describe('kept answers', () => {
     session.signIn(buyer)
     answer(lost)
     expect(await read()).toMatchObject({ failure: { kind: 'transport' } })
+  })
+
+  it.each<[string, number | undefined, string[]]>([
+    ["one user's, at his sign-out", 7, ['', '17']],
+    ['everything, at the cache clearing', undefined, []],
+  ])('forget %s', async (_case, user, left) => {
+    const store = memoryKeptStore()
+    installKeptStore(store)
+    for (const owner of ['', 7, 17]) keepAnswer(keptKey(owner, 'index.priceCate', { id: 3 }), { data: areas, msg: '', at: 1 })
+    await vi.waitFor(() => expect(store.entries.size).toBe(3))
+    await forgetKeptAnswers(user)
+    expect([...store.entries.keys()].map((key) => (JSON.parse(key) as string[])[0])).toEqual(left)
   })
 
   it('hold writes until they are let go, the newest per read, and read the held one meanwhile', async () => {

@@ -56,6 +56,22 @@ export async function keptAnswer(key: string): Promise<KeptAnswer | undefined> {
   }
 }
 
+/**
+ * Forgets what was kept: everything (the settings' cache clearing), or one user's answers (his
+ * sign-out), so that a shared device holds nothing of him once he has left.
+ */
+export async function forgetKeptAnswers(user?: number | string): Promise<void> {
+  // Keys open with the user's name: `["7",`.
+  const prefix = user === undefined ? '' : `${JSON.stringify([String(user)]).slice(0, -1)},`
+  const owned = (key: string): boolean => key.startsWith(prefix)
+  for (const key of [...waiting.keys()]) if (owned(key)) waiting.delete(key)
+  try {
+    await (await theStore()).drop(owned)
+  } catch {
+    // Nothing could be kept either.
+  }
+}
+
 /** Lets the kept answers be written (the app calls it once the first screen is complete). */
 export function openKeptWrites(): void {
   writesOpen = true
@@ -78,6 +94,10 @@ export function memoryKeptStore(): KeptStore & { entries: Map<string, KeptAnswer
     get: (key) => Promise.resolve(entries.get(key)),
     set: (key, answer) => {
       entries.set(key, structuredClone(answer))
+      return Promise.resolve()
+    },
+    drop: (which) => {
+      for (const key of [...entries.keys()]) if (which(key)) entries.delete(key)
       return Promise.resolve()
     },
   }

@@ -1,5 +1,5 @@
 /** The kept answers in IndexedDB (through idb-keyval); the oldest go once there are too many. */
-import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval'
+import { createStore, del, delMany, entries, get, keys, set, type UseStore } from 'idb-keyval'
 
 export interface KeptAnswer {
   data: unknown
@@ -11,6 +11,8 @@ export interface KeptAnswer {
 export interface KeptStore {
   get(key: string): Promise<KeptAnswer | undefined>
   set(key: string, answer: KeptAnswer): Promise<void>
+  /** Drops the answers whose key passes the test. */
+  drop(which: (key: string) => boolean): Promise<void>
 }
 
 const DB_NAME = 'cyg-kept-answers'
@@ -44,6 +46,9 @@ export function indexedDbStore(): KeptStore {
         pruned = true
         await prune(db)
       }
+    },
+    async drop(which) {
+      await delMany((await keys<string>(db)).filter((key) => typeof key === 'string' && which(key)), db)
     },
   }
 }
