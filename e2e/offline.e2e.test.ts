@@ -4,6 +4,7 @@ import { catalogue } from '../src/common/catalogue'
 import { demoAccount, demoUsers } from '../server/src/demo/data'
 import { frame } from './support/browser'
 import { useBrowserFixture } from './support/fixture'
+import { KEPT_DB } from './support/keptAnswers'
 
 const HOME = '/pages/tabbar/singleSale'
 const GENERAL_TAB = '/pages/tabbar/generalSales'
@@ -22,11 +23,11 @@ interface Kept {
 
 /** The answers the app keeps in IndexedDB, read without creating the database if it is not there yet. */
 function keptAnswers(page: Page): Promise<Kept[]> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (dbName) => {
     const names = (await indexedDB.databases()).map((db) => db.name)
-    if (!names.includes('cyg-kept-answers')) return []
+    if (!names.includes(dbName)) return []
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('cyg-kept-answers')
+      const request = indexedDB.open(dbName)
       request.onsuccess = () => resolve(request.result)
       request.onerror = () => reject(request.error ?? new Error('open failed'))
     })
@@ -50,7 +51,7 @@ function keptAnswers(page: Page): Promise<Kept[]> {
     })
     db.close()
     return rows
-  })
+  }, KEPT_DB)
 }
 
 /** The kept answers of one user (by id) and endpoint ("group.name"). */
