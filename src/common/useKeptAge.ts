@@ -35,9 +35,3 @@ export function useKeptAge(sources: Array<Ref<number | null>>, reload: () => voi
 export function useKeptShown(): KeptShown {
   return inject(KEPT_SHOWN, { at: computed(() => null), reasonId: '' })
 }
-
-/** The attributes of a control that needs the server: disabled, and told why, while the screen shows kept answers. */
-export function keptControl(shown: KeptShown): { disabled: boolean; 'aria-describedby': string | undefined } {
-  const kept = shown.at.value !== null
-  return { disabled: kept, 'aria-describedby': kept ? shown.reasonId : undefined }
-}
