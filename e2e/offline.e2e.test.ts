@@ -150,7 +150,7 @@ describe('offline: the screens show what the buyer last saw', () => {
     } finally {
       await page.unroute('**/api/**')
     }
-    await shown.getByRole('button', { name: '重试' }).click()
+    await keptNotice(shown).getByRole('button', { name: '重试', exact: true }).click()
     await poll(() => keptNotice(shown).count()).toBe(0)
     expect(await shown.locator('.sale-card__name').count()).toBeGreaterThan(0)
   })
