@@ -151,8 +151,8 @@ describe('offline: the screens show what the buyer last saw', () => {
       await page.unroute('**/api/**')
     }
     await keptNotice(shown).getByRole('button', { name: '重试', exact: true }).click()
-    await poll(() => keptNotice(shown).count()).toBe(0)
-    expect(await shown.locator('.sale-card__name').count()).toBeGreaterThan(0)
+    await poll(() => shown.locator('.sale-card__name').count()).toBeGreaterThan(0)
+    expect(await keptNotice(shown).count()).toBe(0)
   })
 
   it('never shows one user what was kept for another', async () => {
