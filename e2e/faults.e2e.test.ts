@@ -1,8 +1,9 @@
 /**
  * The fault matrix: every page that asks the server when it opens, under each fault on every API
  * call, ends with no uncaught error, no cover left, something on the screen, and a failure state the
- * user can read (never silent placeholder data); once the fault is gone, a retry shows what the
- * page shows without the fault. Several phones share one server and run side by side.
+ * user can read (never silent placeholder data; without an answer, the last answers marked with their
+ * age count as one); once the fault is gone, a retry shows what the page shows without the fault.
+ * Several phones share one server and run side by side.
  */
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
@@ -37,6 +38,7 @@ const QUIET_MS = 500
 const WAIT_MS = 8000
 const FAILURE_STATE_MS = 2000
 const RETRY_BUTTON = '点击重试'
+const KEPT_RETRY_BUTTON = '重试'
 const EXPIRED_MSG = '登录已过期，请重新登录'
 // The request client's words; the message tab words a server failure its own way.
 const CLIENT_TOASTS = ['网络连接失败，请检查网络', '服务器错误', '服务器开小差了,再试试吧']
@@ -268,7 +270,9 @@ function withoutEach(list: readonly string[], removed: readonly string[]): strin
 }
 
 function retryButtons(shown: Locator): Locator {
-  return shown.getByRole('button', { name: RETRY_BUTTON, exact: true }).filter({ visible: true })
+  // Without an answer a screen may show its last answers instead, marked with their age and a retry of their own.
+  const keptRetry = shown.locator('[data-test="kept-notice"]').getByRole('button', { name: KEPT_RETRY_BUTTON, exact: true })
+  return shown.getByRole('button', { name: RETRY_BUTTON, exact: true }).or(keptRetry).filter({ visible: true })
 }
 
 /** Taps the visible retries one by one until none is left. */

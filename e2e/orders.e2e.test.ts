@@ -4,6 +4,7 @@ import { catalogue } from '../src/common/catalogue'
 import { demoAccount } from '../server/src/demo/data'
 import { frame } from './support/browser'
 import { useBrowserFixture } from './support/fixture'
+import { forgetKeptAnswers } from './support/keptAnswers'
 
 const LIST = '/pages/orders/myOrder'
 const DETAIL = '/pages/orders/orderDetail'
@@ -266,6 +267,8 @@ describe('orders in Chromium', () => {
     it('a first page that gets no answer shows "加载失败" with a retry, not an empty list', async () => {
       const { page } = app
       const lost = (url: URL) => url.pathname.endsWith(`/api/${catalogue.user.getOrderList}`)
+      // With nothing kept from earlier visits: those would be shown instead, marked with their age.
+      await forgetKeptAnswers(page)
       await page.route(lost, (route) => route.abort())
       const list = await app.open(LIST)
       await poll(() => list.locator('.load-failure__text').textContent()).toBe('加载失败')

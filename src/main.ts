@@ -10,6 +10,7 @@ import { LIKELY_NEXT_PAGES, prefetchPages, whenIdleAfterLoad } from '@/app/pageL
 import { releaseShell } from '@/app/shellRelease'
 import { keepLazySheetsLast } from '@/app/stylesheetOrder'
 import { installWidgets } from '@/components/install'
+import { openKeptWrites } from '@/common/keptAnswers'
 import { setHost } from '@/host'
 import { createWebHost } from '@/host/web'
 import '@/app/global.css'
@@ -39,6 +40,8 @@ void new Promise<void>((resolve) => setTimeout(resolve))
   .then(() => {
     // One page at a time, each in an idle moment of its own, so that no fetch ahead holds the page for long.
     for (const path of LIKELY_NEXT_PAGES) whenIdleAfterLoad(() => prefetchPages([path]))
+    // The answers seen so far are kept on the device from now on (the store's code is one more fetch).
+    whenIdleAfterLoad(openKeptWrites)
     // The service worker's first caching downloads every file: only once the first screen is there.
     // A newer worker serves the next visit; the running app is never reloaded under the user.
     whenIdleAfterLoad(() => void registerSW({ immediate: true, onNeedReload: () => undefined }))

@@ -15,6 +15,8 @@ import type * as saleContract from './contract/sale'
 import type * as commonContract from './contract/common'
 import type * as userContract from './contract/user'
 import { hideLoading, showLoading, toast } from './feedback'
+import { keepAnswer, keptAnswer, keptKey } from './keptAnswers'
+import { session } from './session'
 import { isOk, isRequestFailure, reportNetworkFailure, RequestFailure, send, SERVER_FAILURE_TEXT, type Envelope } from './request'
 import type { Params } from './signature'
 
@@ -29,12 +31,19 @@ export interface CallOptions {
   cover?: { title: string; mask: boolean }
   /** The words for a failed status, an answer that is no envelope or data of another shape, where a screen has its own. */
   serverFailureText?: string
+  /**
+   * A read whose accepted answer is kept on the device: without an answer (no network, no server)
+   * the call resolves with the kept one, marked by `keptAt`.
+   */
+  keep?: boolean
 }
 
 /** An accepted answer: its checked data and the server's word. */
 export interface Answer<T> {
   data: T
   msg: string
+  /** Set on an answer kept from an earlier visit (when it came, ms): never to be shown as current. */
+  keptAt?: number
 }
 
 type Caller<E> = E extends Endpoint<infer P, infer D> ? (params?: InferInput<P> | null, options?: CallOptions) => Promise<Answer<InferOutput<D>>> : never
@@ -91,6 +100,29 @@ function loadGroup(group: EndpointGroup): Promise<LoadedGroup> {
 
 /** Sends one request to the endpoint and settles as the module's note says. */
 export async function callEndpoint(group: EndpointGroup, name: string, params?: Params | null, options: CallOptions = {}): Promise<Answer<unknown>> {
+  // Kept per user: signed out under the empty name; a record without an id keeps nothing.
+  const user = currentKeeper()
+  if (!options.keep || user === undefined) return askServer(group, name, params, options)
+  const key = keptKey(user, `${group}.${name}`, params)
+  try {
+    const answer = await askServer(group, name, params, options)
+    // Only what the same user is still signed in for is kept for him.
+    if (currentKeeper() === user) keepAnswer(key, { data: answer.data, msg: answer.msg, at: Date.now() })
+    return answer
+  } catch (failure) {
+    // Only a lost answer falls back: a refusal or a failed status is the server's word of now.
+    if (!isRequestFailure(failure) || failure.kind !== 'transport' || currentKeeper() !== user) throw failure
+    const kept = await keptAnswer(key)
+    if (!kept || currentKeeper() !== user) throw failure
+    return { data: kept.data, msg: kept.msg, keptAt: kept.at }
+  }
+}
+
+function currentKeeper(): number | string | undefined {
+  return session.signedIn ? session.userId : ''
+}
+
+async function askServer(group: EndpointGroup, name: string, params: Params | null | undefined, options: CallOptions): Promise<Answer<unknown>> {
   const path = (catalogue[group] as Record<string, string>)[name] ?? ''
   const ownSchema = (entryTabData as Partial<Record<EndpointGroup, Record<string, Schema | undefined>>>)[group]?.[name]
   const schemas: LoadedGroup | Promise<LoadedGroup> = ownSchema ? { check: (_name, data) => check(ownSchema, data) } : loadGroup(group)

@@ -177,3 +177,33 @@ describe('paged list', () => {
     expect(list.failed.value).toBe(false)
   })
 })
+
+describe('paged list of kept answers', () => {
+  function keptList(keptAts: (number | undefined)[]) {
+    const answers = [...keptAts]
+    return usePagedList<number>({
+      pageSize: 2,
+      endBy: 'total',
+      fetchPage: (n) => Promise.resolve({ data: { total: 10, data: [n * 2, n * 2 + 1] }, msg: '', keptAt: answers.shift() }),
+    })
+  }
+
+  it.each<[string, (number | undefined)[], number, number | null]>([
+    ['current pages', [undefined, undefined], 2, null],
+    ['a kept first page', [500, undefined], 2, 500],
+    ['a kept later page under a current first one', [undefined, 700], 2, 700],
+    ['the oldest of kept pages', [900, 300, 600], 3, 300],
+  ])('tells the time of the oldest kept page shown: %s', async (_case, keptAts, pages, keptAt) => {
+    const list = keptList(keptAts)
+    for (let i = 0; i < pages; i++) await list.load()
+    expect(list.keptAt.value).toBe(keptAt)
+  })
+
+  it('forgets the kept time once a refresh brings a current first page', async () => {
+    const list = keptList([400, undefined])
+    await list.load()
+    expect(list.keptAt.value).toBe(400)
+    await list.refresh()
+    expect(list.keptAt.value).toBeNull()
+  })
+})

@@ -40,6 +40,8 @@ export interface PagedList<T> {
   failed: Ref<boolean>
   /** The refusal's `msg` of the last request, '' after a failure without answer. */
   refusal: Ref<string>
+  /** When the oldest kept page among those shown was answered; null while every page shown is current. */
+  keptAt: Ref<number | null>
   load(): Promise<void>
   /** The next page on reaching the end; a first page that failed waits for its retry instead. */
   loadMore(): Promise<void>
@@ -58,6 +60,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loading = ref(false)
   const failed = ref(false)
   const refusal = ref('')
+  const keptAt = ref<number | null>(null)
   const extract = options.extract ?? defaultExtract<T>
   const contentEndInView = useContentEndInView()
   // A page whose request met an expired session is asked again when the list is shown after the login page.
@@ -94,6 +97,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         const { items: received, total } = pageData
         const list = requested === 1 ? received : [...items.value, ...received]
         items.value = list
+        const pageKeptAt = answer.keptAt ?? null
+        if (requested === 1) keptAt.value = pageKeptAt
+        else if (pageKeptAt !== null) keptAt.value = Math.min(keptAt.value ?? pageKeptAt, pageKeptAt)
         const ended = options.endBy === 'total' ? list.length >= (total ?? 0) : received.length < options.pageSize
         if (ended) {
           status.value = 'noMore'
@@ -130,11 +136,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   function refresh(): Promise<void> {
     // Answers of requests started before this refresh no longer count.
     generation++
-    if (options.clearOnRefresh !== false) items.value = []
+    if (options.clearOnRefresh !== false) {
+      items.value = []
+      keptAt.value = null
+    }
     page.value = 1
     status.value = 'more'
     return load()
   }
 
-  return { items, status, page, loading, failed, refusal, load, loadMore, refresh }
+  return { items, status, page, loading, failed, refusal, keptAt, load, loadMore, refresh }
 }

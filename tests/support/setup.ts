@@ -1,6 +1,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { runLaterWorkWith } from '@/common/laterWork'
+import { memoryKeptStore, installKeptStore } from '@/common/keptAnswers'
 import { resetNavigation } from '@/common/navigation'
 import { resetRequestClient } from '@/common/request'
 import { resetServerClock } from '@/common/serverClock'
@@ -17,6 +18,7 @@ beforeEach(() => {
   resetRequestClient()
   // What a screen draws in later tasks is there once the test's promises have settled.
   runLaterWorkWith((step) => queueMicrotask(step))
+  installKeptStore(memoryKeptStore())
 })
 
 afterEach(() => {

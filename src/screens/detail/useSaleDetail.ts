@@ -4,7 +4,7 @@
  * of the sale by the service's clock and the sending of a bid from the screen's sheet.
  */
 import { PAGES, pageUrl, type PageUrl } from '@/config/routes'
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { AppEvents, emit, useAppEvents } from '@/common/events'
 import { toast } from '@/common/feedback'
 import { GUARD_MS } from '@/common/guard'
@@ -15,6 +15,7 @@ import { useReloadAfterExpiry } from '@/common/expiredLoads'
 import { serverNow } from '@/common/serverClock'
 import type { Params } from '@/common/signature'
 import { currentUserId, session } from '@/common/session'
+import { useKeptAge } from '@/common/useKeptAge'
 import { createStartReminder, TOO_OFTEN_TEXT } from '@/screens/sale/startReminder'
 import { toSaleType } from '@/screens/sale/saleRules'
 import type { SaleType } from '@/screens/sale/types'
@@ -63,6 +64,10 @@ export interface SaleDetailState {
   announcement: string
   /** The first item could not be loaded: why, shown with a retry in place of the screen. */
   loadFailure: string | null
+  /** When the kept answers shown were answered (no network); null while the screen is current. */
+  keptAt: number | null
+  /** The id of the words that say why bids and deposits are off while kept answers are shown. */
+  keptReasonId: string
 }
 
 export interface SaleDetailHooks {
@@ -85,6 +90,8 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   const sending = ref(false)
   const ended = ref(false)
   const loadFailure = ref<string | null>(null)
+  const itemKeptAt = ref<number | null>(null)
+  const tickerKeptAt = ref<number | null>(null)
   const announcer = createAnnouncer()
   const reminder = createStartReminder()
   const closing = ref(false)
@@ -108,7 +115,9 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
     let data: DetailItem
     try {
       // An accepted answer without an item of the contract's shape is as much a failure as none.
-      data = (await zone.itemEndpoint({ id: itemId.value, user_id: currentUserId() })).data
+      const answer = await zone.itemEndpoint({ id: itemId.value, user_id: currentUserId() }, { keep: true })
+      data = answer.data
+      itemKeptAt.value = answer.keptAt ?? null
     } catch (failure) {
       // Without a first item there is nothing true to show: no placeholder figures, a retry instead.
       if (!item.value) loadFailure.value = refusalText(failure, LOAD_FAILED_TEXT)
@@ -167,14 +176,14 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
 
   // Every answer replaces the rows, so overlapping reloads never show an entry twice.
   async function loadTicker(tellNewBids = false): Promise<void> {
-    const data = await zone.listEndpoint({ id: itemId.value }).then(
-      (answer) => answer.data,
-      () => undefined,
-    )
-    if (!data) return
+    const answer = await zone.listEndpoint({ id: itemId.value }, { keep: true }).catch(() => undefined)
+    if (!answer) return
+    const { data } = answer
+    tickerKeptAt.value = answer.keptAt ?? null
     const list = Array.isArray(data.list) ? data.list : []
     const snapshot: TickerSnapshot = { count: data.count ?? zone.emptyCount, list }
-    const notice = tellNewBids ? newBidNotice(lastTicker, snapshot, zone.tickerOrder, ownNickname()) : null
+    // Bids of a kept answer are no news.
+    const notice = tellNewBids && answer.keptAt === undefined ? newBidNotice(lastTicker, snapshot, zone.tickerOrder, ownNickname()) : null
     lastTicker = snapshot
     count.value = snapshot.count
     slides.value = cutIntoSlides(list)
@@ -182,6 +191,11 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   }
 
   const reload = useReloadAfterExpiry(() => Promise.all([loadItem(), loadTicker()]))
+  const kept = useKeptAge([itemKeptAt, tickerKeptAt], () => void reload())
+  // A sheet open when the answers turn out kept could only send into the void.
+  watch(kept.at, (at) => {
+    if (at !== null) closeSheet()
+  })
 
   function retryLoad(): void {
     loadFailure.value = null
@@ -226,7 +240,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
 
   function openDeposit(): void {
     const shown = item.value
-    if (!shown || ended.value) return
+    if (!shown || ended.value || kept.at.value !== null) return
     navigateToOrSignIn(
       pageUrl(PAGES.depositCheckout, {
         id: shown.id,
@@ -238,7 +252,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   }
 
   function openSheet(): boolean {
-    if (ended.value) return false
+    if (ended.value || kept.at.value !== null) return false
     sheetOpen.value = true
     return true
   }
@@ -289,6 +303,7 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
   }
 
   function remindStart(): void {
+    if (kept.at.value !== null) return
     void reminder.remind(shownId.value)
   }
 
@@ -309,6 +324,8 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
       liveDown: following.liveDown,
       announcement: announcer.text,
       loadFailure,
+      keptAt: kept.at,
+      keptReasonId: kept.reasonId,
     },
     itemId,
     openDeposit,

@@ -4,6 +4,7 @@ import { AppEvents, useAppEvents } from '@/common/events'
 import { onPageHide, onPageLoad, onPageShow, onReachBottom } from '@/common/lifecycle'
 import { usePagedList } from '@/common/usePagedList'
 import { usePullRefresh } from '@/common/usePullRefresh'
+import { useKeptAge } from '@/common/useKeptAge'
 import { initialTab, ORDER_TABS, type OrderRecord } from './orderRules'
 
 const PAGE_SIZE = 10
@@ -26,13 +27,14 @@ export function useOrderList() {
     endBy: 'shortPage',
     // The cards stay on screen until the new first page replaces them.
     clearOnRefresh: false,
-    fetchPage: (page, size) => api.user.getOrderList({ page, size, type: filter.value }),
+    fetchPage: (page, size) => api.user.getOrderList({ page, size, type: filter.value }, { keep: true }),
     onSettled: pullDown.stop,
   })
 
   function reload(): void {
     void list.refresh()
   }
+  const kept = useKeptAge([list.keptAt], reload)
 
   function onOrderChanged(): void {
     reload()
@@ -77,6 +79,7 @@ export function useOrderList() {
     orders: list.items,
     status: list.status,
     loading: list.loading,
+    kept,
     failure,
     moreFailed,
     currentTab,

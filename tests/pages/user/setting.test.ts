@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '@/common/catalogue'
+import { installKeptStore, keepAnswer, keptKey, memoryKeptStore } from '@/common/keptAnswers'
 import { navigateBack, navigation } from '@/common/navigation'
 import { STORAGE_KEYS } from '@/common/storage'
 import RichText from '@/components/RichText/RichText.vue'
@@ -178,5 +179,22 @@ describe('the about screen', () => {
     testHost().answer(catalogue.operation.get_column, ok({ content: '<p>槌音阁</p>' }))
     await click([...app.top().querySelectorAll('button')].find((b) => b.textContent?.trim() === '点击重试'))
     expect(shownHtml(app)).toBe('<p>槌音阁</p>')
+  })
+})
+
+describe('the settings screen and the answers kept for offline use', () => {
+  it.each<[string, string, string[]]>([
+    ['清除缓存 forgets every kept answer', '清除缓存', []],
+    ["退出登录 forgets the leaving user's, not the others'", '退出登录', ['', '8']],
+  ])('%s', async (_case, action, left) => {
+    const record = signIn()
+    const store = memoryKeptStore()
+    installKeptStore(store)
+    for (const owner of ['', record.id ?? 9, 8]) keepAnswer(keptKey(owner, 'user.getOrderList', { page: 1 }), { data: [], msg: '', at: 1 })
+    const app = await openSettings()
+    if (action === '清除缓存') await click(row(app, action))
+    else await tap(app, action)
+    await settle()
+    expect([...store.entries.keys()].map((key) => (JSON.parse(key) as string[])[0])).toEqual(left)
   })
 })
