@@ -3,6 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { resetNavigation } from '@/common/navigation'
 import { resetRequestClient } from '@/common/request'
 import { resetServerClock } from '@/common/serverClock'
+import { resetUserAlerts } from '@/common/userAlerts'
 import { installTestHost } from './testHost'
 
 // Apps mounted by a test end with it: the page stack is shared state.
@@ -14,6 +15,7 @@ beforeEach(() => {
   resetNavigation()
   resetServerClock()
   resetRequestClient()
+  resetUserAlerts()
 })
 
 afterEach(() => {
