@@ -100,4 +100,28 @@ describe('outbid alerts in Chromium', () => {
     await poll(shown).toEqual([])
     await app.shot('alert-notification-opened-lot')
   })
+
+  it('draws the price history on the detail, in a box that keeps its size, and reads a point on a tap', async () => {
+    const { page } = app
+    const chart = frame(page, AUCTION).filter({ visible: true }).locator('section[aria-labelledby="price-chart-title"]')
+    await chart.scrollIntoViewIfNeeded()
+    const plot = chart.getByRole('img', { name: '价格走势图' })
+    const before = await plot.boundingBox()
+    await poll(() => plot.locator('canvas').count()).toBe(1)
+    expect(await plot.boundingBox()).toEqual(before)
+    await poll(() => chart.locator('[data-test="price-summary"]').innerText()).toBe('起拍 ¥100.00，当前 ¥110.00，共 2 次出价')
+
+    const box = (await plot.locator('.u-over').boundingBox())!
+    await page.touchscreen.tap(box.x + box.width - 4, box.y + box.height / 2)
+    await poll(() => chart.locator('.price-chart__readout').innerText()).toMatch(/^\d\d-\d\d \d\d:\d\d:\d\d ¥110\.00$/)
+    await app.shot('price-chart')
+
+    await chart.getByRole('button', { name: '以列表查看' }).click()
+    await poll(() => chart.locator('[data-test="price-table"] tbody tr').allInnerTexts().then((rows) => rows.map((r) => r.replace(/\s+/g, ' ').trim()))).toEqual([
+      expect.stringMatching(/^起拍 .* ¥100\.00$/),
+      expect.stringMatching(/^第1次出价 .* ¥100\.00$/),
+      expect.stringMatching(/^第2次出价 .* ¥110\.00$/),
+    ])
+    await app.shot('price-chart-table')
+  })
 })

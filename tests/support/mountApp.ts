@@ -2,6 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import AppShell from '@/app/AppShell.vue'
+import { resetAlertLayer, startAlertLayer } from '@/app/alertLayer'
 import PageHost from '@/app/PageHost.vue'
 import { installWidgets } from '@/components/install'
 import { asPageUrl, navigateTo, navigation, parsePageUrl, switchTab, topPage } from '@/common/navigation'
@@ -33,6 +34,10 @@ export interface MountedApp {
 
 /** `shell`: the whole app shell, with the services it keeps for the app's life (the buyer's alert channel). */
 export async function mountApp(options: { shell?: boolean } = {}): Promise<MountedApp> {
+  // The shell's alert layer joins at once here: no first screen's pictures to wait for.
+  resetAlertLayer()
+  if (options.shell) startAlertLayer()
+  await vi.dynamicImportSettled()
   const wrapper = mount(options.shell ? AppShell : PageHost, {
     attachTo: document.body,
     global: {

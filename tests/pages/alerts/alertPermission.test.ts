@@ -30,7 +30,7 @@ async function openAuction(): Promise<MountedApp> {
   host().answer(catalogue.single.singleDetail, ok(auctionItem({ step: 2 })))
   host().answer(catalogue.single.getsalePrice, ok({ count: 1, list: bidders(1) }))
   answerPushEndpoints()
-  return openPage(`${PAGES.auctionDetail}?type=1&id=12`)
+  return openPage(`${PAGES.auctionDetail}?type=1&id=12`, PAGES.singleSaleTab, { shell: true })
 }
 
 async function bid(app: MountedApp): Promise<void> {

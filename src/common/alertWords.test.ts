@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { alertBannerText, alertLotPage, parseUserAlert } from './userAlerts'
+import { alertBannerText, alertLotPage, parseUserAlert } from './alertWords'
 
 const event = { type: 'user', kind: 'outbid', item_id: 12, name: '平安扣', price: '4200.00', end_time: 1, message_id: 3, text: '服务器的话' }
 
