@@ -72,3 +72,14 @@ export async function disableDeviceAlerts(): Promise<boolean> {
     .catch(() => undefined)
   return true
 }
+
+const SIGN_OUT_WAIT_MS = 3000
+
+/** Before a sign-out: a subscribed device is taken off the account, within a short wait. */
+export async function endDeviceAlertsOnSignOut(): Promise<void> {
+  const { push } = useHost()
+  if (push.alertsUnavailable() || !(await push.alertsSubscribed().catch(() => false))) return
+  let timer: ReturnType<typeof setTimeout> | undefined
+  await Promise.race([disableDeviceAlerts().catch(() => false), new Promise((resolve) => (timer = setTimeout(resolve, SIGN_OUT_WAIT_MS)))])
+  clearTimeout(timer)
+}

@@ -152,3 +152,23 @@ describe('the settings switch "出价提醒"', () => {
     expect(app.host.sent(catalogue.common.savePushSubscription)).toEqual([])
   })
 })
+
+describe('signing out', () => {
+  it.each([
+    ['a subscribed device is taken off the account first', true, 1],
+    ['a device without a subscription asks nothing', false, 0],
+  ])('%s', async (_case, subscribed, deletes) => {
+    if (subscribed) {
+      host().alerts.permission = 'granted'
+      host().alerts.subscription = { endpoint: 'https://push.example/device-1', p256dh: 'k', auth: 'a' }
+    }
+    signIn(host())
+    answerPushEndpoints()
+    const app = await openPage(PAGES.settings, PAGES.mineTab)
+    await click(buttonByText(app.top(), '退出登录'))
+    // Still as the signed-in user: the server takes the subscription off his account.
+    expect(app.host.sent(catalogue.common.deletePushSubscription).map((r) => r.headers['USER-TOKEN'])).toEqual(Array(deletes).fill('token-9'))
+    expect(app.host.alerts.subscription).toBeNull()
+    expect(app.host.store.has(STORAGE_KEYS.userInfo)).toBe(false)
+  })
+})
