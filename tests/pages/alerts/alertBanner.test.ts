@@ -162,4 +162,18 @@ describe('the unread count', () => {
     expect(app.host.sent(catalogue.operation.get_message_list).length).toBe(firstLoads + 1)
     expect(tabBadge(app)).toBeNull()
   })
+
+  it("links an alert's message to its lot", async () => {
+    const app = await openShell()
+    host().answer(catalogue.operation.get_message_list, ok({ data: [{ create_time: '2026-12-23 10:00', content: '您在「和田白玉籽料平安扣」的出价已被超过，当前价¥4200.00。', item_id: 12 }, { create_time: '2026-12-23 09:00', content: '欢迎' }] }))
+    switchTab(PAGES.messageTab)
+    await settle()
+    const links = [...app.top().querySelectorAll<HTMLElement>('.message-card button')]
+    expect(links.map((b) => b.textContent?.trim())).toEqual(['查看拍品'])
+    host().answer(catalogue.single.singleDetail, ok(auctionItem()))
+    host().answer(catalogue.single.getsalePrice, ok({ count: 1, list: bidders(1) }))
+    await click(links[0]!)
+    expect(app.topPath()).toBe(PAGES.auctionDetail)
+    expect(app.host.sent(catalogue.single.singleDetail).map((r) => r.params.id)).toEqual(['12'])
+  })
 })
