@@ -172,7 +172,7 @@ describe('the unread count', () => {
     expect(links.map((b) => b.textContent?.trim())).toEqual(['查看拍品'])
     host().answer(catalogue.single.singleDetail, ok(auctionItem()))
     host().answer(catalogue.single.getsalePrice, ok({ count: 1, list: bidders(1) }))
-    await click(links[0]!)
+    await click(links[0])
     expect(app.topPath()).toBe(PAGES.auctionDetail)
     expect(app.host.sent(catalogue.single.singleDetail).map((r) => r.params.id)).toEqual(['12'])
   })
