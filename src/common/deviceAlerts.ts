@@ -13,6 +13,7 @@ export const ALERTS_BLOCKED_TEXT = '浏览器已阻止通知，请在浏览器�
 export const ALERTS_FAILED_TEXT = '出价提醒开启失败，请稍后再试'
 export const ALERTS_OFF_FAILED_TEXT = '出价提醒关闭失败，请稍后再试'
 export const ALERTS_ON_TEXT = '已开启出价提醒'
+export const ALERTS_SWITCH_HINT = '出价被超过、拍品即将结束或有成交结果时，向本设备发送系统通知'
 export const ALERTS_UNAVAILABLE_TEXT: Record<AlertsUnavailable, string> = {
   'ios-tab': '请先将本应用添加到主屏幕，再开启系统通知；应用内提醒照常',
   unsupported: '此浏览器不支持系统通知；应用内提醒照常',

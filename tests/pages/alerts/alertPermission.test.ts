@@ -1,7 +1,7 @@
 /** System notifications are asked for only when the buyer wants them: the app's own offer after the first bid, then the browser's prompt; the settings' switch. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '@/common/catalogue'
-import { ALERT_OFFER_TEXT, ALERTS_BLOCKED_TEXT, ALERTS_OFF_FAILED_TEXT, ALERTS_UNAVAILABLE_TEXT } from '@/common/deviceAlerts'
+import { ALERT_OFFER_TEXT, ALERTS_BLOCKED_TEXT, ALERTS_OFF_FAILED_TEXT, ALERTS_SWITCH_HINT, ALERTS_UNAVAILABLE_TEXT } from '@/common/deviceAlerts'
 import { AppEvents, emit } from '@/common/events'
 import { STORAGE_KEYS } from '@/common/storage'
 import { PAGES } from '@/config/routes'
@@ -114,6 +114,7 @@ describe('the settings switch "出价提醒"', () => {
   it('subscribes this device and ends its subscription again', async () => {
     const app = await openSettings()
     expect(alertSwitch(app).getAttribute('aria-checked')).toBe('false')
+    expect(note(app)).toBe(ALERTS_SWITCH_HINT)
     await click(alertSwitch(app))
     expect(app.host.alerts.prompts).toBe(1)
     expect(app.host.sent(catalogue.common.savePushSubscription)).toHaveLength(1)
