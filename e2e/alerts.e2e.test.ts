@@ -17,6 +17,13 @@ interface ShownNotification {
   tag: string
 }
 
+/** What the tests read of the service worker's scope (the node side's types have no worker). */
+interface WorkerScope {
+  registration: { getNotifications(): Promise<ShownNotification[]> }
+  dispatchEvent(event: Event): boolean
+}
+declare const NotificationEvent: new (type: string, init: { notification: ShownNotification }) => Event
+
 /**
  * The outbid buyer on another screen: the banner over it, and a system notification through the
  * local push service and the app's service worker; a tap on the notification opens the lot.
@@ -84,12 +91,12 @@ describe('outbid alerts in Chromium', () => {
     await cdp.send('ServiceWorker.deliverPushMessage', { origin: `${origin}/`, registrationId: await registrationId, data: sent.payload })
 
     const worker = page.context().serviceWorkers().find((w) => w.url().startsWith(origin))!
-    const shown = () => worker.evaluate(async () => (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag })))
-    await poll(shown).toEqual<ShownNotification[]>([{ title: '槌音阁', body: `您在「${LOT}」的出价已被超过，当前价¥110.00。`, tag: `lot${itemId}` }])
+    const shown = () => worker.evaluate(async () => (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag })))
+    await poll(shown).toEqual([{ title: '槌音阁', body: `您在「${LOT}」的出价已被超过，当前价¥110.00。`, tag: `lot${itemId}` }])
 
     // A tap on the notification: headless Chromium has no notification to click, so the worker gets the click event itself.
     await worker.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope
+      const scope = self as unknown as WorkerScope
       const [notification] = await scope.registration.getNotifications()
       if (!notification) throw new Error('no notification')
       scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }))
