@@ -13,8 +13,8 @@ export default tseslint.config(
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
       parserOptions: {
-        // The two programs the type check builds; a file outside both is an error.
-        project: ['./tsconfig.app.json', './tsconfig.node.json'],
+        // The programs the type check builds (the app, the node side, the service worker); a file outside them is an error.
+        project: ['./tsconfig.app.json', './tsconfig.node.json', './tsconfig.sw.json'],
         tsconfigRootDir: import.meta.dirname,
         extraFileExtensions: ['.vue'],
       },

@@ -48,16 +48,16 @@ export default defineConfig({
           { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      // Our own worker (src/app/serviceWorker/sw.ts), for Web Push; the build injects the
+      // precache list into it.
+      strategies: 'injectManifest',
+      srcDir: 'src/app/serviceWorker',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,png,gif,svg,webp}'],
         manifestTransforms: [
           async (entries) => ({ manifest: entries.map((entry) => (entry.url === 'index.html' ? { ...entry, url: './' } : entry)), warnings: [] }),
         ],
-        navigateFallback: './',
-        navigateFallbackDenylist: [/^\/(api|uploads|sandbox|__test|push-config)(\/|$)/],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
       },
     }),
     compileHints(),

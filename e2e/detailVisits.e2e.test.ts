@@ -42,6 +42,9 @@ describe('visits to the auction detail in Chromium', () => {
       socket.on('close', () => openSockets--)
     })
     const home = await app.open(HOME)
+    // The signed-in buyer's own alert channel stays for the app's life; the detail adds its push socket.
+    await expect.poll(() => openSockets).toBe(1)
+    const appSockets = openSockets
     const detail = frame(page, AUCTION)
     const cdp = await page.context().newCDPSession(page)
     let itemId = ''
@@ -52,7 +55,7 @@ describe('visits to the auction detail in Chromium', () => {
       await home.locator('.sale-card').first().click()
       await detail.locator('.detail-title__name').filter({ hasNotText: '--' }).waitFor()
       itemId ||= new URL(page.url()).hash.match(/[?&]id=(\d+)/)?.[1] ?? ''
-      await expect.poll(() => openSockets).toBe(1)
+      await expect.poll(() => openSockets).toBe(appSockets + 1)
 
       await detail.getByRole('button', { name: '查看图片1' }).click()
       const preview = page.locator('.van-image-preview')
@@ -72,7 +75,7 @@ describe('visits to the auction detail in Chromium', () => {
 
       await detail.getByRole('button', { name: '返回' }).click()
       await detail.waitFor({ state: 'detached' })
-      await expect.poll(() => openSockets).toBe(0)
+      await expect.poll(() => openSockets).toBe(appSockets)
       return bidding
     }
 

@@ -26,6 +26,8 @@ interface Buyer {
   detail: Locator
   balanceBefore: number
   ledgerBefore: Set<number>
+  /** The app's offer of system notifications (made after the first bid) was answered. */
+  offerAnswered?: boolean
 }
 
 const cents = (text: string) => Math.round(Number(text) * 100)
@@ -81,6 +83,13 @@ describe('two buyers on one live auction in Chromium', () => {
     const shown = await amount.inputValue()
     await sheet.locator('.bid-sheet__bid').click()
     await poll(() => page.locator('.van-toast').filter({ visible: true, hasText: '出价成功' }).count()).toBe(1)
+    if (!buyer.offerAnswered) {
+      // The first bid brings the offer of system notifications; this road declines it.
+      const offer = page.getByRole('dialog', { name: '出价提醒' })
+      await poll(() => offer.isVisible()).toBe(true)
+      await offer.getByRole('button', { name: '暂不' }).click()
+      buyer.offerAnswered = true
+    }
     await poll(() => sheet.isVisible()).toBe(false)
     await poll(() => detail.locator('.detail-footer__text').first().innerText()).toMatch(new RegExp(`^您已出价：¥${shown}`))
     return shown

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { registerSW } from 'virtual:pwa-register'
 import AppShell from '@/app/AppShell.vue'
 import { APP_VERSION, DOMAIN } from '@/config/buildSettings'
+import { startAlertLayer } from '@/app/alertLayer'
 import { whenFirstScreenPictured } from '@/app/firstScreenPictures'
 import { installHistorySync } from '@/app/historySync'
 import { launch } from '@/app/launch'
@@ -38,6 +39,7 @@ void new Promise<void>((resolve) => setTimeout(resolve))
   // What is fetched for later must not share the line with the first screen's pictures.
   .then(() => whenFirstScreenPictured())
   .then(() => {
+    startAlertLayer()
     // One page at a time, each in an idle moment of its own, so that no fetch ahead holds the page for long.
     for (const path of LIKELY_NEXT_PAGES) whenIdleAfterLoad(() => prefetchPages([path]))
     // The answers seen so far are kept on the device from now on (the store's code is one more fetch).

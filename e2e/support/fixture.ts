@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { RunningServer } from '../../server/src/app'
+import type { ServerOptions } from '../../server/src/settings'
 import type { ApiClient } from '../../server/src/testing/client'
 import { Harness } from '../../server/src/testing/harness'
 import { frame, openPhone, type CalmShotOptions, type PhoneBrowser } from './browser'
@@ -140,12 +141,14 @@ export interface AppFixtureOptions {
   signedIn?: boolean | Credentials
   /** Runs once the server is up, before the browser opens: seeding through the control surface. */
   prepare?: (fixture: AppFixture) => Promise<void>
+  /** Settings of the file's server beside the tests' own (a local push service's certificate). */
+  serverOptions?: () => ServerOptions
 }
 
 export function useBrowserFixture(options: AppFixtureOptions = {}): AppFixture {
   const fixture = new AppFixture()
   beforeAll(async () => {
-    await fixture.start(() => startTestServer(), options.prepare)
+    await fixture.start(() => startTestServer(options.serverOptions?.()), options.prepare)
     if (options.signedIn) await fixture.signIn(options.signedIn === true ? {} : options.signedIn)
   })
   afterAll(() => fixture.close())

@@ -10,6 +10,8 @@ export const AppEvents = {
   upHeadImg: 'upHeadImg',
   paySuccess: 'paySuccess',
   offerSuccess: 'offerSuccess',
+  /** A standing maximum was set on a lot (automatic bidding). */
+  maximumSet: 'maximumSet',
   moreOfferSuccess: 'moreOfferSuccess',
   handleOrder: 'handleOrder',
   /** An order moved on: paid, cancelled or received. The order list reloads. */

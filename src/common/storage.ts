@@ -8,6 +8,10 @@ export const STORAGE_KEYS = {
   generalSearchHistory: 'search_history_lists',
   updated: 'updated',
   webConfig: 'web_config',
+  /** This device's own id for its system-notification subscription. */
+  alertDevice: 'alert_device',
+  /** The buyer has answered the offer of system notifications (it is made once). */
+  alertOffer: 'alert_offer',
 } as const
 
 /** The signed-in user record, stored whole from the login answer. */

@@ -85,6 +85,8 @@ export interface SocketHandlers {
 }
 
 export interface SocketConnection {
+  /** Sends a text frame; nothing happens while the connection is not open. */
+  send(text: string): void
   close(): void
 }
 
@@ -217,8 +219,34 @@ export interface WechatHost {
   share(options: WechatShare): Promise<void>
 }
 
+/** Whether the user lets the app show system notifications. */
+export type AlertPermission = 'default' | 'granted' | 'denied'
+
+/** Why this device cannot show system notifications: an iOS browser tab (only an installed app may), or no push at all. */
+export type AlertsUnavailable = 'ios-tab' | 'unsupported'
+
+/** A subscription of this device at its push service, as the server stores it. */
+export interface AlertSubscription {
+  endpoint: string
+  p256dh: string
+  auth: string
+}
+
 export interface PushHost {
   clientId(): Promise<string>
+  /** Why system notifications are out of reach here, or null when they can be asked for. */
+  alertsUnavailable(): AlertsUnavailable | null
+  alertPermission(): AlertPermission
+  /** The platform's own permission prompt; resolves with the answer (at once when already answered). */
+  askAlertPermission(): Promise<AlertPermission>
+  /** Subscribes this device (or gives its standing subscription); rejects (TransportError) when the platform cannot. */
+  subscribeAlerts(serverKey: string): Promise<AlertSubscription>
+  /** Ends this device's subscription, if it has one. */
+  unsubscribeAlerts(): Promise<void>
+  /** Whether this device holds a subscription now. */
+  alertsSubscribed(): Promise<boolean>
+  /** Calls the listener when the user taps a system notification of a lot; returns the unsubscription. */
+  onAlertOpened(listener: (alert: { itemId: string; kind: string }) => void): () => void
 }
 
 export interface Host {

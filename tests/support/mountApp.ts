@@ -1,6 +1,8 @@
 /** Mounts the page host with the app's services, for page tests. */
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
+import AppShell from '@/app/AppShell.vue'
+import { resetAlertLayer, startAlertLayer } from '@/app/alertLayer'
 import PageHost from '@/app/PageHost.vue'
 import { installWidgets } from '@/components/install'
 import { asPageUrl, navigateTo, navigation, parsePageUrl, switchTab, topPage } from '@/common/navigation'
@@ -30,8 +32,13 @@ export interface MountedApp {
   stackPaths(): string[]
 }
 
-export async function mountApp(): Promise<MountedApp> {
-  const wrapper = mount(PageHost, {
+/** `shell`: the whole app shell, with the services it keeps for the app's life (the buyer's alert channel). */
+export async function mountApp(options: { shell?: boolean } = {}): Promise<MountedApp> {
+  // The shell's alert layer joins at once here: no first screen's pictures to wait for.
+  resetAlertLayer()
+  if (options.shell) startAlertLayer()
+  await vi.dynamicImportSettled()
+  const wrapper = mount(options.shell ? AppShell : PageHost, {
     attachTo: document.body,
     global: {
       plugins: [
@@ -66,9 +73,9 @@ export function pageUrl(address: string): PageUrl {
 }
 
 /** Mounts the app, shows a tab below, and pushes the page at `address`. */
-export async function openPage(address: string, baseTab: TabPath = PAGES.singleSaleTab): Promise<MountedApp> {
+export async function openPage(address: string, baseTab: TabPath = PAGES.singleSaleTab, options: { shell?: boolean } = {}): Promise<MountedApp> {
   const url = pageUrl(address)
-  const app = await mountApp()
+  const app = await mountApp(options)
   const path = parsePageUrl(url, '/').path
   if (isPagePath(path) && isTabPath(path)) switchTab(path)
   else {

@@ -5,6 +5,7 @@ import { memoryKeptStore, installKeptStore } from '@/common/keptAnswers'
 import { resetNavigation } from '@/common/navigation'
 import { resetRequestClient } from '@/common/request'
 import { resetServerClock } from '@/common/serverClock'
+import { resetUserAlerts } from '@/common/userAlerts'
 import { installTestHost } from './testHost'
 
 // Apps mounted by a test end with it: the page stack is shared state.
@@ -19,6 +20,7 @@ beforeEach(() => {
   // What a screen draws in later tasks is there once the test's promises have settled.
   runLaterWorkWith((step) => queueMicrotask(step))
   installKeptStore(memoryKeptStore())
+  resetUserAlerts()
 })
 
 afterEach(() => {

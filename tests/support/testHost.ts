@@ -3,6 +3,9 @@
  * a controllable socket and recorders for everything a page shows or does.
  */
 import type {
+  AlertPermission,
+  AlertsUnavailable,
+  AlertSubscription,
   ChosenImage,
   Host,
   HttpRequest,
@@ -41,6 +44,8 @@ export interface FakeSocket {
   url: string
   handlers: SocketHandlers
   closed: boolean
+  /** Frames the app sent on it. */
+  sent: string[]
   receive(text: string): void
   /** The connection opens. */
   open(): void
@@ -99,6 +104,19 @@ export interface TestHost extends Host {
   online: boolean
   setOnline(online: boolean): void
   onlineListenerCount(): number
+  /** System notifications of this device: what the platform offers and what the app asked of it. */
+  alerts: {
+    unavailable: AlertsUnavailable | null
+    permission: AlertPermission
+    /** What the permission prompt answers (it is asked only while the permission is "default"). */
+    promptAnswer: AlertPermission
+    prompts: number
+    subscription: AlertSubscription | null
+    /** Keys the device was subscribed with. */
+    subscribedWith: string[]
+    /** A tap on a system notification of a lot. */
+    open(itemId: string, kind: string): void
+  }
   sent(path: string): SentRequest[]
   lastToast(): string | undefined
 }
@@ -150,6 +168,7 @@ export function createTestHost(): TestHost {
   const onceScripts = new Map<string, AnswerSource[]>()
 
   const foregroundListeners = new Set<(foreground: boolean) => void>()
+  const alertOpenListeners = new Set<(alert: { itemId: string; kind: string }) => void>()
 
   async function respond(source: AnswerSource, sent: SentRequest): Promise<HttpResponse> {
     const answer = typeof source === 'function' ? await source(sent) : source
@@ -202,6 +221,17 @@ export function createTestHost(): TestHost {
       for (const listener of [...onlineListeners]) listener(online)
     },
     onlineListenerCount: () => onlineListeners.size,
+    alerts: {
+      unavailable: null,
+      permission: 'default',
+      promptAnswer: 'granted',
+      prompts: 0,
+      subscription: null,
+      subscribedWith: [],
+      open(itemId, kind) {
+        for (const listener of [...alertOpenListeners]) listener({ itemId, kind })
+      },
+    },
     answer(path, source) {
       scripts.set(path, source)
     },
@@ -271,6 +301,7 @@ export function createTestHost(): TestHost {
           url,
           handlers,
           closed: false,
+          sent: [],
           receive(text) {
             if (!socket.closed) handlers.onMessage?.(text)
           },
@@ -285,6 +316,9 @@ export function createTestHost(): TestHost {
         }
         host.sockets.push(socket)
         return {
+          send(text) {
+            if (!socket.closed) socket.sent.push(text)
+          },
           close() {
             socket.closed = true
           },
@@ -393,6 +427,31 @@ export function createTestHost(): TestHost {
     push: {
       async clientId() {
         return 'test-client-id'
+      },
+      alertsUnavailable: () => host.alerts.unavailable,
+      alertPermission: () => host.alerts.permission,
+      async askAlertPermission() {
+        if (host.alerts.permission === 'default') {
+          host.alerts.prompts++
+          host.alerts.permission = host.alerts.promptAnswer
+        }
+        return host.alerts.permission
+      },
+      async subscribeAlerts(serverKey) {
+        if (host.alerts.unavailable || host.alerts.permission !== 'granted') throw { errMsg: 'subscribe:fail' }
+        host.alerts.subscribedWith.push(serverKey)
+        host.alerts.subscription ??= { endpoint: 'https://push.example/device-1', p256dh: 'p256dh-key', auth: 'auth-key' }
+        return host.alerts.subscription
+      },
+      async unsubscribeAlerts() {
+        host.alerts.subscription = null
+      },
+      async alertsSubscribed() {
+        return host.alerts.subscription !== null && host.alerts.permission === 'granted'
+      },
+      onAlertOpened(listener) {
+        alertOpenListeners.add(listener)
+        return () => alertOpenListeners.delete(listener)
       },
     },
   }

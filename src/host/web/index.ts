@@ -1,4 +1,5 @@
 import type { Host } from '../host'
+import { createWebAlerts } from './alerts'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createWebRuntime } from './runtime'
@@ -23,6 +24,6 @@ export function createWebHost({ serverBase, version }: WebHostOptions): Host {
     runtime: createWebRuntime(version),
     payment: createSandboxPayment(serverBase),
     wechat: createSandboxWechat(serverBase),
-    push: createSandboxPush(),
+    push: { ...createSandboxPush(), ...createWebAlerts() },
   }
 }

@@ -87,7 +87,7 @@ export function createSandboxWechat(serverBase: string): WechatHost {
   }
 }
 
-export function createSandboxPush(): PushHost {
+export function createSandboxPush(): Pick<PushHost, 'clientId'> {
   return {
     async clientId() {
       let id = localStorage.getItem(SANDBOX_PUSH_KEY)

@@ -9,7 +9,7 @@ export function createWebSocketHost(): SocketHost {
         socket = new WebSocket(url)
       } catch {
         queueMicrotask(() => handlers.onError?.())
-        return { close() {} }
+        return { send() {}, close() {} }
       }
       const ws = socket
       const connectTimer = setTimeout(() => {
@@ -26,6 +26,9 @@ export function createWebSocketHost(): SocketHost {
         handlers.onClose?.()
       }
       return {
+        send(text) {
+          if (ws.readyState === WebSocket.OPEN) ws.send(text)
+        },
         close() {
           clearTimeout(connectTimer)
           ws.close()

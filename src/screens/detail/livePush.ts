@@ -25,6 +25,8 @@ export interface LivePushOptions {
   onReconnect(): void
   /** The connection is lost (true) or up again (false). */
   onDownChange(down: boolean): void
+  /** The first frame of every connection (a proof of session), when there is one. */
+  hello?: () => string | null
   random?: () => number
 }
 
@@ -60,6 +62,8 @@ export function createLivePush(options: LivePushOptions): LivePush {
     socket = useHost().socket.connect(options.url, {
       onOpen: () => {
         if (mine !== generation) return
+        const hello = options.hello?.()
+        if (hello) socket?.send(hello)
         attempt = 0
         const missed = lostSinceOpen
         lostSinceOpen = false
