@@ -12,7 +12,7 @@ import type * as saleContract from './contract/sale'
 import type * as commonContract from './contract/common'
 import type * as userContract from './contract/user'
 import { hideLoading, showLoading, toast } from './feedback'
-import { isOk, isRequestFailure, reportNetworkFailure, RequestFailure, send, SERVER_FAILURE_TEXT, type Envelope } from './request'
+import { isOk, isRequestFailure, reportNetworkFailure, reportServerFailure, RequestFailure, send, SERVER_FAILURE_TEXT, type Envelope } from './request'
 import type { Params } from './signature'
 
 type Contract = typeof saleContract & typeof commonContract & typeof userContract
@@ -100,7 +100,7 @@ export async function callEndpoint(group: EndpointGroup, name: string, params?: 
   } catch (failure) {
     if (cover) hideLoading()
     if (isRequestFailure(failure)) throw failure
-    toast(SERVER_FAILURE_TEXT)
+    reportServerFailure()
     throw new RequestFailure('malformed', String(failure))
   }
   if (cover) hideLoading()
