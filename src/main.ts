@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { registerSW } from 'virtual:pwa-register'
 import AppShell from '@/app/AppShell.vue'
 import { APP_VERSION, DOMAIN } from '@/config/buildSettings'
+import { adoptRegistration, noteNewBuild } from '@/app/buildUpdate'
 import { whenFirstScreenPictured } from '@/app/firstScreenPictures'
 import { installHistorySync } from '@/app/historySync'
 import { launch } from '@/app/launch'
@@ -9,6 +10,7 @@ import { LIKELY_NEXT_PAGES, prefetchPages, whenIdleAfterLoad } from '@/app/pageL
 import { releaseShell } from '@/app/shellRelease'
 import { keepLazySheetsLast } from '@/app/stylesheetOrder'
 import { installWidgets } from '@/components/install'
+import { followPushConfig, refreshPushConfig } from '@/common/pushAddress'
 import { setHost } from '@/host'
 import { createWebHost } from '@/host/web'
 import '@/app/global.css'
@@ -24,6 +26,7 @@ installWidgets(app)
 // the evaluation of the code and the first render are two shorter tasks rather than one long one
 // (the inline shell shows meanwhile).
 installHistorySync()
+followPushConfig()
 launch(window.location.hash)
 void new Promise<void>((resolve) => setTimeout(resolve))
   .then(() => {
@@ -35,7 +38,19 @@ void new Promise<void>((resolve) => setTimeout(resolve))
   .then(() => {
     // One page at a time, each in an idle moment of its own, so that no fetch ahead holds the page for long.
     for (const path of LIKELY_NEXT_PAGES) whenIdleAfterLoad(() => prefetchPages([path]))
+    // The push address as the server gives it now (the page's own may be a cached copy's).
+    whenIdleAfterLoad(() => void refreshPushConfig())
     // The service worker's first caching downloads every file: only once the first screen is there.
-    // A newer worker serves the next visit; the running app is never reloaded under the user.
-    whenIdleAfterLoad(() => void registerSW({ immediate: true, onNeedReload: () => undefined }))
+    // A newer worker that takes over is told (the running app is never reloaded under the user);
+    // the registration is asked for one on start, on return to the foreground and after failures.
+    whenIdleAfterLoad(
+      () =>
+        void registerSW({
+          immediate: true,
+          onNeedReload: noteNewBuild,
+          onRegisteredSW: (_url, registration) => {
+            if (registration) adoptRegistration(registration)
+          },
+        }),
+    )
   })

@@ -12,7 +12,7 @@ import type * as saleContract from './contract/sale'
 import type * as commonContract from './contract/common'
 import type * as userContract from './contract/user'
 import { hideLoading, showLoading, toast } from './feedback'
-import { isOk, isRequestFailure, reportNetworkFailure, reportServerFailure, RequestFailure, send, SERVER_FAILURE_TEXT, type Envelope } from './request'
+import { isOk, isRequestFailure, reportNetworkFailure, reportServerFailure, RequestFailure, send, SERVER_FAILURE_TEXT, tellOldBuildSign, type Envelope } from './request'
 import type { Params } from './signature'
 
 type Contract = typeof saleContract & typeof commonContract & typeof userContract
@@ -119,7 +119,11 @@ export async function callEndpoint(group: EndpointGroup, name: string, params?: 
   }
   // Data of another shape is as much a failure as no answer; the screen shows its failure state
   // (nothing was shown of it, so no toast covers the screen's own words).
-  if (!checked.ok) throw new RequestFailure('malformed', `${SERVER_FAILURE_TEXT}: ${group}.${name} ${checked.message}`)
+  if (!checked.ok) {
+    // The answer's shape may be a newer server's.
+    tellOldBuildSign()
+    throw new RequestFailure('malformed', `${SERVER_FAILURE_TEXT}: ${group}.${name} ${checked.message}`)
+  }
   return { data: checked.value, msg }
 }
 

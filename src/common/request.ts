@@ -70,6 +70,21 @@ function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
 }
 
+const oldBuildListeners = new Set<() => void>()
+
+/**
+ * Failures an app older than its server meets (an address it no longer has, an answer of another
+ * shape): the shell asks whether a new build is out. Returns the end of the subscription.
+ */
+export function onOldBuildSign(listener: () => void): () => void {
+  oldBuildListeners.add(listener)
+  return () => oldBuildListeners.delete(listener)
+}
+
+export function tellOldBuildSign(): void {
+  for (const listener of [...oldBuildListeners]) listener()
+}
+
 // When each failure text was last shown: the requests of one screen fail together.
 const lastToldAt = new Map<string, number>()
 
@@ -166,10 +181,12 @@ export function send<T = unknown>(method: 'GET' | 'POST', path: string, params?:
     (res) => {
       noteServerDate(res.date, sentAt, Date.now())
       if (res.status !== 200) {
+        if (res.status === 404 || res.status === 410) tellOldBuildSign()
         reportServerFailure(serverFailureText)
         throw new RequestFailure('status', `HTTP ${res.status}`)
       }
       if (!isEnvelope(res.data)) {
+        tellOldBuildSign()
         reportServerFailure(serverFailureText)
         throw new RequestFailure('malformed', 'not an envelope')
       }

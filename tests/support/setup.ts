@@ -1,6 +1,8 @@
 import { afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
+import { resetBuildUpdate } from '@/app/buildUpdate'
 import { resetNavigation } from '@/common/navigation'
+import { resetPushAddress } from '@/common/pushAddress'
 import { resetRequestClient } from '@/common/request'
 import { resetServerClock } from '@/common/serverClock'
 import { installTestHost } from './testHost'
@@ -14,6 +16,8 @@ beforeEach(() => {
   resetNavigation()
   resetServerClock()
   resetRequestClient()
+  resetBuildUpdate()
+  resetPushAddress()
 })
 
 afterEach(() => {
