@@ -181,12 +181,13 @@ describe('the shell under a lost session, a lost network and a deep link, in Chr
     await poll(() => home.locator('.sale-card').count()).toBeGreaterThan(3)
     const scroller = home.locator('.page-frame__scroll')
     const card = home.locator('.sale-card').nth(2)
-    await card.focus()
+    // The card's one stop is its name's link.
+    await card.locator('[role="link"]').focus()
     await scroller.evaluate((el) => el.scrollTo(0, 240))
     const place = async () => ({
       scrollTop: await scroller.evaluate((el) => el.scrollTop),
       cardTop: await top(card),
-      focused: await card.evaluate((el) => el === document.activeElement),
+      focused: await card.evaluate((el) => el.contains(document.activeElement)),
     })
     const before = await place()
     expect(before).toMatchObject({ scrollTop: 240, focused: true })

@@ -224,7 +224,11 @@ export async function auditPopup(page: Page, opener: Locator, closeName: string,
   const name = /^- \w+(?: "((?:[^"\\]|\\.)*)")?/.exec(await popup.ariaSnapshot())?.[1] ?? ''
   if (!name) findings.push('no accessible name')
   if (!(await popup.evaluate((el) => el.contains(document.activeElement)))) findings.push(`focus stayed outside, on ${await page.evaluate(describeFocus)}`)
-  findings.push(...describeAudit('inside', await auditScreen(page, POPUP)))
+  if ((await popup.getAttribute('aria-modal')) !== 'true') findings.push('no aria-modal')
+  // Modal to assistive technology too: the whole page is audited with the popup open, and nothing
+  // behind it is left in reach.
+  findings.push(...describeAudit('with the popup open', await auditScreen(page, null)))
+  for (const control of await page.evaluate(reachableBehind, POPUP)) findings.push(`behind the popup, ${control} is in reach`)
 
   const close = popup.getByRole('button', { name: closeName, exact: true }).filter({ visible: true })
   if ((await close.count()) !== 1) {
@@ -248,6 +252,19 @@ export async function auditPopup(page: Page, opener: Locator, closeName: string,
 const FOCUS_MARK = 'data-audit-focus'
 // Every option of a picker's columns is a stop of its own: the region picker has the most.
 const MAX_TAB_STOPS = 300
+
+/**
+ * Runs in the page: the controls outside the popup that a keyboard or a screen reader still reaches
+ * (visible, not inert, not hidden from the accessibility tree); toasts' boxes and backdrops count too.
+ */
+function reachableBehind(popupSelector: string): string[] {
+  const popup = document.querySelector(popupSelector)
+  const controls = document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex], [role="button"], [role="dialog"]')
+  return Array.from(controls)
+    .filter((el) => popup && !popup.contains(el) && !el.contains(popup) && el.checkVisibility() && !el.closest('[inert], [aria-hidden="true"]'))
+    .filter((el) => el.tabIndex >= 0 || el.getAttribute('role') !== null)
+    .map((el) => `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).trim().split(/\s+/).join('.')}` : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}"`)
+}
 
 /** Runs in the page: names the focused element by a mark of its own, and tells whether it is inside the popup. */
 function markFocus({ mark, popup }: { mark: string; popup: string }): { id: string; inside: boolean } {

@@ -17,7 +17,7 @@ import type * as userContract from './contract/user'
 import { hideLoading, showLoading, toast } from './feedback'
 import { keepAnswer, keptAnswer, keptKey } from './keptAnswers'
 import { session } from './session'
-import { isOk, isRequestFailure, reportNetworkFailure, RequestFailure, send, SERVER_FAILURE_TEXT, type Envelope } from './request'
+import { isOk, isRequestFailure, reportNetworkFailure, reportServerFailure, RequestFailure, send, SERVER_FAILURE_TEXT, tellOldBuildSign, type Envelope } from './request'
 import type { Params } from './signature'
 
 type Contract = typeof saleContract & typeof commonContract & typeof userContract
@@ -136,7 +136,7 @@ async function askServer(group: EndpointGroup, name: string, params: Params | nu
   } catch (failure) {
     if (cover) hideLoading()
     if (isRequestFailure(failure)) throw failure
-    toast(SERVER_FAILURE_TEXT)
+    reportServerFailure()
     throw new RequestFailure('malformed', String(failure))
   }
   if (cover) hideLoading()
@@ -155,7 +155,11 @@ async function askServer(group: EndpointGroup, name: string, params: Params | nu
   }
   // Data of another shape is as much a failure as no answer; the screen shows its failure state
   // (nothing was shown of it, so no toast covers the screen's own words).
-  if (!checked.ok) throw new RequestFailure('malformed', `${SERVER_FAILURE_TEXT}: ${group}.${name} ${checked.message}`)
+  if (!checked.ok) {
+    // The answer's shape may be a newer server's.
+    tellOldBuildSign()
+    throw new RequestFailure('malformed', `${SERVER_FAILURE_TEXT}: ${group}.${name} ${checked.message}`)
+  }
   return { data: checked.value, msg }
 }
 

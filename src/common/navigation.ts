@@ -158,6 +158,11 @@ export function switchTab(url: TabPath): boolean {
   return true
 }
 
+/** Builds the live pages that `which` picks afresh (new keys): each loads again as when it was opened. */
+export function renewPages(which: (entry: PageEntry) => boolean): void {
+  for (const entry of [...navigation.tabs, ...navigation.stack]) if (which(entry)) entry.key = nextKey++
+}
+
 /** An address typed or linked from outside, checked against the route table. */
 export function asPageUrl(text: string): PageUrl | null {
   const { path, query } = parsePageUrl(text, '/')

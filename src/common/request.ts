@@ -70,19 +70,45 @@ function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
 }
 
-let lastNetworkToastAt = Number.NEGATIVE_INFINITY
+const oldBuildListeners = new Set<() => void>()
+
+/**
+ * Failures an app older than its server meets (an address it no longer has, an answer of another
+ * shape): the shell asks whether a new build is out. Returns the end of the subscription.
+ */
+export function onOldBuildSign(listener: () => void): () => void {
+  oldBuildListeners.add(listener)
+  return () => oldBuildListeners.delete(listener)
+}
+
+export function tellOldBuildSign(): void {
+  for (const listener of [...oldBuildListeners]) listener()
+}
+
+// When each failure text was last shown: the requests of one screen fail together.
+const lastToldAt = new Map<string, number>()
+
+/** Tells a failure once however many requests meet it: the same words again only after a quiet time. */
+function tellFailure(text: string): void {
+  const now = Date.now()
+  if (now - (lastToldAt.get(text) ?? Number.NEGATIVE_INFINITY) < NETWORK_TOAST_QUIET_MS) return
+  lastToldAt.set(text, now)
+  useHost().ui.toast({ title: text, icon: 'none' })
+}
 
 /** Tells the user the network failed, once per outage. */
 export function reportNetworkFailure(): void {
-  const now = Date.now()
-  if (now - lastNetworkToastAt < NETWORK_TOAST_QUIET_MS) return
-  lastNetworkToastAt = now
-  useHost().ui.toast({ title: NETWORK_FAILURE_TEXT, icon: 'none' })
+  tellFailure(NETWORK_FAILURE_TEXT)
+}
+
+/** Tells the user the server failed (a failed status, an answer that is no envelope), once per outage. */
+export function reportServerFailure(text: string = SERVER_FAILURE_TEXT): void {
+  tellFailure(text)
 }
 
 /** Tests start without a recent outage. */
 export function resetRequestClient(): void {
-  lastNetworkToastAt = Number.NEGATIVE_INFINITY
+  lastToldAt.clear()
 }
 
 /** Signature headers for the parameters exactly as they are sent, stamped by the service's clock. */
@@ -106,6 +132,20 @@ function encodeParams(params?: Params | null): string {
 
 function baseHeaders(params?: Params | null): Record<string, string> {
   return { 'USER-TOKEN': sessionToken(), ...getSign(params), way: 'user' }
+}
+
+/**
+ * The server refused the token the request carried. Only the session that token belongs to ends, and
+ * only once: the other requests sent with it say nothing more, a request sent signed out ends
+ * nothing (no login page opens by itself for it), and a user who signed in meanwhile stays.
+ */
+function answerExpiry(sentToken: string, msg: string): void {
+  if (sentToken === '0') {
+    tellFailure(msg)
+    return
+  }
+  if (session.token !== sentToken) return
+  expireSession(msg)
 }
 
 function expireSession(msg: string): void {
@@ -138,8 +178,9 @@ export function send<T = unknown>(method: 'GET' | 'POST', path: string, params?:
 
 function sendSigned<T>(method: 'GET' | 'POST', path: string, params: Params | null | undefined, options: RequestOptions, retries: ClockRetries): Promise<Envelope<T>> {
   const serverFailureText = options.serverFailureText ?? SERVER_FAILURE_TEXT
-  const { http, ui } = useHost()
+  const { http } = useHost()
   const headers = baseHeaders(params)
+  const sentToken = headers['USER-TOKEN'] ?? '0'
   const encoded = encodeParams(params)
   let url = apiUrl(path)
   let body: string | undefined
@@ -154,11 +195,13 @@ function sendSigned<T>(method: 'GET' | 'POST', path: string, params: Params | nu
     (res) => {
       const toldTime = noteServerTime(res, sentAt, Date.now())
       if (res.status !== 200) {
-        ui.toast({ title: serverFailureText, icon: 'none' })
+        if (res.status === 404 || res.status === 410) tellOldBuildSign()
+        reportServerFailure(serverFailureText)
         throw new RequestFailure('status', `HTTP ${res.status}`)
       }
       if (!isEnvelope(res.data)) {
-        ui.toast({ title: serverFailureText, icon: 'none' })
+        tellOldBuildSign()
+        reportServerFailure(serverFailureText)
         throw new RequestFailure('malformed', 'not an envelope')
       }
       const envelope = res.data as Envelope<T>
@@ -171,7 +214,7 @@ function sendSigned<T>(method: 'GET' | 'POST', path: string, params: Params | nu
       }
       if (Number(envelope.code) === SESSION_EXPIRED) {
         // Settled as a failure, so every caller ends its waiting state; the shell opens the login page.
-        expireSession(String(envelope.msg ?? ''))
+        answerExpiry(sentToken, String(envelope.msg ?? ''))
         throw new RequestFailure('expired', String(envelope.msg ?? ''))
       }
       return envelope

@@ -11,6 +11,8 @@ const record = shallowRef<UserRecord | null>(null)
 // Counts every sign-out here, also of a session already gone (the server refused a request sent
 // without one): what was out then is refused alike.
 const signOuts = ref(0)
+// Counts the times another tab put another user (or nobody) in this one's place.
+const userSwitches = ref(0)
 let boundHost: Host | undefined
 let stopWatching: (() => void) | undefined
 
@@ -19,10 +21,17 @@ function stored(): UserRecord | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null
 }
 
-function sync(): void {
+function identity(user: UserRecord | null): string {
+  return user ? `${String(user.id ?? '')}/${String(user.user_token ?? '')}` : ''
+}
+
+function sync(fromOutside = false): void {
   const next = stored()
   // Unchanged data keeps its object, so nothing that watches the user runs for nothing.
-  if (JSON.stringify(next) !== JSON.stringify(record.value)) record.value = next
+  if (JSON.stringify(next) === JSON.stringify(record.value)) return
+  const switched = fromOutside && identity(next) !== identity(record.value)
+  record.value = next
+  if (switched) userSwitches.value++
 }
 
 // The record follows the installed platform (tests install a fresh one for each case).
@@ -33,7 +42,7 @@ function current(): UserRecord | null {
     boundHost = host
     record.value = stored()
     stopWatching = host.storage.onOutsideChange((key) => {
-      if (key === null || key === STORAGE_KEYS.userInfo) sync()
+      if (key === null || key === STORAGE_KEYS.userInfo) sync(true)
     })
   }
   return record.value
@@ -65,6 +74,14 @@ export const session = {
   /** How often this page signed out: a watch tells by it whether the session ended meanwhile. */
   get signOuts(): number {
     return signOuts.value
+  },
+  /**
+   * How often another tab signed in another user or signed out: what this tab shows belongs to a
+   * user who is no longer here.
+   */
+  get userSwitches(): number {
+    current()
+    return userSwitches.value
   },
   signOut(): void {
     current()

@@ -147,8 +147,9 @@ describe('the keyboard in an open popup', () => {
     { shift: false, to: '关闭' },
     { shift: true, to: '确定' },
   ])('brings back a Tab (shift $shift) that the browser took from a stop of its own inside onto the page', ({ shift, to }) => {
-    const below = add('button', document.body, '出价')
     const { root } = openPopup(['关闭', '确定'])
+    // Drawn after the popup opened, so not made inert with the page.
+    const below = add('button', document.body, '出价')
     const scrolling = add('div', root, '说明')
     scrolling.tabIndex = -1
     scrolling.focus()
@@ -183,3 +184,56 @@ describe('the keyboard in an open popup', () => {
     expect(press('Escape')).toBe(false)
   })
 })
+
+describe('a popup is modal', () => {
+  /** A page like the app's: a bar, the page's content with the popup and its backdrop inside, the tab bar, a toast. */
+  function page() {
+    const app = add('div')
+    const bar = add('button', app, '返回')
+    const content = add('div', app)
+    const before = add('button', content, '提现')
+    const backdrop = add('div', content)
+    backdrop.className = 'van-overlay'
+    backdrop.setAttribute('role', 'button')
+    backdrop.tabIndex = 0
+    const tabBar = add('nav', app, '我的')
+    const toast = add('div', document.body, '已复制')
+    toast.className = 'van-toast'
+    return { app, bar, content, before, backdrop, tabBar, toast }
+  }
+
+  it('makes the page behind inert, its backdrop no stop, and says aria-modal; closing gives everything back', () => {
+    const shown = page()
+    const root = popup()
+    shown.content.appendChild(root)
+    add('button', root, '确定')
+    const giveBack = focusPopup(root)
+    expect(root.getAttribute('aria-modal')).toBe('true')
+    expect([shown.bar, shown.before, shown.tabBar].map((el) => el.hasAttribute('inert'))).toEqual([true, true, true])
+    expect([shown.content, root, shown.toast, shown.backdrop].map((el) => el.hasAttribute('inert'))).toEqual([false, false, false, false])
+    expect([shown.backdrop.tabIndex, shown.backdrop.getAttribute('role'), shown.backdrop.getAttribute('aria-hidden')]).toEqual([-1, null, 'true'])
+    giveBack()
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0)
+  })
+
+  it('keeps only the top of two popups in reach, and the lower one again once the top one closes', () => {
+    const shown = page()
+    const lower = popup()
+    shown.content.appendChild(lower)
+    const upper = popup()
+    const closeUpper = focusPopup(lower) && focusPopup(upper)
+    expect([lower.closest('[inert]') !== null, upper.closest('[inert]') !== null, shown.app.hasAttribute('inert')]).toEqual([true, false, true])
+    closeUpper()
+    expect([lower.closest('[inert]') !== null, shown.bar.hasAttribute('inert'), shown.app.hasAttribute('inert')]).toEqual([false, true, false])
+  })
+
+  it('leaves alone what was inert before it opened', () => {
+    const shown = page()
+    shown.tabBar.setAttribute('inert', '')
+    const root = popup()
+    shown.content.appendChild(root)
+    focusPopup(root)()
+    expect(shown.tabBar.hasAttribute('inert')).toBe(true)
+  })
+})
+

@@ -113,16 +113,55 @@ function onKeydown(event: KeyboardEvent): void {
   }
 }
 
+// What the popups made inert: the page behind the top one (and the popups below it).
+const madeInert = new Set<Element>()
+
+/** Left reachable behind a popup: what announces (a toast, the live regions) and the kit's backdrops, which only take taps. */
+const STAYS_REACHABLE = '.van-toast, [aria-live], [role="status"], .van-overlay, script, style, template'
+
+/**
+ * The page behind the top popup out of reach of assistive technology and of the keyboard (`inert`):
+ * every branch beside the way from the popup up to the document's body.
+ */
+function applyModality(): void {
+  for (const el of madeInert) el.removeAttribute('inert')
+  madeInert.clear()
+  const top = topmost()
+  if (!top) return
+  for (let at: Element = top.root; at.parentElement && at !== document.body; at = at.parentElement) {
+    for (const sibling of at.parentElement.children) {
+      if (sibling === at || sibling.hasAttribute('inert') || sibling.matches(STAYS_REACHABLE) || sibling.contains(top.root)) continue
+      sibling.setAttribute('inert', '')
+      madeInert.add(sibling)
+    }
+  }
+}
+
+/** A popup is modal: it says so, and its backdrop (a tap closes it) is no stop of its own for Tab or a screen reader. */
+function markModal(root: HTMLElement): void {
+  root.setAttribute('aria-modal', 'true')
+  if (!root.hasAttribute('role')) root.setAttribute('role', 'dialog')
+  const backdrop = root.previousElementSibling
+  if (backdrop instanceof HTMLElement && backdrop.classList.contains('van-overlay')) {
+    backdrop.tabIndex = -1
+    backdrop.removeAttribute('role')
+    backdrop.setAttribute('aria-hidden', 'true')
+  }
+}
+
 function track(entry: OpenPopup): () => void {
+  markModal(entry.root)
   if (!openPopups.length) {
     document.addEventListener('keydown', onKeydown, true)
     document.addEventListener('focusin', onFocusIn, true)
   }
   openPopups.push(entry)
+  applyModality()
   return () => {
     const at = openPopups.indexOf(entry)
     if (at === -1) return
     openPopups.splice(at, 1)
+    applyModality()
     if (tabbing?.root === entry.root) tabbing = null
     if (openPopups.length) return
     document.removeEventListener('keydown', onKeydown, true)

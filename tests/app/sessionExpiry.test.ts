@@ -128,20 +128,27 @@ describe('what a screen could not load because the session expired', () => {
     expect(app.host.sent(HOME_REQUESTS.unread).at(-1)?.params.user_id).toBe('12')
   })
 
-  it('asks only once more: a part that expires again waits for the next close of the login page', async () => {
+  it('asks only once more: a part refused again signed out opens no second login page and keeps its failure state', async () => {
     useFakeClock()
     const app = await openHomeExpiringOnce()
-    app.host.answerOnce(HOME_REQUESTS.banners, EXPIRED)
+    app.host.answerOnce(HOME_REQUESTS.banners, refused('请先登录', -201))
+    const toldBefore = app.host.toasts.length
     await click(app.top().querySelector('button[aria-label="返回"]'))
     await settle()
     expect(app.host.sent(HOME_REQUESTS.banners)).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(500)
     await settle()
-    expect(app.topPath()).toBe(PAGES.login)
+    // Sent without a session, the refusal ends none: the user stays where he went back to.
+    expect(app.topPath()).toBe(PAGES.singleSaleTab)
+    expect(loginFrames(app)).toBe(0)
+    expect(homeShows(app)).toMatchObject({ banners: 0, areas: ['百元区', '千元区'], cards: 1 })
+    expect(app.host.toasts.slice(toldBefore).map((t) => t.title)).toEqual(['请先登录'])
+    // The next show does not ask again by itself: only the retry or a sign-in does.
+    navigateTo(PAGES.about)
+    await settle()
     navigateBack()
     await settle()
-    expect(app.host.sent(HOME_REQUESTS.banners)).toHaveLength(3)
-    expect(homeShows(app).banners).toBe(1)
+    expect(app.host.sent(HOME_REQUESTS.banners)).toHaveLength(2)
   })
 
   it.each([
@@ -211,5 +218,77 @@ describe('what a screen could not load because the session expired', () => {
     expect(loadFailure(app.top())).not.toBeNull()
     expect(homeShows(app)).toMatchObject({ banners: 0, areas: [] })
     expect([...new Set(host.toasts.map((t) => t.title))]).toEqual(toasts)
+  })
+})
+
+describe('one expiry, one word and one login page', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('tells the expiry once for three expired answers, and 服务器错误 once for three failed statuses', async () => {
+    useFakeClock()
+    const app = await openHomeWithStaleSession()
+    expect(app.host.toasts.map((t) => t.title)).toEqual(['登录已失效，请重新登录'])
+    app.wrapper.unmount()
+    const host = useHost() as TestHost
+    host.toasts.length = 0
+    for (const endpoint of [HOME_REQUESTS.banners, HOME_REQUESTS.areas, HOME_REQUESTS.list]) host.answer(endpoint, { status: 500 })
+    await vi.advanceTimersByTimeAsync(5000)
+    const again = await openPage(PAGES.singleSaleTab)
+    for (const endpoint of [HOME_REQUESTS.banners, HOME_REQUESTS.areas, HOME_REQUESTS.list]) expect(again.host.sent(endpoint)).toHaveLength(2)
+    expect(host.toasts.map((t) => t.title)).toEqual(['服务器错误'])
+  })
+
+  it('keeps a user who signed in meanwhile when a late answer refuses the old token', async () => {
+    useFakeClock()
+    const host = useHost() as TestHost
+    let answerLate: (() => void) | undefined
+    host.answer(HOME_REQUESTS.banners, (req) =>
+      req.headers['USER-TOKEN'] === 'token-9' ? new Promise<PeerAnswer>((resolve) => (answerLate = () => resolve(EXPIRED))) : HOME_DATA.banners,
+    )
+    for (const name of ['areas', 'list', 'unread'] as const) host.answer(HOME_REQUESTS[name], HOME_DATA[name])
+    signIn(host)
+    const app = await openPage(PAGES.singleSaleTab)
+    signIn(host, 12)
+    answerLate?.()
+    await settle()
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(host.store.get(STORAGE_KEYS.userInfo)).toMatchObject({ id: 12 })
+    expect(app.stackPaths()).toEqual([])
+    expect(host.toasts).toEqual([])
+  })
+
+  it.each([
+    { name: '提现', page: PAGES.withdraw, endpoint: catalogue.user.get_user_info, data: ok({ user_money: '10.00' }) },
+    { name: '绑定支付宝', page: PAGES.bindAlipay, endpoint: catalogue.money.get_withdraw_account, data: refused('暂未绑定') },
+  ])('on $name, back from the login page stays on the screen: no second login page, no request signed out', async ({ page, endpoint, data }) => {
+    useFakeClock()
+    const host = useHost() as TestHost
+    let expire = false
+    host.answer(catalogue.user.get_user_info, ok({ user_money: '10.00' }))
+    // As the server answers: no session is "请先登录", the ended one expired.
+    host.answer(endpoint, (req) => {
+      if (req.headers['USER-TOKEN'] === '0') return refused('请先登录', -201)
+      return expire ? EXPIRED : data
+    })
+    host.answer(catalogue.operation.get_column, ok({ content: '' }))
+    signIn(host)
+    const app = await openPage(PAGES.wallet, PAGES.mineTab)
+    expire = true
+    navigateTo(page)
+    await settle()
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(app.topPath()).toBe(PAGES.login)
+    const sentBefore = host.sent(endpoint).length
+    navigateBack()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(app.topPath()).toBe(page)
+    expect(app.stackPaths()).toEqual([PAGES.wallet, page])
+    expect(loginFrames(app)).toBe(0)
+    expect(host.sent(endpoint).slice(sentBefore)).toEqual([])
+    expect(host.toasts.map((t) => t.title)).toEqual(['登录已失效，请重新登录'])
   })
 })

@@ -2,7 +2,9 @@ import { afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { runLaterWorkWith } from '@/common/laterWork'
 import { memoryKeptStore, installKeptStore } from '@/common/keptAnswers'
+import { resetBuildUpdate } from '@/app/buildUpdate'
 import { resetNavigation } from '@/common/navigation'
+import { resetPushAddress } from '@/common/pushAddress'
 import { resetRequestClient } from '@/common/request'
 import { resetServerClock } from '@/common/serverClock'
 import { resetUserAlerts } from '@/common/userAlerts'
@@ -21,6 +23,8 @@ beforeEach(() => {
   runLaterWorkWith((step) => queueMicrotask(step))
   installKeptStore(memoryKeptStore())
   resetUserAlerts()
+  resetBuildUpdate()
+  resetPushAddress()
 })
 
 afterEach(() => {

@@ -156,7 +156,20 @@ class WatchedStore extends Map<string, unknown> {
     this.tell(null)
   }
 
+  /** The app's own writes: as in a browser, a tab is not told of its own changes. */
+  quietly(change: () => void): void {
+    this.silent = true
+    try {
+      change()
+    } finally {
+      this.silent = false
+    }
+  }
+
+  private silent = false
+
   private tell(key: string | null): void {
+    if (this.silent) return
     // Set up before the constructor's own writes, if any.
     for (const listener of this.listeners ?? []) listener(key)
   }
@@ -252,13 +265,13 @@ export function createTestHost(): TestHost {
         return host.store.has(key) ? (JSON.parse(JSON.stringify(host.store.get(key))) as T) : ''
       },
       set(key, value) {
-        host.store.set(key, JSON.parse(JSON.stringify(value)))
+        ;(host.store as WatchedStore).quietly(() => host.store.set(key, JSON.parse(JSON.stringify(value))))
       },
       remove(key) {
-        host.store.delete(key)
+        ;(host.store as WatchedStore).quietly(() => host.store.delete(key))
       },
       clear() {
-        host.store.clear()
+        ;(host.store as WatchedStore).quietly(() => host.store.clear())
       },
       sizeKb() {
         let chars = 0

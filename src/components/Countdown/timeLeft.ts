@@ -34,3 +34,10 @@ export function countdownLabel({ days, hours, minutes, seconds }: TimeLeft): str
   if (hours > 0) return `${pad(hours)}:${clock}`
   return clock
 }
+
+/** The time left as words, for a name read out once rather than a ticking clock: "2天3小时4分", "45秒". */
+export function spokenTimeLeft({ days, hours, minutes, seconds }: TimeLeft): string {
+  const parts = [days && `${days}天`, hours && `${hours}小时`, minutes && `${minutes}分`].filter(Boolean)
+  if (parts.length === 0) return `${seconds}秒`
+  return parts.join('')
+}

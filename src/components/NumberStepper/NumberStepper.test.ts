@@ -137,4 +137,23 @@ describe('NumberStepper', () => {
     const stepper = mountStepper({ value: 1, label: '出价金额' })
     expect(stepper.input.attributes('aria-label')).toBe('出价金额')
   })
+
+  it('is a spin button the arrow keys step by the bid step, within its bounds', async () => {
+    const stepper = mountStepper({ value: 100, min: 100, step: 5, max: 110, label: '出价金额' })
+    expect([stepper.input.attributes('role'), stepper.input.attributes('aria-valuenow'), stepper.input.attributes('aria-valuemin'), stepper.input.attributes('aria-valuemax')]).toEqual(['spinbutton', '100', '100', '110'])
+    for (const [key, shown] of [['ArrowUp', '105.00'], ['ArrowUp', '110.00'], ['ArrowUp', '110.00'], ['ArrowDown', '105.00'], ['Home', '100.00'], ['ArrowDown', '100.00']] as const) {
+      await stepper.input.trigger('keydown', { key })
+      expect([key, stepper.shown()]).toEqual([key, shown])
+    }
+    expect(stepper.changes()).toEqual([105, 110, 105, 100])
+    expect(stepper.input.attributes('aria-valuenow')).toBe('100')
+  })
+
+  it('steps from what was typed, put on its bounds first', async () => {
+    const stepper = mountStepper({ value: 100, min: 100, step: 5, max: 200 })
+    await type(stepper.wrapper, '150')
+    await stepper.input.trigger('keydown', { key: 'ArrowUp' })
+    expect(stepper.shown()).toBe('155.00')
+  })
 })
+

@@ -48,4 +48,15 @@ describe('the web loading cover', () => {
     expect(document.querySelector('.van-toast')?.textContent).toContain('加载中')
     expect([...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((o) => o.style.display !== 'none')).toHaveLength(0)
   })
+
+  it('shows a toast as a status message: its words in the live region, its box no unnamed dialog and no tab stop', async () => {
+    ui.toast({ title: '复制成功' })
+    await rendered()
+    const box = document.querySelector<HTMLElement>('.van-toast')
+    expect(box?.textContent).toContain('复制成功')
+    expect([box?.getAttribute('role'), box?.hasAttribute('tabindex'), box?.getAttribute('aria-hidden')]).toEqual([null, false, 'true'])
+    const region = document.getElementById('host-live-region')
+    expect([region?.getAttribute('role'), region?.textContent]).toEqual(['status', '复制成功'])
+    ui.hideToast()
+  })
 })

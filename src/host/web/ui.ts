@@ -37,7 +37,36 @@ function unannounce(text: string): void {
   if (region?.textContent === text) region.textContent = ''
 }
 
+/**
+ * A toast is a status message, not a dialog: its words are told through the live region (which
+ * stays reachable behind a popup), so the kit's box, a focusable unnamed dialog, leaves the
+ * tab order and the accessibility tree.
+ */
+function quietToast(el: Element): void {
+  if (!el.classList.contains('van-toast') || el.getAttribute('aria-hidden') === 'true') return
+  el.removeAttribute('role')
+  el.removeAttribute('tabindex')
+  el.setAttribute('aria-hidden', 'true')
+}
+
+let toastWatch: MutationObserver | undefined
+
+function watchToasts(): void {
+  if (toastWatch || typeof MutationObserver === 'undefined') return
+  toastWatch = new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (!(node instanceof Element)) continue
+        quietToast(node)
+        for (const toast of node.querySelectorAll('.van-toast')) quietToast(toast)
+      }
+    }
+  })
+  toastWatch.observe(document.body, { childList: true, subtree: true })
+}
+
 export function createWebUi(): UiHost {
+  watchToasts()
   let toast: ToastWrapperInstance | null = null
   let loading: ToastWrapperInstance | null = null
   let loadingTitle = ''

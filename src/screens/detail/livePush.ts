@@ -19,7 +19,8 @@ export function reconnectDelay(attempt: number, random: number): number {
 }
 
 export interface LivePushOptions {
-  url: string
+  /** The address, or where to read it at each connection (it may change while the screen is open). */
+  url: string | (() => string)
   onMessage(text: string): void
   /** Connected again after a loss: what came meanwhile never arrived. */
   onReconnect(): void
@@ -59,7 +60,7 @@ export function createLivePush(options: LivePushOptions): LivePush {
 
   function connect(): void {
     const mine = ++generation
-    socket = useHost().socket.connect(options.url, {
+    socket = useHost().socket.connect(typeof options.url === 'function' ? options.url() : options.url, {
       onOpen: () => {
         if (mine !== generation) return
         const hello = options.hello?.()

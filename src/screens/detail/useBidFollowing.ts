@@ -4,7 +4,7 @@
  * is shown; everything ends with the screen.
  */
 import { ref, type Ref } from 'vue'
-import { pushUrl } from '@/config/buildSettings'
+import { pushUrl } from '@/common/pushAddress'
 import { onPageHide, onPageShow, onPageUnload } from '@/common/lifecycle'
 import { useHost } from '@/host'
 import { pushNamesItem } from './detailRules'
@@ -36,7 +36,7 @@ export function useBidFollowing(options: BidFollowingOptions) {
       pollTimer = setInterval(options.onPoll, follow.everyMs)
     } else {
       live = createLivePush({
-        url: pushUrl(),
+        url: pushUrl,
         onMessage: (text) => {
           if (pushNamesItem(text, options.itemId.value)) options.onBids()
         },

@@ -292,11 +292,11 @@ export function useSaleDetail(zone: DetailZone, hooks: SaleDetailHooks = {}) {
       return
     }
     emit(zone.bidEvent)
+    // Said once: the toast's words reach the live region (the screen's own does not repeat them).
     toast(BID_TAKEN_TEXT)
     // The buyer may have left while the bid was on its way: the lists have heard of it, a closed
     // screen starts no reload and no timer.
     if (closed) return
-    announcer.say(BID_TAKEN_TEXT)
     clearTimeout(reloadTimer)
     if (zone.reloadAfterBidMs === 0) void reload()
     else reloadTimer = setTimeout(reload, zone.reloadAfterBidMs)

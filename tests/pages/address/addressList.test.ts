@@ -1,3 +1,4 @@
+import { session } from '@/common/session'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit, off, on } from '@/common/events'
@@ -163,7 +164,8 @@ describe('the address list', () => {
   it('"编辑" sends a signed-out user to the login page', async () => {
     testHost().answer(LIST, ok([address(7)]))
     const app = await openList()
-    testHost().store.clear()
+    // Signed out in this tab (another tab's sign-out closes the list itself).
+    session.signOut()
     await click(cardButton(app, 0, '编辑'))
     expect(app.topPath()).toBe(PATHS.login)
   })

@@ -102,7 +102,9 @@ describe('one bid per tap', () => {
     await click(bid)
     expect(app.host.sent(catalogue.single.offerPrice)).toHaveLength(1)
     expect(app.host.lastToast()).toBe('出价成功')
-    expect(announced(app)).toBe('出价成功')
+    // Told once, by the toast: the screen's own region does not say it again.
+    expect(app.host.toasts.filter((t) => t.title === '出价成功')).toHaveLength(1)
+    expect(announced(app)).not.toBe('出价成功')
   })
 
   it('lets a refused bid be tried again once the guard time has passed', async () => {

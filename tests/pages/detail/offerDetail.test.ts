@@ -310,7 +310,9 @@ describe('the offer a buyer can trust', () => {
     await click(confirm)
     expect(app.host.sent(catalogue.general.GeneralOffer)).toHaveLength(1)
     expect(app.host.lastToast()).toBe('出价成功')
-    expect(app.top().querySelector('.sale-detail__announce')?.textContent).toBe('出价成功')
+    // Told once, by the toast: the screen's own region does not say it again.
+    expect(app.host.toasts.filter((t) => t.title === '出价成功')).toHaveLength(1)
+    expect(app.top().querySelector('.sale-detail__announce')?.textContent).not.toBe('出价成功')
   })
 
   it('ends with its countdown: the open dialog closes with "拍卖已结束" and the footer offers nothing more', async () => {

@@ -316,3 +316,26 @@ describe('the message button', () => {
     expect(app.stackPaths()).toEqual([LOGIN, LOGIN])
   })
 })
+
+describe('a lot card to a screen reader', () => {
+  it('is one link, its lot\'s name, with one name: the lot and its time left, taken again when the link is reached', async () => {
+    useFakeClock()
+    const app = await home(SINGLE, { listItems: [saleItem(1, { end_time: NOW_S + 2 * 3600 + 5 * 60 }), saleItem(2, { end_time: NOW_S + 45 })] })
+    const cards = [...app.top().querySelectorAll<HTMLElement>('.sale-card__link')]
+    expect(cards.map((card) => [card.getAttribute('role'), card.getAttribute('aria-label')])).toEqual([
+      ['link', '拍品1，拍卖倒计时2小时5分'],
+      ['link', '拍品2，拍卖倒计时45秒'],
+    ])
+    await vi.advanceTimersByTimeAsync(30_000)
+    // The clock ticks for the eye; the name follows when the card is reached.
+    expect(cards[0]!.getAttribute('aria-label')).toBe('拍品1，拍卖倒计时2小时5分')
+    cards[0]!.focus()
+    await settle()
+    expect(cards[0]!.getAttribute('aria-label')).toBe('拍品1，拍卖倒计时2小时4分')
+    // The card holds no other link: the name is its one stop.
+    expect(app.top().querySelectorAll('.sale-card [role="link"], .sale-card[role="link"]')).toHaveLength(2)
+    cards[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await settle()
+    expect(app.topPath()).toBe('/pages/singleSale/saleDetail')
+  })
+})

@@ -1,3 +1,4 @@
+import { session } from '@/common/session'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '@/common/catalogue'
 import EmptyState from '@/components/EmptyState/EmptyState.vue'
@@ -5,7 +6,7 @@ import LoadingIndicator from '@/components/LoadingIndicator/LoadingIndicator.vue
 import { switchTab } from '@/common/navigation'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
 import { ok, refused, type PeerAnswer } from '../../support/testHost'
-import { PATHS, pullDown, pullDownRunning, scrollToBottom, signIn, tap, testHost, texts } from './fixtures'
+import { PATHS, pullDown, pullDownRunning, scrollToBottom, signIn, tap, testHost, texts, user } from './fixtures'
 import { layOut, noLayout } from '../../support/pageActions'
 
 const LIST = catalogue.operation.get_message_list
@@ -219,7 +220,8 @@ describe('the message tab', () => {
     const app = await openPage(PATHS.message)
     switchTab(PATHS.singleSale)
     await settle()
-    signIn()
+    // Signed in in this tab (another tab's sign-in builds the tabs afresh).
+    session.signIn(user())
     testHost().answer(LIST, page(2))
     switchTab(PATHS.message)
     await settle()

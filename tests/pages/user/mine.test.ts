@@ -1,3 +1,4 @@
+import { session } from '@/common/session'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '@/common/catalogue'
 import { AppEvents, emit } from '@/common/events'
@@ -176,7 +177,8 @@ describe('the mine tab', () => {
     scriptServer()
     const app = await openPage(PATHS.mine)
     expect(header(app).nickname).toBe('登录/注册')
-    signIn({ user_nickname: '新用户' })
+    // The login page of this tab stores the record, then raises "update".
+    session.signIn(user({ user_nickname: '新用户' }))
     emit(AppEvents.update)
     await settle()
     expect(header(app)).toEqual({ nickname: '新用户', avatar: 'https://img.example.com/a9.png', invite: '邀请码13800000000复制' })
