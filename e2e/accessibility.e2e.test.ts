@@ -42,7 +42,8 @@ async function screenAddresses(app: AppFixture): Promise<Screens> {
   const inPreview = async (endpoint: string) =>
     (await api.post<{ data: Listed[] }>(endpoint, { page: 1, size: 15, status: 0, range_id: '', user_id: userinfo.id })).data.data[0]!
   const banner = async (typeid: number) => (await api.post<Listed[]>(catalogue.index.get_banners, { typeid })).data[0]!.id
-  const orders = async (type: string) => (await api.post<{ data: Order[] }>(catalogue.user.getOrderList, { page: 1, size: 10, type })).data.data
+  const orders = async (type: string) =>
+    (await api.post<{ data: Order[] }>(catalogue.user.getOrderList, { page: 1, size: 10, type })).data.data
   const unpaid = (await orders('unpay'))[0]!
   const anyOrder = (await orders('all'))[0]!
   const address = (await api.post<{ address_id: number }[]>(catalogue.user.get_address_list)).data[0]
@@ -108,22 +109,35 @@ describe('accessibility of every screen in Chromium', () => {
       // Signed out, a page that needs a signed-in user shows the login page: audited once.
       if (audited.has(address) || (shown !== address.split('?')[0] && audited.has(shown))) continue
       audited.add(address).add(shown)
-      await app.shot(`a11y-${state}${address.replace(/[?&]type=2\b.*$/, '-preview').replace(/\?.*/, '').replace(/\W+/g, '-')}`)
+      await app.shot(
+        `a11y-${state}${address
+          .replace(/[?&]type=2\b.*$/, '-preview')
+          .replace(/\?.*/, '')
+          .replace(/\W+/g, '-')}`,
+      )
       findings.push(...describeAudit(`${state} ${address}`, await auditScreen(app.page)))
       findings.push(...(await auditFocusIndicators(app.page)).map((finding) => `${state} ${address}: ${finding}`))
     }
     return findings
   }
 
-  it('signed out, no screen has a serious or critical finding, a tap target under 44x44 or a Tab stop without a visible focus', async () => {
-    await app.signOut()
-    expect(await auditEveryScreen('signed-out')).toEqual([])
-  }, AUDIT_TIMEOUT_MS)
+  it(
+    'signed out, no screen has a serious or critical finding, a tap target under 44x44 or a Tab stop without a visible focus',
+    async () => {
+      await app.signOut()
+      expect(await auditEveryScreen('signed-out')).toEqual([])
+    },
+    AUDIT_TIMEOUT_MS,
+  )
 
-  it('signed in, no screen has a serious or critical finding, a tap target under 44x44 or a Tab stop without a visible focus', async () => {
-    await app.signIn()
-    expect(await auditEveryScreen('signed-in')).toEqual([])
-  }, AUDIT_TIMEOUT_MS)
+  it(
+    'signed in, no screen has a serious or critical finding, a tap target under 44x44 or a Tab stop without a visible focus',
+    async () => {
+      await app.signIn()
+      expect(await auditEveryScreen('signed-in')).toEqual([])
+    },
+    AUDIT_TIMEOUT_MS,
+  )
 })
 
 /** The states the popups open from: lots on which the demo buyer has paid a deposit, one he has not, a won lot. */
@@ -141,13 +155,31 @@ async function popupWorld(app: AppFixture): Promise<PopupWorld> {
   const buyer: TestUser = { api: app.api, id: app.user.id, mobile: demoAccount.mobile }
   const auction = await harness.item({ zone: 1 })
   await harness.payDeposit(buyer, auction, 1)
-  const offer = await harness.item({ zone: 2, intervals: JSON.stringify([['100.00', '200.00'], ['200.00', '300.00']]) })
+  const offer = await harness.item({
+    zone: 2,
+    intervals: JSON.stringify([
+      ['100.00', '200.00'],
+      ['200.00', '300.00'],
+    ]),
+  })
   await harness.payDeposit(buyer, offer, 2)
   const unpaidAuction = { id: await harness.item({ zone: 1, deposit: '50.00' }), deposit: '50.00' }
   const sn = await harness.wonOrder(buyer)
   await harness.bindAddress(buyer, sn)
-  const won = (await app.api.post<{ data: { order_sn: string; order_type: number | string; payable_money: string }[] }>(catalogue.user.getOrderList, { page: 1, size: 10, type: 'unpay' })).data.data.find((o) => o.order_sn === sn)!
-  const listed = await app.api.post<{ data: Listed[] }>(catalogue.index.getSigleList, { page: 1, size: 15, status: 1, range_id: '', user_id: app.user.id })
+  const won = (
+    await app.api.post<{ data: { order_sn: string; order_type: number | string; payable_money: string }[] }>(catalogue.user.getOrderList, {
+      page: 1,
+      size: 10,
+      type: 'unpay',
+    })
+  ).data.data.find((o) => o.order_sn === sn)!
+  const listed = await app.api.post<{ data: Listed[] }>(catalogue.index.getSigleList, {
+    page: 1,
+    size: 15,
+    status: 1,
+    range_id: '',
+    user_id: app.user.id,
+  })
   const pictured = listed.data.data.find((item) => item.thumb)!.id
   return { auction, offer, unpaidAuction, order: { sn, type: String(won.order_type), price: won.payable_money }, pictured }
 }
@@ -189,13 +221,16 @@ const POPUPS: PopupCase[] = [
   },
   {
     popup: 'the image preview of the detail pictures',
-    open: async (app, world) => tap((await app.open(`${PAGES.auctionDetail}?type=1&id=${world.pictured}`)).getByRole('button', { name: '查看图片1' })),
+    open: async (app, world) =>
+      tap((await app.open(`${PAGES.auctionDetail}?type=1&id=${world.pictured}`)).getByRole('button', { name: '查看图片1' })),
     close: '关闭',
   },
   {
     popup: 'the payment-password sheet of a checkout by balance',
     open: async (app, world) => {
-      const checkout = await app.open(`${PAGES.depositCheckout}?id=${world.unpaidAuction.id}&price=${world.unpaidAuction.deposit}&goodsType=1`)
+      const checkout = await app.open(
+        `${PAGES.depositCheckout}?id=${world.unpaidAuction.id}&price=${world.unpaidAuction.deposit}&goodsType=1`,
+      )
       await poll(() => checkout.getByRole('radio', { name: /余额支付/ }).innerText()).toMatch(/当前余额:\d/)
       return tap(checkout.getByRole('button', { name: '确认支付' }))
     },
@@ -324,33 +359,45 @@ describe('text at 200% in Chromium', () => {
     world = await popupWorld(app)
   })
 
-  it('on every screen, no text is cut and no text or control runs into another', async () => {
-    const { pages, states } = await screenAddresses(app)
-    await app.page.evaluate((keys) => {
-      for (const key of keys) localStorage.setItem(key, JSON.stringify(['翡翠', '和田玉籽料']))
-    }, Object.values(SEARCH_HISTORY_KEYS))
-    const findings: string[] = []
-    for (const address of [...Object.values(pages), ...states]) {
-      const faults = await faultsAtTextScale(app.page, TEXT_SCALE, async () => {
-        await openSettled(app, address)
-        return null
-      })
-      await app.shot(`text200${address.replace(/[?&]type=2\b.*$/, '-preview').replace(/\?.*/, '').replace(/\W+/g, '-')}`)
-      findings.push(...faults.map((fault) => `${address}: ${fault}`))
-    }
-    expect(findings).toEqual([])
-  }, AUDIT_TIMEOUT_MS)
+  it(
+    'on every screen, no text is cut and no text or control runs into another',
+    async () => {
+      const { pages, states } = await screenAddresses(app)
+      await app.page.evaluate((keys) => {
+        for (const key of keys) localStorage.setItem(key, JSON.stringify(['翡翠', '和田玉籽料']))
+      }, Object.values(SEARCH_HISTORY_KEYS))
+      const findings: string[] = []
+      for (const address of [...Object.values(pages), ...states]) {
+        const faults = await faultsAtTextScale(app.page, TEXT_SCALE, async () => {
+          await openSettled(app, address)
+          return null
+        })
+        await app.shot(
+          `text200${address
+            .replace(/[?&]type=2\b.*$/, '-preview')
+            .replace(/\?.*/, '')
+            .replace(/\W+/g, '-')}`,
+        )
+        findings.push(...faults.map((fault) => `${address}: ${fault}`))
+      }
+      expect(findings).toEqual([])
+    },
+    AUDIT_TIMEOUT_MS,
+  )
 
-  it.each(POPUPS.map((entry, index) => ({ ...entry, index })))('$popup: no text is cut and nothing runs into another', async ({ open, index }) => {
-    const faults = await faultsAtTextScale(app.page, TEXT_SCALE, async () => {
-      await open(app, world)
-      const popup = await popupOnTop(app.page)
-      expect(popup).not.toBeNull()
-      return popup
-    })
-    await app.shot(`text200-popup-${String(index + 1).padStart(2, '0')}`)
-    expect(faults).toEqual([])
-  })
+  it.each(POPUPS.map((entry, index) => ({ ...entry, index })))(
+    '$popup: no text is cut and nothing runs into another',
+    async ({ open, index }) => {
+      const faults = await faultsAtTextScale(app.page, TEXT_SCALE, async () => {
+        await open(app, world)
+        const popup = await popupOnTop(app.page)
+        expect(popup).not.toBeNull()
+        return popup
+      })
+      await app.shot(`text200-popup-${String(index + 1).padStart(2, '0')}`)
+      expect(faults).toEqual([])
+    },
+  )
 
   it('at 320 px, the search hints stay inside their fields and the offline strip shows its whole text', async () => {
     const { page } = app

@@ -89,7 +89,9 @@ describe('delivery addresses and the order confirmation in Chromium', () => {
     const unpaid = await app.api.post<{ data: Order[] }>(catalogue.user.getOrderList, { page: 1, size: 10, type: 'unpay' })
     const order = unpaid.data.data[0]
     expect(order).toBeDefined()
-    const detail = (await app.api.get<Order>(catalogue.common.get_order_detail, { order_sn: order!.order_sn, order_type: order!.order_type })).data
+    const detail = (
+      await app.api.get<Order>(catalogue.common.get_order_detail, { order_sn: order!.order_sn, order_type: order!.order_type })
+    ).data
 
     const confirm = await app.open(`${CONFIRM}?order_sn=${order!.order_sn}&order_type=${order!.order_type}`)
     await poll(() => confirm.locator('.confirm-order__info dd').first().textContent()).toBe(order!.order_sn)

@@ -38,7 +38,16 @@ describe('outbid alerts in Chromium', () => {
     serverOptions: () => ({ pushServiceCa: service.cert }),
     prepare: async (fixture) => {
       await service.start()
-      itemId = (await fixture.control<{ id: number }>('items', { name: LOT, shop_price: '100.00', step_price: '10.00', max_price: '1000.00', deposit: '50.00', ends_in: 3600 })).id
+      itemId = (
+        await fixture.control<{ id: number }>('items', {
+          name: LOT,
+          shop_price: '100.00',
+          step_price: '10.00',
+          max_price: '1000.00',
+          deposit: '50.00',
+          ends_in: 3600,
+        })
+      ).id
     },
   })
   afterAll(() => service.close())
@@ -58,7 +67,9 @@ describe('outbid alerts in Chromium', () => {
 
     // The app's channel has proved the session once the push server says so.
     let sessionProved = false
-    page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => (sessionProved ||= String(payload).includes('"type":"auth","ok":true'))))
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => (sessionProved ||= String(payload).includes('"type":"auth","ok":true'))),
+    )
     await app.open(MINE)
     await poll(() => sessionProved).toBe(true)
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
@@ -82,16 +93,25 @@ describe('outbid alerts in Chromium', () => {
 
     const cdp = await page.context().newCDPSession(page)
     const registrationId = new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }: { registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] }) => {
-        const ours = registrations.find((r) => r.scopeURL.startsWith(origin) && !r.isDeleted)
-        if (ours) resolve(ours.registrationId)
-      })
+      cdp.on(
+        'ServiceWorker.workerRegistrationUpdated',
+        ({ registrations }: { registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] }) => {
+          const ours = registrations.find((r) => r.scopeURL.startsWith(origin) && !r.isDeleted)
+          if (ours) resolve(ours.registrationId)
+        },
+      )
     })
     await cdp.send('ServiceWorker.enable')
     await cdp.send('ServiceWorker.deliverPushMessage', { origin: `${origin}/`, registrationId: await registrationId, data: sent.payload })
 
-    const worker = page.context().serviceWorkers().find((w) => w.url().startsWith(origin))!
-    const shown = () => worker.evaluate(async () => (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag })))
+    const worker = page
+      .context()
+      .serviceWorkers()
+      .find((w) => w.url().startsWith(origin))!
+    const shown = () =>
+      worker.evaluate(async () =>
+        (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag })),
+      )
     await poll(shown).toEqual([{ title: '槌音阁', body: `您在「${LOT}」的出价已被超过，当前价¥110.00。`, tag: `lot${itemId}` }])
 
     // A tap on the notification: headless Chromium has no notification to click, so the worker gets the click event itself.
@@ -124,7 +144,12 @@ describe('outbid alerts in Chromium', () => {
     await app.shot('price-chart')
 
     await chart.getByRole('button', { name: '以列表查看' }).click()
-    await poll(() => chart.locator('[data-test="price-table"] tbody tr').allInnerTexts().then((rows) => rows.map((r) => r.replace(/\s+/g, ' ').trim()))).toEqual([
+    await poll(() =>
+      chart
+        .locator('[data-test="price-table"] tbody tr')
+        .allInnerTexts()
+        .then((rows) => rows.map((r) => r.replace(/\s+/g, ' ').trim())),
+    ).toEqual([
       expect.stringMatching(/^起拍 .* ¥100\.00$/),
       expect.stringMatching(/^第1次出价 .* ¥100\.00$/),
       expect.stringMatching(/^第2次出价 .* ¥110\.00$/),

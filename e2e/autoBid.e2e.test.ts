@@ -53,9 +53,22 @@ describe('an automatic bid and a soft close between two buyers in Chromium', () 
     return detail
   }
 
-  const footer = (detail: Locator) => detail.locator('.detail-footer').innerText().then((t) => t.replace(/\s+/g, ''))
-  const priceRow = (detail: Locator) => detail.locator('.detail-row').filter({ hasText: '当前价' }).innerText().then((t) => t.replace(/\s+/g, ''))
-  const title = (detail: Locator) => detail.locator('.detail-title__countdown').innerText().then((t) => t.replace(/\s+/g, ''))
+  const footer = (detail: Locator) =>
+    detail
+      .locator('.detail-footer')
+      .innerText()
+      .then((t) => t.replace(/\s+/g, ''))
+  const priceRow = (detail: Locator) =>
+    detail
+      .locator('.detail-row')
+      .filter({ hasText: '当前价' })
+      .innerText()
+      .then((t) => t.replace(/\s+/g, ''))
+  const title = (detail: Locator) =>
+    detail
+      .locator('.detail-title__countdown')
+      .innerText()
+      .then((t) => t.replace(/\s+/g, ''))
   const secondsLeft = async (detail: Locator) => {
     const [, minutes, seconds] = /(\d\d):(\d\d)后结束拍卖/.exec(await title(detail)) ?? []
     return Number(minutes) * 60 + Number(seconds)

@@ -50,7 +50,9 @@ describe('a new build reaches an open copy in Chromium', () => {
 
     await page.evaluate(() => ((window as unknown as { oldPage?: boolean }).oldPage = true))
     await notice.click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { oldPage?: boolean }).oldPage === undefined), { timeout: 30000 }).toBe(true)
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { oldPage?: boolean }).oldPage === undefined), { timeout: 30000 })
+      .toBe(true)
     await expect.poll(() => frame(page, ENTRY).locator('.sale-card').count()).toBeGreaterThan(0)
     expect(await notice.count()).toBe(0)
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(oldWorker)

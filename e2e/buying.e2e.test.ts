@@ -49,7 +49,8 @@ describe('the buying road in Chromium', () => {
     const from = Math.round(box.y + box.height / 2)
     const cdp = await app.phone.context.newCDPSession(app.page)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-    for (let y = from - 10; y >= from - 200; y -= 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    for (let y = from - 10; y >= from - 200; y -= 10)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()
   }
@@ -94,7 +95,12 @@ describe('the buying road in Chromium', () => {
     const item = await freshItem(catalogue.index.getSigleList, catalogue.single.singleDetail)
     const detail = await app.open(`${AUCTION}?type=1&id=${item.id}`)
     await poll(() => detail.locator('.detail-title__name').innerText()).toBe(item.name)
-    await poll(() => detail.locator('.detail-pictures img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await poll(() =>
+      detail
+        .locator('.detail-pictures img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true)
     await poll(() => detail.locator('.detail-footer button').allInnerTexts()).toEqual([`缴纳保证金¥${item.deposit}`])
     await app.calmShot('buying-auction-detail', { keepLoading: true })
 
@@ -132,17 +138,27 @@ describe('the buying road in Chromium', () => {
       const amount = Number(await sheet.locator('input').inputValue())
       if (attempt === 0) await app.calmShot('buying-bid-sheet', { keepLoading: true })
       await sheet.locator('.bid-sheet__bid').click()
-      await poll(async () => (await sheet.isVisible()) === false || (await page.locator('.van-toast').filter({ visible: true }).count()) > 0).toBe(true)
+      await poll(
+        async () => (await sheet.isVisible()) === false || (await page.locator('.van-toast').filter({ visible: true }).count()) > 0,
+      ).toBe(true)
       // A taken bid says so ("出价成功") while its sheet closes; a refusal leaves the sheet open.
-      const taken = !(await sheet.isVisible()) || (await page.locator('.van-toast').filter({ visible: true, hasText: '出价成功' }).count()) > 0
+      const taken =
+        !(await sheet.isVisible()) || (await page.locator('.van-toast').filter({ visible: true, hasText: '出价成功' }).count()) > 0
       if (taken) {
         bidPrice = amount.toFixed(2)
         await poll(() => sheet.isVisible()).toBe(false)
       } else await sheet.getByRole('button', { name: '关闭' }).click()
     }
     expect(bidPrice).not.toBe('')
-    await poll(() => detail.locator('.detail-footer .detail-footer__text').first().innerText()).toMatch(new RegExp(`^您已出价：¥${bidPrice}`))
-    await poll(() => detail.locator('.bid-ticker__line').allTextContents().then((lines) => lines.map((l) => l.trim()))).toContain(`${demoAccount.nickname}已出价`)
+    await poll(() => detail.locator('.detail-footer .detail-footer__text').first().innerText()).toMatch(
+      new RegExp(`^您已出价：¥${bidPrice}`),
+    )
+    await poll(() =>
+      detail
+        .locator('.bid-ticker__line')
+        .allTextContents()
+        .then((lines) => lines.map((l) => l.trim())),
+    ).toContain(`${demoAccount.nickname}已出价`)
 
     // Another buyer bids from elsewhere: the push tells this open detail to reload its list.
     const rival = demoUsers[0]!
@@ -151,7 +167,12 @@ describe('the buying road in Chromium', () => {
     expect((await other.post(catalogue.common.rest_pay, { order_sn: deposit.data.order_sn, pay_pass: rival.payPassword! })).code).toBe(1)
     const rivalPrice = (await other.post<{ current_price: string }>(catalogue.single.getNewPrice, { id: item.id })).data.current_price
     expect((await other.post(catalogue.single.offerPrice, { id: item.id, bid_price: rivalPrice })).msg).toBe('出价成功')
-    await poll(() => detail.locator('.bid-ticker__line').allTextContents().then((lines) => lines.map((l) => l.trim()))).toContain(`${rival.nickname}已出价`)
+    await poll(() =>
+      detail
+        .locator('.bid-ticker__line')
+        .allTextContents()
+        .then((lines) => lines.map((l) => l.trim())),
+    ).toContain(`${rival.nickname}已出价`)
     await poll(() => detail.locator('.bid-ticker h3').innerText()).toMatch(/^出价总人数\(\d+\)$/)
     // Outbid: the buyer's bid stays shown and "出价" is offered again.
     await poll(() => detail.locator('.detail-footer button').allInnerTexts()).toEqual(['出价'])
@@ -202,7 +223,12 @@ describe('the buying road in Chromium', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     await poll(() => page.locator('.van-toast').filter({ hasText: '出价成功' }).count()).toBe(1)
     await poll(() => detail.locator('.detail-footer').innerText()).toBe(`您已出价：区间价格¥${chosen.min_price}~¥${chosen.max_price}`)
-    await poll(() => detail.locator('.bid-ticker__line').allTextContents().then((lines) => lines.map((l) => l.trim()))).toContain(`${demoAccount.nickname}已出价`)
+    await poll(() =>
+      detail
+        .locator('.bid-ticker__line')
+        .allTextContents()
+        .then((lines) => lines.map((l) => l.trim())),
+    ).toContain(`${demoAccount.nickname}已出价`)
     await app.calmShot('buying-offer-made', { keepLoading: true })
     await lowerShot(detail, 'buying-offer-list')
   })
@@ -212,14 +238,20 @@ describe('the buying road in Chromium', () => {
     { zone: 'general-sale', list: catalogue.general.getGeneralList, path: OFFER, remind: '开拍提醒', name: 'offer' },
   ])('shows a $zone item in preview with its start countdown and reminder, and an ended one bare', async ({ list, path, remind, name }) => {
     const { page } = app
-    const preview = (await app.api.post<{ data: Item[] }>(list, { page: 1, size: 15, status: 0, range_id: '', user_id: app.user.id })).data.data[0]!
+    const preview = (await app.api.post<{ data: Item[] }>(list, { page: 1, size: 15, status: 0, range_id: '', user_id: app.user.id })).data
+      .data[0]!
     const detail = await app.open(`${path}?type=2&id=${preview.id}`)
     await poll(() => detail.locator('.detail-title__name').innerText()).toBe(preview.name)
     await poll(() => detail.locator('.detail-title__countdown').innerText()).toMatch(/后开始拍卖$/)
     // The accent green, in its shade that reads at AA on white (#1e7e51).
     await poll(() => detail.locator('.detail-title__countdown').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(30, 126, 81)')
     await detail.getByRole('button', { name: remind }).click()
-    await poll(() => page.locator('.van-toast').filter({ hasText: /设置提醒成功|已设置过提醒/ }).count()).toBe(1)
+    await poll(() =>
+      page
+        .locator('.van-toast')
+        .filter({ hasText: /设置提醒成功|已设置过提醒/ })
+        .count(),
+    ).toBe(1)
     await detail.getByRole('button', { name: remind }).click()
     await poll(() => page.locator('.van-toast').filter({ hasText: '您操作的太频繁啦' }).count()).toBe(1)
     await app.calmShot(`buying-${name}-preview`, { keepLoading: true })
@@ -227,18 +259,26 @@ describe('the buying road in Chromium', () => {
     await detail.getByRole('button', { name: '查看图片1' }).click()
     const preview1 = page.locator('.van-image-preview')
     await poll(() => preview1.isVisible()).toBe(true)
-    await poll(() => preview1.locator('.van-image-preview__index').innerText()).toBe(`1 / ${(await app.api.post<{ images: string[] }>(path === AUCTION ? catalogue.single.singleDetail : catalogue.general.getGeneralDetail, { id: preview.id })).data.images.length}`)
+    await poll(() => preview1.locator('.van-image-preview__index').innerText()).toBe(
+      `1 / ${(await app.api.post<{ images: string[] }>(path === AUCTION ? catalogue.single.singleDetail : catalogue.general.getGeneralDetail, { id: preview.id })).data.images.length}`,
+    )
     await app.calmShot(`buying-${name}-image-preview`, { keepLoading: true })
     await page.touchscreen.tap(187, 333)
     await poll(() => preview1.isVisible()).toBe(false)
 
-    const ended = (await app.api.post<{ data: Item[] }>(list, { page: 1, size: 15, status: 2, range_id: '', user_id: app.user.id })).data.data[0]!
+    const ended = (await app.api.post<{ data: Item[] }>(list, { page: 1, size: 15, status: 2, range_id: '', user_id: app.user.id })).data
+      .data[0]!
     const endedDetail = await app.open(`${path}?type=3&id=${ended.id}`)
     await poll(() => endedDetail.locator('.detail-title__name').innerText()).toBe(ended.name)
     expect(await endedDetail.locator('.detail-title__countdown').count()).toBe(0)
     expect(await endedDetail.locator('.detail-title__state').innerText()).toBe('拍卖已结束')
     // A buyer who bid on an ended auction learns whether he won it; anyone else sees no footer.
-    const own = (await app.api.post<{ step: number; leading?: number }>(path === AUCTION ? catalogue.single.singleDetail : catalogue.general.getGeneralDetail, { id: ended.id, user_id: app.user.id })).data
+    const own = (
+      await app.api.post<{ step: number; leading?: number }>(
+        path === AUCTION ? catalogue.single.singleDetail : catalogue.general.getGeneralDetail,
+        { id: ended.id, user_id: app.user.id },
+      )
+    ).data
     if (path === AUCTION && Number(own.step) >= 3) {
       await poll(() => endedDetail.locator('.detail-footer').innerText()).toContain(Number(own.leading) === 1 ? '您已拍得' : '您未拍得')
     } else {
@@ -250,7 +290,17 @@ describe('the buying road in Chromium', () => {
 
   /** A fresh auction of the test world that a bid of 110.00 takes to its highest price. */
   async function auctionNearItsTop(): Promise<number> {
-    return (await app.control<{ id: number }>('items', { zone: 1, name: '限价测试拍品', shop_price: '100.00', step_price: '5.00', max_price: '110.00', deposit: '20.00', ends_in: 3600 })).id
+    return (
+      await app.control<{ id: number }>('items', {
+        zone: 1,
+        name: '限价测试拍品',
+        shop_price: '100.00',
+        step_price: '5.00',
+        max_price: '110.00',
+        deposit: '20.00',
+        ends_in: 3600,
+      })
+    ).id
   }
 
   /** Another buyer pays the deposit and bids the highest price through the API. */
@@ -317,11 +367,17 @@ describe('the buying road in Chromium', () => {
 
   it('pays an order by balance and shows "查看订单"', async () => {
     const { page } = app
-    const unpaid = await app.api.post<{ data: { order_sn: string; payable_money: string }[] }>(catalogue.user.getOrderList, { type: 'unpay', page: 1, size: 10 })
+    const unpaid = await app.api.post<{ data: { order_sn: string; payable_money: string }[] }>(catalogue.user.getOrderList, {
+      type: 'unpay',
+      page: 1,
+      size: 10,
+    })
     const order = unpaid.data.data[0]
     expect(order).toBeDefined()
     const addresses = await app.api.post<{ address_id: number }[]>(catalogue.user.get_address_list)
-    expect((await app.api.post(catalogue.user.bindAddress, { order_sn: order!.order_sn, address_id: addresses.data[0]!.address_id })).code).toBe(1)
+    expect(
+      (await app.api.post(catalogue.user.bindAddress, { order_sn: order!.order_sn, address_id: addresses.data[0]!.address_id })).code,
+    ).toBe(1)
 
     const checkout = await app.open(`${ORDER_CHECKOUT}?order_sn=${order!.order_sn}&price=${order!.payable_money}`)
     await poll(() => checkout.locator('.checkout__amount').innerText()).toBe(`¥${order!.payable_money}`)

@@ -82,7 +82,10 @@ describe('visits to the auction detail in Chromium', () => {
     await visit()
     // The buyer's deposit, so that the following visits open the bid sheet too.
     const order = await app.api.post<{ order_sn: string }>(catalogue.single.payDeposit, { id: itemId })
-    if (order.code === 1) expect((await app.api.post(catalogue.common.rest_pay, { order_sn: order.data.order_sn, pay_pass: demoAccount.payPassword })).code).toBe(1)
+    if (order.code === 1)
+      expect(
+        (await app.api.post(catalogue.common.rest_pay, { order_sn: order.data.order_sn, pay_pass: demoAccount.payPassword })).code,
+      ).toBe(1)
     // One visit with every widget opened once: the pictures preview is the kit's one instance, kept for the next.
     await visit()
     await expect.poll(() => detail.isVisible()).toBe(false)

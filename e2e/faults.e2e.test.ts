@@ -105,7 +105,6 @@ const MATRIX: readonly MatrixRoute[] = [
   { path: PAGES.orderConfirmation, query: (ids) => `order_sn=${ids.unpaid.order_sn}&order_type=${ids.unpaid.order_type}` },
 ]
 
-
 /** Polls until `check` holds or the time is up; tells which. (Concurrent tests take no global expect.) */
 async function until(check: () => boolean | Promise<boolean>, timeoutMs = WAIT_MS): Promise<boolean> {
   const end = Date.now() + timeoutMs
@@ -144,7 +143,10 @@ class Phone {
     }
     page.on('requestfinished', chunkDone)
     page.on('requestfailed', chunkDone)
-    void page.route((url) => url.pathname.startsWith('/api/'), (route) => this.answer(route))
+    void page.route(
+      (url) => url.pathname.startsWith('/api/'),
+      (route) => this.answer(route),
+    )
     // Every toast's text, also of those gone before the test looks.
     void page.addInitScript(() => {
       const seen: string[] = []
@@ -385,7 +387,8 @@ describe.concurrent('the fault matrix in Chromium', () => {
           if (!(await until(async () => (await screenText(shown)) === expected))) problems.push('not what the page shows without the fault')
         } else {
           // Every answer has come: the failure state shows at once or not at all.
-          if (!(await until(async () => (await retryButtons(shown).count()) > 0, FAILURE_STATE_MS))) problems.push('no failure state with a retry')
+          if (!(await until(async () => (await retryButtons(shown).count()) > 0, FAILURE_STATE_MS)))
+            problems.push('no failure state with a retry')
           if (!(await shown.isVisible())) problems.push('the page is gone')
           else if (!(await showsContent(shown))) problems.push('blank screen')
           const placeholder = PLACEHOLDERS.exec(await shown.innerText())
@@ -395,7 +398,8 @@ describe.concurrent('the fault matrix in Chromium', () => {
         }
         if (!(await until(async () => !(await phone.covered())))) problems.push('a cover is left')
         if (phone.errors.length) problems.push(`uncaught: ${phone.errors.join('; ')}`)
-        if (fault === 'transport') await phone.page.screenshot({ path: join(SCREENSHOT_DIR, `faults-${nameOf(route.path).replaceAll('/', '-')}.png`) })
+        if (fault === 'transport')
+          await phone.page.screenshot({ path: join(SCREENSHOT_DIR, `faults-${nameOf(route.path).replaceAll('/', '-')}.png`) })
         expect(problems, `under ${FAULTS[fault]}: ${problems.join(' | ')}`).toEqual([])
 
         // The fault is gone: a signed-out user signs in again and comes back, any other taps retry.

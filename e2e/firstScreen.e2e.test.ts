@@ -73,7 +73,8 @@ describe('first screen in Chromium', () => {
     for (const [part, selector] of pairs) {
       const drawn = await rectOf(page, selector)
       const stood = shell.get(part)!
-      for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(drawn[side] - stood[side]), `${part} ${side}`).toBeLessThanOrEqual(1)
+      for (const side of ['x', 'y', 'width', 'height'] as const)
+        expect(Math.abs(drawn[side] - stood[side]), `${part} ${side}`).toBeLessThanOrEqual(1)
     }
     await phone.shot('first-screen-app')
   })
@@ -136,7 +137,10 @@ function recordRequests(page: Page) {
 async function holdApi(page: Page, path: string): Promise<{ release(): void }> {
   const held: Route[] = []
   let released = false
-  await page.route((url) => url.pathname === path, (route) => (released ? route.continue() : held.push(route)))
+  await page.route(
+    (url) => url.pathname === path,
+    (route) => (released ? route.continue() : held.push(route)),
+  )
   return {
     release() {
       released = true
@@ -177,8 +181,14 @@ describe('first screen against the next pages, in Chromium', () => {
     await expect.poll(() => home.locator('.sale-card img').count()).toBeGreaterThan(0)
     await expect.poll(() => [...requests.started.keys()].filter((url) => LIKELY_NEXT_CHUNK.test(url)).length).toBeGreaterThan(1)
     const pictures = [
-      await home.locator('.sale-card img').first().evaluate((img: HTMLImageElement) => img.currentSrc),
-      await home.locator('.zone-home__banner img').first().evaluate((img: HTMLImageElement) => img.currentSrc),
+      await home
+        .locator('.sale-card img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.currentSrc),
+      await home
+        .locator('.zone-home__banner img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.currentSrc),
     ]
     const lastPicture = Math.max(...pictures.map((url) => requests.finished.get(url) ?? Infinity))
     const firstChunk = Math.min(...[...requests.started].filter(([url]) => LIKELY_NEXT_CHUNK.test(url)).map(([, step]) => step))
@@ -192,7 +202,9 @@ describe('first screen against the next pages, in Chromium', () => {
     const list = await holdApi(page, `/api/${catalogue.index.getSigleList}`)
     const served = page.waitForResponse((response) => new URL(response.url()).pathname === '/')
     await page.goto(`${server.url}/`, { waitUntil: 'load' })
-    const named = [...(await (await served).text()).matchAll(/<link rel="preload" as="image" fetchpriority="high" href="([^"]+)">/g)].map((m) => m[1])
+    const named = [...(await (await served).text()).matchAll(/<link rel="preload" as="image" fetchpriority="high" href="([^"]+)">/g)].map(
+      (m) => m[1],
+    )
     const released = requests.now()
     list.release()
     const firstPicture = frame(page, ENTRY).locator('.sale-card img').first()
@@ -221,7 +233,11 @@ describe('installable app in Chromium', () => {
   it('has a manifest and a service worker that the browser accepts for installing', async () => {
     const { page, context } = phone
     await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active)), { timeout: 30000 }).toBe(true)
-    const manifest = (await (await page.request.get(`${server.url}/manifest.webmanifest`)).json()) as { name: string; theme_color: string; icons: { sizes: string }[] }
+    const manifest = (await (await page.request.get(`${server.url}/manifest.webmanifest`)).json()) as {
+      name: string
+      theme_color: string
+      icons: { sizes: string }[]
+    }
     expect(manifest).toMatchObject({ name: '槌音阁', theme_color: '#333333' })
     expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
     const cdp = await context.newCDPSession(page)
@@ -237,7 +253,9 @@ describe('installable app in Chromium', () => {
     page.on('response', (response) => (response.fromServiceWorker() ? fromCache : fromNetwork).push(new URL(response.url()).pathname))
     await page.reload()
     await expect.poll(() => frame(page, ENTRY).locator('.sale-card').count()).toBeGreaterThan(0)
-    expect(fromCache).toEqual(expect.arrayContaining(['/', expect.stringMatching(/^\/assets\/index-.+\.js$/), expect.stringMatching(/^\/assets\/index-.+\.css$/)]))
+    expect(fromCache).toEqual(
+      expect.arrayContaining(['/', expect.stringMatching(/^\/assets\/index-.+\.js$/), expect.stringMatching(/^\/assets\/index-.+\.css$/)]),
+    )
     expect(fromNetwork.filter((path) => !path.startsWith('/api/') && !path.startsWith('/uploads/'))).toEqual([])
     expect(fromCache.filter((path) => path.startsWith('/api/'))).toEqual([])
   })

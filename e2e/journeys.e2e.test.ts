@@ -56,24 +56,47 @@ async function bidOnce(page: Page, detail: Locator, zone: Zone): Promise<void> {
   await poll(() => detail.locator('.detail-footer').innerText()).toMatch(/^您已出价/)
 }
 
-describe('a buyer\'s roads across screens in Chromium', () => {
+describe("a buyer's roads across screens in Chromium", () => {
   const app = useBrowserFixture({ signedIn: true })
 
   /** A new lot in sale whose deposit the demo buyer has paid. */
   async function lotWithDeposit(zone: Zone, name: string): Promise<number> {
-    const intervals = JSON.stringify([['100.00', '200.00'], ['200.00', '300.00']])
-    const { id } = await app.control<{ id: number }>('items', { zone, name, ends_in: 3600, shop_price: '100.00', step_price: '10.00', deposit: '20.00', intervals })
+    const intervals = JSON.stringify([
+      ['100.00', '200.00'],
+      ['200.00', '300.00'],
+    ])
+    const { id } = await app.control<{ id: number }>('items', {
+      zone,
+      name,
+      ends_in: 3600,
+      shop_price: '100.00',
+      step_price: '10.00',
+      deposit: '20.00',
+      intervals,
+    })
     const endpoint = zone === 1 ? catalogue.single.payDeposit : catalogue.general.payGeneral
     const deposit = await app.api.post<{ order_sn: string }>(endpoint, { id })
-    expect((await app.api.post(catalogue.common.rest_pay, { order_sn: deposit.data.order_sn, pay_pass: demoAccount.payPassword })).code).toBe(1)
+    expect(
+      (await app.api.post(catalogue.common.rest_pay, { order_sn: deposit.data.order_sn, pay_pass: demoAccount.payPassword })).code,
+    ).toBe(1)
     return id
   }
 
   it.each<{ list: string; zone: Zone; name: string; path: (name: string) => string }>([
     { list: 'the single-sale full list', zone: 1, name: '回看拍品·全部', path: () => '/pages/singleSale/allSingleList' },
-    { list: 'the single-sale search results', zone: 1, name: '回看拍品·搜索', path: (name: string) => `/pages/singleSale/search/classify_goods_list?keyword=${encodeURIComponent(name)}` },
-    { list: 'the general-sale search results', zone: 2, name: '回看区间·搜索', path: (name: string) => `/pages/generalSales/search/classify_goods_list?keyword=${encodeURIComponent(name)}` },
-  ])('$list counts the buyer\'s own bid when he comes back from the detail', async ({ zone, name, path }) => {
+    {
+      list: 'the single-sale search results',
+      zone: 1,
+      name: '回看拍品·搜索',
+      path: (name: string) => `/pages/singleSale/search/classify_goods_list?keyword=${encodeURIComponent(name)}`,
+    },
+    {
+      list: 'the general-sale search results',
+      zone: 2,
+      name: '回看区间·搜索',
+      path: (name: string) => `/pages/generalSales/search/classify_goods_list?keyword=${encodeURIComponent(name)}`,
+    },
+  ])("$list counts the buyer's own bid when he comes back from the detail", async ({ zone, name, path }) => {
     const { page } = app
     await lotWithDeposit(zone, name)
     const list = await app.open(path(name))
@@ -122,7 +145,13 @@ describe('a buyer\'s roads across screens in Chromium', () => {
   }
 
   it.each([
-    { what: 'a deposit', below: 'the detail offers "出价"', name: '付款中返回·保证金', checkout: DEPOSIT_CHECKOUT, open: toDepositCheckout },
+    {
+      what: 'a deposit',
+      below: 'the detail offers "出价"',
+      name: '付款中返回·保证金',
+      checkout: DEPOSIT_CHECKOUT,
+      open: toDepositCheckout,
+    },
     { what: 'an order', below: 'the unpaid list has let it go', name: '付款中返回·订单', checkout: ORDER_CHECKOUT, open: toOrderCheckout },
   ])('paying $what by balance and going back before the answer: once paid, $below', async ({ name, checkout: path, open }) => {
     const { page } = app
@@ -165,14 +194,16 @@ describe('a buyer\'s roads across screens in Chromium', () => {
     withdrawal.release()
 
     const after = (Number(before) - 1).toFixed(2)
-    await poll(async () => (await app.api.post<{ user_money: string }>(catalogue.user.get_user_info, { user_id: app.user.id })).data.user_money).toBe(after)
+    await poll(
+      async () => (await app.api.post<{ user_money: string }>(catalogue.user.get_user_info, { user_id: app.user.id })).data.user_money,
+    ).toBe(after)
     await poll(() => wallet.locator('.wallet__amount').innerText()).toContain(after)
     await page.unrouteAll({ behavior: 'ignoreErrors' })
   })
 
   it.each([
     { bar: 'the standard bar', from: AUCTION, over: '/pages/singleSale/goodsDescribe', open: '查看详情' },
-    { bar: 'a page\'s own bar', from: WALLET, over: WITHDRAW, open: '提现' },
+    { bar: "a page's own bar", from: WALLET, over: WITHDRAW, open: '提现' },
   ])('a double tap on "返回" of $bar goes back one page, not two', async ({ from, over, open }) => {
     const { page } = app
     const lot = from === AUCTION ? (await app.control<{ id: number }>('items', { zone: 1, name: '双击返回', ends_in: 3600 })).id : 0

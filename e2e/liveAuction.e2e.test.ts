@@ -37,7 +37,14 @@ describe('two buyers on one live auction in Chromium', () => {
   const app = useBrowserFixture({
     signedIn: true,
     prepare: async (fixture) => {
-      const made = await fixture.control<{ id: number }>('items', { name: '双人竞拍测试拍品', shop_price: '100.00', step_price: '10.00', max_price: '1000.00', deposit: '50.00', ends_in: 3600 })
+      const made = await fixture.control<{ id: number }>('items', {
+        name: '双人竞拍测试拍品',
+        shop_price: '100.00',
+        step_price: '10.00',
+        max_price: '1000.00',
+        deposit: '50.00',
+        ends_in: 3600,
+      })
       itemId = made.id
     },
   })
@@ -98,7 +105,14 @@ describe('two buyers on one live auction in Chromium', () => {
   /** What the other buyer's open screen shows once the push has told it of a bid. */
   async function seesBid(watcher: Buyer, bidder: Buyer, amount: string, timeout?: number): Promise<void> {
     await poll(() => watcher.detail.locator('.sale-detail__announce').textContent(), timeout).toBe(`${bidder.name}出价¥${amount}`)
-    await poll(() => watcher.detail.locator('.bid-ticker__line').allTextContents().then((lines) => lines.map((l) => l.trim())), timeout).toContain(`${bidder.name}已出价`)
+    await poll(
+      () =>
+        watcher.detail
+          .locator('.bid-ticker__line')
+          .allTextContents()
+          .then((lines) => lines.map((l) => l.trim())),
+      timeout,
+    ).toContain(`${bidder.name}已出价`)
     // Outbid: the watcher's bid stays shown (once he has one) and "出价" is offered again.
     await poll(() => watcher.detail.locator('.detail-footer button').allInnerTexts(), timeout).toEqual(['出价'])
   }
@@ -212,7 +226,10 @@ describe('two buyers on one live auction in Chromium', () => {
     for (const buyer of [a, b]) {
       const entries = (await ledger(buyer.api)).filter((e) => !buyer.ledgerBefore.has(e.id))
       const change = (await balance(buyer.api)) - buyer.balanceBefore
-      expect(entries.reduce((sum, e) => sum + cents(e.change_money), 0), buyer.name).toBe(change)
+      expect(
+        entries.reduce((sum, e) => sum + cents(e.change_money), 0),
+        buyer.name,
+      ).toBe(change)
       moves[buyer.name] = entries.map((e) => e.change_money)
     }
     // A paid by balance and won (the deposit counts against his order); B paid by Alipay and lost (refunded to the wallet).
@@ -221,7 +238,14 @@ describe('two buyers on one live auction in Chromium', () => {
 
   it('tells a cashier payment that could not take effect as such, with the money in the wallet', async () => {
     const { page, api } = app
-    const { id } = await app.control<{ id: number }>('items', { name: '退款测试拍品', shop_price: '100.00', step_price: '10.00', max_price: '1000.00', deposit: '30.00', ends_in: 3600 })
+    const { id } = await app.control<{ id: number }>('items', {
+      name: '退款测试拍品',
+      shop_price: '100.00',
+      step_price: '10.00',
+      max_price: '1000.00',
+      deposit: '30.00',
+      ends_in: 3600,
+    })
     const before = await balance(api)
     const ledgerBefore = new Set((await ledger(api)).map((e) => e.id))
     await page.goto(`${app.server.url}#${CHECKOUT}?id=${id}&price=30.00&goodsType=1&type=1`)
@@ -246,7 +270,9 @@ describe('two buyers on one live auction in Chromium', () => {
     await app.calmShot('live-auction-payment-refunded', { keepLoading: true })
     await told.getByRole('button').click()
     // The balance row shows the money that came back: only the balance payment is kept.
-    await poll(() => checkout.locator('.checkout__caption').first().innerText()).toBe(`余额支付(当前余额:${((before - 3000) / 100 + 30).toFixed(2)})`)
+    await poll(() => checkout.locator('.checkout__caption').first().innerText()).toBe(
+      `余额支付(当前余额:${((before - 3000) / 100 + 30).toFixed(2)})`,
+    )
     const entries = (await ledger(api)).filter((e) => !ledgerBefore.has(e.id))
     expect(entries.map((e) => e.change_money).sort()).toEqual(['+30.00', '-30.00'])
     expect(entries.reduce((sum, e) => sum + cents(e.change_money), 0)).toBe((await balance(api)) - before)

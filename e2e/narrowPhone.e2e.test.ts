@@ -14,9 +14,18 @@ describe('orders on a 320 px phone, in Chromium', () => {
 
   beforeAll(async () => {
     await app.page.setViewportSize(NARROW)
-    const { id } = await app.control<{ id: number }>('items', { name: UNPAID_LOT, starts_in: -60, ends_in: 3600, shop_price: '100.00', step_price: '10.00', deposit: '20.00' })
+    const { id } = await app.control<{ id: number }>('items', {
+      name: UNPAID_LOT,
+      starts_in: -60,
+      ends_in: 3600,
+      shop_price: '100.00',
+      step_price: '10.00',
+      deposit: '20.00',
+    })
     const deposit = await app.api.post<{ order_sn: string }>(catalogue.single.payDeposit, { id })
-    expect((await app.api.post(catalogue.common.rest_pay, { order_sn: deposit.data.order_sn, pay_pass: demoAccount.payPassword })).code).toBe(1)
+    expect(
+      (await app.api.post(catalogue.common.rest_pay, { order_sn: deposit.data.order_sn, pay_pass: demoAccount.payPassword })).code,
+    ).toBe(1)
     const price = (await app.api.post<{ current_price: string }>(catalogue.single.getNewPrice, { id })).data.current_price
     expect((await app.api.post(catalogue.single.offerPrice, { id, bid_price: price })).code).toBe(1)
     await app.control('item-times', { id, starts_in: -120, ends_in: -1 })
@@ -38,7 +47,9 @@ describe('orders on a 320 px phone, in Chromium', () => {
   })
 
   it('the logistics header keeps "订单编号" and "快递单号" on one line each', async () => {
-    const [shipped] = (await app.api.post<{ data: { order_sn: string }[] }>(catalogue.user.getOrderList, { page: 1, size: 10, type: 'unreceive' })).data.data
+    const [shipped] = (
+      await app.api.post<{ data: { order_sn: string }[] }>(catalogue.user.getOrderList, { page: 1, size: 10, type: 'unreceive' })
+    ).data.data
     expect(shipped).toBeDefined()
     const track = await app.open(`${LOGISTICS}?order_sn=${shipped!.order_sn}`)
     const labels = track.locator('.logistics__label')

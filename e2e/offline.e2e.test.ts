@@ -72,9 +72,19 @@ describe('offline: the screens show what the buyer last saw', () => {
 
   /** The demo account pays the deposit of a new lot, bids, and the lot ends: an unpaid order. */
   async function winAuction(name: string): Promise<void> {
-    const { id } = await app.control<{ id: number }>('items', { zone: 1, name, starts_in: -60, ends_in: 3600, shop_price: '100.00', step_price: '10.00', deposit: '20.00' })
+    const { id } = await app.control<{ id: number }>('items', {
+      zone: 1,
+      name,
+      starts_in: -60,
+      ends_in: 3600,
+      shop_price: '100.00',
+      step_price: '10.00',
+      deposit: '20.00',
+    })
     const deposit = await app.api.post<{ order_sn: string }>(catalogue.single.payDeposit, { id })
-    expect((await app.api.post(catalogue.common.rest_pay, { order_sn: deposit.data.order_sn, pay_pass: demoAccount.payPassword })).code).toBe(1)
+    expect(
+      (await app.api.post(catalogue.common.rest_pay, { order_sn: deposit.data.order_sn, pay_pass: demoAccount.payPassword })).code,
+    ).toBe(1)
     const price = (await app.api.post<{ current_price: string }>(catalogue.single.getNewPrice, { id })).data.current_price
     expect((await app.api.post(catalogue.single.offerPrice, { id, bid_price: price })).code).toBe(1)
     await app.control('item-times', { id, starts_in: -120, ends_in: -1 })
@@ -84,7 +94,17 @@ describe('offline: the screens show what the buyer last saw', () => {
   beforeAll(async () => {
     await winAuction('离线·待支付')
     // A lot in sale whose deposit the demo account has not paid: the footer offers the deposit.
-    lotId = (await app.control<{ id: number }>('items', { zone: 1, name: '离线·拍品', starts_in: -60, ends_in: 7200, shop_price: '300.00', step_price: '10.00', deposit: '30.00' })).id
+    lotId = (
+      await app.control<{ id: number }>('items', {
+        zone: 1,
+        name: '离线·拍品',
+        starts_in: -60,
+        ends_in: 7200,
+        shop_price: '300.00',
+        step_price: '10.00',
+        deposit: '30.00',
+      })
+    ).id
     // The app's files come from the service worker's cache once it controls the page.
     await app.load(HOME)
     await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 })
@@ -98,45 +118,48 @@ describe('offline: the screens show what the buyer last saw', () => {
     ['the order list', () => ORDERS, 'user.getOrderList', '.order-goods__name', /^去支付$/],
   ]
 
-  it.each(screens)('%s: offline, its last answers with their age, the server actions off; back online, fresh at once', async (_screen, address, endpoint, content, action) => {
-    const { page, context } = app.phone
-    const path = address()
-    const online = await app.open(path)
-    await poll(() => online.locator(content).first().isVisible()).toBe(true)
-    const seen = await online.locator(content).allInnerTexts()
-    if (action) expect(await online.getByRole('button', { name: action }).first().isDisabled()).toBe(false)
-    expect(await keptNotice(online).count()).toBe(0)
-    // Kept once the first screen is complete.
-    await poll(async () => (await keptOf(page, app.user.id, endpoint)).length).toBeGreaterThan(0)
+  it.each(screens)(
+    '%s: offline, its last answers with their age, the server actions off; back online, fresh at once',
+    async (_screen, address, endpoint, content, action) => {
+      const { page, context } = app.phone
+      const path = address()
+      const online = await app.open(path)
+      await poll(() => online.locator(content).first().isVisible()).toBe(true)
+      const seen = await online.locator(content).allInnerTexts()
+      if (action) expect(await online.getByRole('button', { name: action }).first().isDisabled()).toBe(false)
+      expect(await keptNotice(online).count()).toBe(0)
+      // Kept once the first screen is complete.
+      await poll(async () => (await keptOf(page, app.user.id, endpoint)).length).toBeGreaterThan(0)
 
-    await context.setOffline(true)
-    let shown: Locator
-    try {
-      await page.reload()
-      shown = frame(page, path.split('?')[0]!)
-      await poll(() => keptNotice(shown).isVisible()).toBe(true)
-      const times = (await keptOf(page, app.user.id, endpoint)).map((row) => row.time)
-      const notice = await keptNotice(shown).innerText()
-      expect(times.some((time) => notice.includes(`离线，显示的是 ${time} 的数据`))).toBe(true)
-      expect(notice).toContain(REASON)
-      expect(await shown.locator(content).allInnerTexts()).toEqual(seen)
-      if (action) {
-        const button = shown.getByRole('button', { name: action }).first()
-        expect(await button.isDisabled()).toBe(true)
-        const reasonId = await button.evaluate((el) => el.closest('[aria-describedby]')?.getAttribute('aria-describedby') ?? '')
-        expect(await shown.locator(`[id="${reasonId}"]`).innerText()).toBe(REASON)
+      await context.setOffline(true)
+      let shown: Locator
+      try {
+        await page.reload()
+        shown = frame(page, path.split('?')[0]!)
+        await poll(() => keptNotice(shown).isVisible()).toBe(true)
+        const times = (await keptOf(page, app.user.id, endpoint)).map((row) => row.time)
+        const notice = await keptNotice(shown).innerText()
+        expect(times.some((time) => notice.includes(`离线，显示的是 ${time} 的数据`))).toBe(true)
+        expect(notice).toContain(REASON)
+        expect(await shown.locator(content).allInnerTexts()).toEqual(seen)
+        if (action) {
+          const button = shown.getByRole('button', { name: action }).first()
+          expect(await button.isDisabled()).toBe(true)
+          const reasonId = await button.evaluate((el) => el.closest('[aria-describedby]')?.getAttribute('aria-describedby') ?? '')
+          expect(await shown.locator(`[id="${reasonId}"]`).innerText()).toBe(REASON)
+        }
+        await app.calmShot(`offline-kept-${path.split('?')[0]!.split('/').pop()}`)
+      } catch (error) {
+        await context.setOffline(false)
+        throw error
       }
-      await app.calmShot(`offline-kept-${path.split('?')[0]!.split('/').pop()}`)
-    } catch (error) {
+      const asked = page.waitForRequest((request) => request.url().endsWith(`/api/${endpointPath(endpoint)}`), { timeout: 10000 })
       await context.setOffline(false)
-      throw error
-    }
-    const asked = page.waitForRequest((request) => request.url().endsWith(`/api/${endpointPath(endpoint)}`), { timeout: 10000 })
-    await context.setOffline(false)
-    await asked
-    await poll(() => keptNotice(shown).count()).toBe(0)
-    if (action) await poll(() => shown.getByRole('button', { name: action }).first().isDisabled()).toBe(false)
-  })
+      await asked
+      await poll(() => keptNotice(shown).count()).toBe(0)
+      if (action) await poll(() => shown.getByRole('button', { name: action }).first().isDisabled()).toBe(false)
+    },
+  )
 
   it('with the server out of reach shows the kept answers too, and its retry brings the fresh ones', async () => {
     const { page } = app.phone

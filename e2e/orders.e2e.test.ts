@@ -47,9 +47,19 @@ describe('orders in Chromium', () => {
 
   /** The demo account pays the deposit of a new lot, bids, and the lot ends: an unpaid order. */
   async function winAuction(name: string): Promise<void> {
-    const { id } = await app.control<{ id: number }>('items', { zone: 1, name, starts_in: -60, ends_in: 3600, shop_price: '100.00', step_price: '10.00', deposit: '20.00' })
+    const { id } = await app.control<{ id: number }>('items', {
+      zone: 1,
+      name,
+      starts_in: -60,
+      ends_in: 3600,
+      shop_price: '100.00',
+      step_price: '10.00',
+      deposit: '20.00',
+    })
     const deposit = await app.api.post<{ order_sn: string }>(catalogue.single.payDeposit, { id })
-    expect((await app.api.post(catalogue.common.rest_pay, { order_sn: deposit.data.order_sn, pay_pass: demoAccount.payPassword })).code).toBe(1)
+    expect(
+      (await app.api.post(catalogue.common.rest_pay, { order_sn: deposit.data.order_sn, pay_pass: demoAccount.payPassword })).code,
+    ).toBe(1)
     const price = (await app.api.post<{ current_price: string }>(catalogue.single.getNewPrice, { id })).data.current_price
     expect((await app.api.post(catalogue.single.offerPrice, { id, bid_price: price })).code).toBe(1)
     await app.control('item-times', { id, starts_in: -120, ends_in: -1 })
@@ -302,10 +312,13 @@ describe('orders in Chromium', () => {
       const cover = page.locator('.van-toast--loading')
       await poll(() => cover.isVisible()).toBe(true)
       // The rest of the screen still takes no tap: a second binding cannot start.
-      await confirm.getByRole('button', { name: '立即支付' }).click({ timeout: 1000, trial: true }).then(
-        () => expect.unreachable('the masked screen took a tap'),
-        (error: Error) => expect(error.message).toContain('intercepts pointer events'),
-      )
+      await confirm
+        .getByRole('button', { name: '立即支付' })
+        .click({ timeout: 1000, trial: true })
+        .then(
+          () => expect.unreachable('the masked screen took a tap'),
+          (error: Error) => expect(error.message).toContain('intercepts pointer events'),
+        )
       await app.shot('orders-confirm-binding')
       await confirm.getByRole('button', { name: '返回', exact: true }).click({ timeout: 3000 })
       await poll(() => list.isVisible()).toBe(true)

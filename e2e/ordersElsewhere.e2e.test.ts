@@ -31,15 +31,32 @@ describe('orders changed on another device, in Chromium', () => {
 
   beforeAll(async () => {
     for (const name of [PAID_ELSEWHERE, CANCELLED_ELSEWHERE]) {
-      const { id } = await app.control<{ id: number }>('items', { name, starts_in: -60, ends_in: 3600, shop_price: '100.00', step_price: '10.00', deposit: '20.00' })
+      const { id } = await app.control<{ id: number }>('items', {
+        name,
+        starts_in: -60,
+        ends_in: 3600,
+        shop_price: '100.00',
+        step_price: '10.00',
+        deposit: '20.00',
+      })
       const deposit = await app.api.post<{ order_sn: string }>(catalogue.single.payDeposit, { id })
-      expect((await app.api.post(catalogue.common.rest_pay, { order_sn: deposit.data.order_sn, pay_pass: demoAccount.payPassword })).code).toBe(1)
+      expect(
+        (await app.api.post(catalogue.common.rest_pay, { order_sn: deposit.data.order_sn, pay_pass: demoAccount.payPassword })).code,
+      ).toBe(1)
       const price = (await app.api.post<{ current_price: string }>(catalogue.single.getNewPrice, { id })).data.current_price
       expect((await app.api.post(catalogue.single.offerPrice, { id, bid_price: price })).code).toBe(1)
       await app.control('item-times', { id, starts_in: -120, ends_in: -1 })
     }
     await app.control('settle')
-    const address = { name: '周收货', mobile: '13800000001', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路1号', is_default: 1 }
+    const address = {
+      name: '周收货',
+      mobile: '13800000001',
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      address: '文三路1号',
+      is_default: 1,
+    }
     expect((await app.api.post(catalogue.user.add_address, address)).code).toBe(1)
     addressId = (await app.api.post<{ address_id: number }>(catalogue.user.get_oneAddress)).data.address_id
   })

@@ -22,7 +22,7 @@ describe('the push address of a copy served with an old one, in Chromium', () =>
     await server?.close()
   })
 
-  it('connects to the push server /push-config names, whatever the page\'s meta tag says', async () => {
+  it("connects to the push server /push-config names, whatever the page's meta tag says", async () => {
     const { page } = phone
     // The page as a copy cached before the push server moved: its meta tag names a dead port.
     await page.addInitScript((dead) => {
@@ -43,6 +43,8 @@ describe('the push address of a copy served with an old one, in Chromium', () =>
     const detail = frame(page, AUCTION)
     await expect.poll(() => detail.isVisible(), { timeout: 15000 }).toBe(true)
     await expect.poll(() => sockets.some((url) => url.startsWith(server.pushUrl)), { timeout: 15000 }).toBe(true)
-    await expect.poll(() => detail.getByText('实时连接已断开', { exact: false }).filter({ visible: true }).count(), { timeout: 15000 }).toBe(0)
+    await expect
+      .poll(() => detail.getByText('实时连接已断开', { exact: false }).filter({ visible: true }).count(), { timeout: 15000 })
+      .toBe(0)
   })
 })

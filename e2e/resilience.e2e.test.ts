@@ -26,7 +26,8 @@ async function pullDown(page: Page, at: Locator, distance: number): Promise<() =
   const from = Math.round(box.y + 10)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-  for (let y = from + 10; y <= from + distance; y += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  for (let y = from + 10; y <= from + distance; y += 10)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
   return async () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()
@@ -71,7 +72,13 @@ describe('the shell under a lost session, a lost network and a deep link, in Chr
   })
 
   async function itemInSale(): Promise<number> {
-    const list = await app.api.post<{ data: { id: number }[] }>(catalogue.index.getSigleList, { page: 1, size: 15, status: 1, range_id: '', user_id: app.user.id })
+    const list = await app.api.post<{ data: { id: number }[] }>(catalogue.index.getSigleList, {
+      page: 1,
+      size: 15,
+      status: 1,
+      range_id: '',
+      user_id: app.user.id,
+    })
     return list.data.data[0]!.id
   }
 
@@ -149,31 +156,34 @@ describe('the shell under a lost session, a lost network and a deep link, in Chr
     ['a page with a footer fixed at the bottom', async () => `${AUCTION}?type=1&id=${await itemInSale()}`, false],
   ]
 
-  it.each(noticeCases)('keeps the offline notice off %s: nothing of the page lies under it, and it goes once online', async (_case, address, failing) => {
-    const { page } = app
-    await app.signIn()
-    const path = await address()
-    const notice = page.getByRole('status').getByText(OFFLINE_NOTICE)
-    const api = '**/api/**'
-    try {
-      if (failing) await page.route(api, (route) => route.abort('internetdisconnected'))
-      const shown = await app.open(path)
-      if (failing) await poll(() => shown.getByRole('button', { name: '点击重试' }).isVisible()).toBe(true)
-      await app.phone.context.setOffline(true)
-      await poll(() => notice.isVisible()).toBe(true)
-      for (const size of PHONE_SIZES) {
-        await page.setViewportSize(size)
-        expect(await underNotice(page)).toEqual([])
-        await app.calmShot(`resilience-offline-${path.split('?')[0]!.split('/').pop()}-${size.width}`)
+  it.each(noticeCases)(
+    'keeps the offline notice off %s: nothing of the page lies under it, and it goes once online',
+    async (_case, address, failing) => {
+      const { page } = app
+      await app.signIn()
+      const path = await address()
+      const notice = page.getByRole('status').getByText(OFFLINE_NOTICE)
+      const api = '**/api/**'
+      try {
+        if (failing) await page.route(api, (route) => route.abort('internetdisconnected'))
+        const shown = await app.open(path)
+        if (failing) await poll(() => shown.getByRole('button', { name: '点击重试' }).isVisible()).toBe(true)
+        await app.phone.context.setOffline(true)
+        await poll(() => notice.isVisible()).toBe(true)
+        for (const size of PHONE_SIZES) {
+          await page.setViewportSize(size)
+          expect(await underNotice(page)).toEqual([])
+          await app.calmShot(`resilience-offline-${path.split('?')[0]!.split('/').pop()}-${size.width}`)
+        }
+      } finally {
+        await page.unroute(api)
+        await page.setViewportSize({ width: 375, height: 667 })
+        await app.phone.context.setOffline(false)
+        await app.signOut()
       }
-    } finally {
-      await page.unroute(api)
-      await page.setViewportSize({ width: 375, height: 667 })
-      await app.phone.context.setOffline(false)
-      await app.signOut()
-    }
-    await poll(() => notice.count()).toBe(0)
-  })
+      await poll(() => notice.count()).toBe(0)
+    },
+  )
 
   it('keeps the scroll place and the focus of the page when the notice comes and goes', async () => {
     const { page } = app

@@ -39,7 +39,8 @@ describe('the session across tabs in Chromium', () => {
       await other.goto(`${app.server.url}#/pages/user/about`)
       await expect.poll(() => frame(other, '/pages/user/about').isVisible()).toBe(true)
       const second = await signInByApi(app.server.url, '13800000001')
-      const theirs = (await second.api.post<{ user_money: string }>(catalogue.user.get_user_info, { user_id: second.userinfo.id })).data.user_money
+      const theirs = (await second.api.post<{ user_money: string }>(catalogue.user.get_user_info, { user_id: second.userinfo.id })).data
+        .user_money
       expect(theirs).not.toBe(own)
       await storeSession(other, second.userinfo)
       // The same screen, now the other user's: his balance, nothing typed for the first one.

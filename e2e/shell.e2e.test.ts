@@ -129,14 +129,22 @@ describe('browser history in Chromium', () => {
   }
 
   it.each<[string, () => Promise<void>, string]>([
-    ['a tab switch', async () => {
-      await app.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '通售区', exact: true }).click()
-      await shows(OTHER_TAB)
-    }, OTHER_TAB],
-    ['a reload', async () => {
-      await app.page.reload()
-      await shows(TAB)
-    }, TAB],
+    [
+      'a tab switch',
+      async () => {
+        await app.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '通售区', exact: true }).click()
+        await shows(OTHER_TAB)
+      },
+      OTHER_TAB,
+    ],
+    [
+      'a reload',
+      async () => {
+        await app.page.reload()
+        await shows(TAB)
+      },
+      TAB,
+    ],
   ])('after %s a forward onto the closed page is undone, and one back leaves the app', async (_case, discard, base) => {
     await app.open(TAB)
     await closeAPushedPage()

@@ -80,7 +80,9 @@ describe('lists on tall screens in Chromium', () => {
     await scrollUntil(ledger, rows, ENTRIES)
     await expect.poll(() => ledger.locator('.ledger__more').innerText()).toBe('没有更多了')
     expect(asked.list).toEqual(['1', '2', '3'])
-    expect(await ledger.locator('.ledger-row__money').allInnerTexts()).toEqual(Array.from({ length: ENTRIES }, (_, i) => `+${ENTRIES - i}.00`))
+    expect(await ledger.locator('.ledger-row__money').allInnerTexts()).toEqual(
+      Array.from({ length: ENTRIES }, (_, i) => `+${ENTRIES - i}.00`),
+    )
     asked.stop()
   })
 
@@ -91,7 +93,14 @@ describe('lists on tall screens in Chromium', () => {
     const cards = list.locator('.sale-card')
     await expect.poll(() => cards.count(), { timeout: 10000 }).toBeGreaterThanOrEqual(15)
     await app.calmShot(`tall-sale-list-${size.width}x${size.height}`)
-    const total = (await new ApiClient(app.server.url).post<{ total: number }>(catalogue.index.getSigleList, { page: 1, size: 15, status: 1, range_id: '' })).data.total
+    const total = (
+      await new ApiClient(app.server.url).post<{ total: number }>(catalogue.index.getSigleList, {
+        page: 1,
+        size: 15,
+        status: 1,
+        range_id: '',
+      })
+    ).data.total
     expect(total).toBeGreaterThan(15)
     await scrollUntil(list, cards, total)
     await expect.poll(() => list.innerText()).toContain('没有更多数据了')

@@ -101,7 +101,9 @@ describe('user centre in Chromium', () => {
     await app.calmShot('user-messages')
 
     const shown = await messages.locator('.message-card').count()
-    const pageOne = app.page.waitForRequest((req) => req.url().endsWith(MESSAGE_LIST) && new URLSearchParams(req.postData() ?? '').get('page') === '1')
+    const pageOne = app.page.waitForRequest(
+      (req) => req.url().endsWith(MESSAGE_LIST) && new URLSearchParams(req.postData() ?? '').get('page') === '1',
+    )
     await pullDown()
     await pageOne
     await expect.poll(() => messages.locator('.van-pull-refresh__head').innerText()).toBe('')
@@ -109,15 +111,21 @@ describe('user centre in Chromium', () => {
   })
 
   it('a newer release downloads in the browser, which then says it cannot install packages', async () => {
-    const newer = { version_name: '1.2.0', version: 120, readme: '1. 新增拍品提醒\n2. 修复已知问题', type: 3, is_update_apk: `${app.server.url}/downloads/chuiyinge-1.2.0.apk`, iosLink: '#' }
-    await app.page.route(`**/api/${catalogue.common.update}`, (route) =>
-      route.fulfill({ json: { code: 1, msg: '获取成功', data: newer } }),
-    )
+    const newer = {
+      version_name: '1.2.0',
+      version: 120,
+      readme: '1. 新增拍品提醒\n2. 修复已知问题',
+      type: 3,
+      is_update_apk: `${app.server.url}/downloads/chuiyinge-1.2.0.apk`,
+      iosLink: '#',
+    }
+    await app.page.route(`**/api/${catalogue.common.update}`, (route) => route.fulfill({ json: { code: 1, msg: '获取成功', data: newer } }))
     let sendPackage: () => void = () => undefined
     const packageAsked = new Promise<void>((asked) => {
       void app.page.route('**/downloads/*.apk', (route) => {
         // Held back until the progress display has been looked at.
-        sendPackage = () => void route.fulfill({ body: Buffer.alloc(256 * 1024, 1), contentType: 'application/vnd.android.package-archive' })
+        sendPackage = () =>
+          void route.fulfill({ body: Buffer.alloc(256 * 1024, 1), contentType: 'application/vnd.android.package-archive' })
         asked()
       })
     })

@@ -51,7 +51,12 @@ function hugePhoto(side = 3700): Buffer {
   // Each row starts with its filter byte: none.
   for (let y = 0; y < side; y++) raw[y * row] = 0
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(raw, { level: 1 })), pngChunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    signature,
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw, { level: 1 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
 }
 describe('wallet screens in Chromium', () => {
   const app = useBrowserFixture()
@@ -177,7 +182,10 @@ describe('wallet screens in Chromium', () => {
     await wallet.getByRole('button', { name: '钱包明细' }).click()
     const ledger = frame(page, LEDGER)
     await expect.poll(() => ledger.locator('.ledger-row__money').allInnerTexts()).toEqual(['-0.20', '-0.10', '+1.00'])
-    const cents = (await ledger.locator('.ledger-row__money').allInnerTexts()).reduce((sum, text) => sum + Math.round(Number(text) * 100), 0)
+    const cents = (await ledger.locator('.ledger-row__money').allInnerTexts()).reduce(
+      (sum, text) => sum + Math.round(Number(text) * 100),
+      0,
+    )
     expect(cents).toBe(70)
     const server = await owner.api.get<{ user_money: string }>(catalogue.user.get_user_info)
     expect(server.data.user_money).toBe('0.70')
@@ -203,6 +211,8 @@ describe('wallet screens in Chromium', () => {
     expect(uploaded.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))).toBe(true)
     await app.calmShot('wallet-bind-wechat-large')
     await bind.getByRole('button', { name: '完成' }).click()
-    await expect.poll(async () => (await owner.api.get(catalogue.money.get_withdraw_account, { account_type: 1 })).code, { timeout: 5000 }).toBe(1)
+    await expect
+      .poll(async () => (await owner.api.get(catalogue.money.get_withdraw_account, { account_type: 1 })).code, { timeout: 5000 })
+      .toBe(1)
   }, 90000)
 })

@@ -118,12 +118,8 @@ describe('shared widgets in Chromium', () => {
   it('cleans server HTML of scripts, handlers, javascript: links and styles', async () => {
     await gallery.load('sanitize')
     const cleaned = gallery.page.getByTestId('sanitized').locator('li')
-    await expect.poll(() => cleaned.allInnerTexts()).toEqual([
-      '<p>规则</p>',
-      '<img src="x.png">',
-      '<a>x</a>',
-      '<p>x</p>',
-      '<p><strong>保证金</strong>规则</p>',
-    ])
+    await expect
+      .poll(() => cleaned.allInnerTexts())
+      .toEqual(['<p>规则</p>', '<img src="x.png">', '<a>x</a>', '<p>x</p>', '<p><strong>保证金</strong>规则</p>'])
   })
 })

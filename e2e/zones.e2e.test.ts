@@ -36,7 +36,14 @@ describe('sale zones in Chromium', () => {
   }
 
   it.each([
-    { tab: '单售区', path: '/pages/tabbar/singleSale', typeid: 12, list: catalogue.index.getSigleList, extra: { type: 1 }, title: '单拍精选' },
+    {
+      tab: '单售区',
+      path: '/pages/tabbar/singleSale',
+      typeid: 12,
+      list: catalogue.index.getSigleList,
+      extra: { type: 1 },
+      title: '单拍精选',
+    },
     { tab: '通售区', path: '/pages/tabbar/generalSales', typeid: 13, list: catalogue.general.getGeneralList, extra: {}, title: '多拍精选' },
   ])('the $tab home tab shows the banners, areas and cards of the server', async ({ tab, path, typeid, list, extra, title }) => {
     const { page } = app
@@ -52,7 +59,12 @@ describe('sale zones in Chromium', () => {
     await expect.poll(() => home.locator('h2').first().innerText()).toBe(title)
     // Banners and the first card's picture really load.
     await expect
-      .poll(() => home.locator('.van-swipe-item img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .poll(() =>
+        home
+          .locator('.van-swipe-item img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
       .toBe(true)
     await app.shot(`zones-home-${path.split('/').at(-1)}`)
   })
@@ -65,7 +77,8 @@ describe('sale zones in Chromium', () => {
     await expect.poll(() => list.isVisible()).toBe(true)
     await expect.poll(() => list.locator('.sale-card').count()).toBe(15)
     await app.shot('zones-full-list')
-    const total = (await guest().post<{ total: number }>(catalogue.index.getSigleList, { page: 1, size: 15, status: 1, range_id: '' })).data.total
+    const total = (await guest().post<{ total: number }>(catalogue.index.getSigleList, { page: 1, size: 15, status: 1, range_id: '' })).data
+      .total
     expect(total).toBeGreaterThan(15)
     await list.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => list.locator('.sale-card').count()).toBe(Math.min(total, 30))
@@ -91,7 +104,11 @@ describe('sale zones in Chromium', () => {
     await list.getByRole('button', { name: '规则介绍' }).click()
     const rules = page.locator('[data-page="/pages/singleSale/rules"]')
     const column = await guest().post<{ content: string }>(catalogue.operation.get_column, { category_id: 4 })
-    const firstText = column.data.content.replace(/<[^>]+>/g, '\n').split('\n').map((s) => s.trim()).find(Boolean)!
+    const firstText = column.data.content
+      .replace(/<[^>]+>/g, '\n')
+      .split('\n')
+      .map((s) => s.trim())
+      .find(Boolean)!
     await expect.poll(() => rules.locator('.rich-text').innerText()).toContain(firstText)
     expect(await rules.locator('.rich-text').innerText()).not.toContain('加载中...')
     await app.shot('zones-rules')
@@ -133,7 +150,11 @@ describe('sale zones in Chromium', () => {
     await expect.poll(() => banner.locator('.rich-text').innerText()).not.toBe('加载中...')
     await app.shot('zones-banner-detail')
 
-    const general = await guest().post<{ data: (Named & { id: number })[] }>(catalogue.general.getGeneralList, { page: 1, size: 15, status: 1 })
+    const general = await guest().post<{ data: (Named & { id: number })[] }>(catalogue.general.getGeneralList, {
+      page: 1,
+      size: 15,
+      status: 1,
+    })
     const item = general.data.data[0]!
     const describe = await app.open(`/pages/generalSales/goodsDescribe?id=${item.id}`)
     await expect.poll(() => describe.locator('.rich-text h3').innerText()).toBe(item.name)

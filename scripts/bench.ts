@@ -72,7 +72,9 @@ async function benchServer(): Promise<void> {
 function buildApp(): string {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cyg-bench-dist-'))
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
-  const build = spawnSync(npx, ['vite', 'build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir'], { stdio: ['ignore', 'ignore', 'inherit'] })
+  const build = spawnSync(npx, ['vite', 'build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
   if (build.status !== 0) throw new Error('vite build failed')
   return outDir
 }

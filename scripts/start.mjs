@@ -16,7 +16,11 @@ if (build.status !== 0) {
 }
 
 mkdirSync(path.join(root, '.data'), { recursive: true })
-const env = { ...process.env, DEMO: process.env.DEMO ?? '1', DB_FILE: path.resolve(root, process.env.DB_FILE ?? path.join('.data', 'demo.sqlite')) }
+const env = {
+  ...process.env,
+  DEMO: process.env.DEMO ?? '1',
+  DB_FILE: path.resolve(root, process.env.DB_FILE ?? path.join('.data', 'demo.sqlite')),
+}
 const server = spawn(npx, ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))

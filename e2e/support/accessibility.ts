@@ -101,7 +101,10 @@ function findSmallTapTargets({ min, scope, controls }: { min: number; scope: str
       scroller.scrollTop += before.top + before.height / 2 - (box.top + box.height / 2)
     }
     const rect = el.getBoundingClientRect()
-    const labels = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement ? Array.from(el.labels ?? []) : []
+    const labels =
+      el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement
+        ? Array.from(el.labels ?? [])
+        : []
     const owners: Element[] = [el, ...labels]
     const reaches = (x: number, y: number) => {
       const at = document.elementFromPoint(x, y)
@@ -158,9 +161,17 @@ async function findGlyphNames(page: Page): Promise<string[]> {
 /** One line per finding, for a failure message a person can act on. */
 export function describeAudit(screen: string, audit: Audit): string[] {
   return [
-    ...audit.violations.map((v) => `${screen}: ${v.impact} ${v.rule} (${v.help}) at ${v.targets.slice(0, 4).join(' | ')}${v.targets.length > 4 ? ` +${v.targets.length - 4}` : ''}`),
-    ...audit.smallTargets.map((t) => `${screen}: tap target ${t.control} ${t.width}x${t.height}, ${Math.round(t.missed * 100)}% of the taps within 22 px of its best centre miss it`),
-    ...audit.faintIcons.map((i) => `${screen}: icon contrast ${i.ratio}:1 (under ${MIN_ICON_CONTRAST}:1), ${i.ink} on ${i.background}, ${i.icon}`),
+    ...audit.violations.map(
+      (v) =>
+        `${screen}: ${v.impact} ${v.rule} (${v.help}) at ${v.targets.slice(0, 4).join(' | ')}${v.targets.length > 4 ? ` +${v.targets.length - 4}` : ''}`,
+    ),
+    ...audit.smallTargets.map(
+      (t) =>
+        `${screen}: tap target ${t.control} ${t.width}x${t.height}, ${Math.round(t.missed * 100)}% of the taps within 22 px of its best centre miss it`,
+    ),
+    ...audit.faintIcons.map(
+      (i) => `${screen}: icon contrast ${i.ratio}:1 (under ${MIN_ICON_CONTRAST}:1), ${i.ink} on ${i.background}, ${i.icon}`,
+    ),
     ...audit.glyphNames.map((n) => `${screen}: an icon glyph is read as text in ${n}`),
   ]
 }
@@ -209,9 +220,10 @@ const settledAnimations = () =>
  */
 export async function auditPopup(page: Page, opener: Locator, closeName: string, whileOpen?: () => Promise<unknown>): Promise<PopupAudit> {
   const findings: string[] = []
-  const opened = await page
-    .waitForFunction(markTopPopup, POPUP_MARK, { timeout: POPUP_WAIT_MS })
-    .then(() => true, () => false)
+  const opened = await page.waitForFunction(markTopPopup, POPUP_MARK, { timeout: POPUP_WAIT_MS }).then(
+    () => true,
+    () => false,
+  )
   if (!opened) return { role: '', name: '', findings: ['no popup opened'] }
   await page.waitForFunction(settledAnimations)
   await page.evaluate(markTopPopup, POPUP_MARK)
@@ -223,7 +235,8 @@ export async function auditPopup(page: Page, opener: Locator, closeName: string,
   // Playwright's own accessible-name computation: the first line reads `- dialog "name"`.
   const name = /^- \w+(?: "((?:[^"\\]|\\.)*)")?/.exec(await popup.ariaSnapshot())?.[1] ?? ''
   if (!name) findings.push('no accessible name')
-  if (!(await popup.evaluate((el) => el.contains(document.activeElement)))) findings.push(`focus stayed outside, on ${await page.evaluate(describeFocus)}`)
+  if (!(await popup.evaluate((el) => el.contains(document.activeElement))))
+    findings.push(`focus stayed outside, on ${await page.evaluate(describeFocus)}`)
   if ((await popup.getAttribute('aria-modal')) !== 'true') findings.push('no aria-modal')
   // Modal to assistive technology too: the whole page is audited with the popup open, and nothing
   // behind it is left in reach.
@@ -238,7 +251,10 @@ export async function auditPopup(page: Page, opener: Locator, closeName: string,
   await close.click()
   const closed = await page
     .waitForFunction((selector) => !document.querySelector(selector)?.checkVisibility(), POPUP, { timeout: POPUP_WAIT_MS })
-    .then(() => true, () => false)
+    .then(
+      () => true,
+      () => false,
+    )
   if (!closed) findings.push(`"${closeName}" left it open`)
   else if (!(await opener.evaluate((el) => el.contains(document.activeElement)))) {
     // A popup that the answer opens in its place (the checkout's "支付失败") may take the focus instead.
@@ -259,11 +275,18 @@ const MAX_TAB_STOPS = 300
  */
 function reachableBehind(popupSelector: string): string[] {
   const popup = document.querySelector(popupSelector)
-  const controls = document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex], [role="button"], [role="dialog"]')
+  const controls = document.querySelectorAll<HTMLElement>(
+    'a[href], button, input, select, textarea, [tabindex], [role="button"], [role="dialog"]',
+  )
   return Array.from(controls)
-    .filter((el) => popup && !popup.contains(el) && !el.contains(popup) && el.checkVisibility() && !el.closest('[inert], [aria-hidden="true"]'))
+    .filter(
+      (el) => popup && !popup.contains(el) && !el.contains(popup) && el.checkVisibility() && !el.closest('[inert], [aria-hidden="true"]'),
+    )
     .filter((el) => el.tabIndex >= 0 || el.getAttribute('role') !== null)
-    .map((el) => `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).trim().split(/\s+/).join('.')}` : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}"`)
+    .map(
+      (el) =>
+        `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).trim().split(/\s+/).join('.')}` : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}"`,
+    )
 }
 
 /** Runs in the page: names the focused element by a mark of its own, and tells whether it is inside the popup. */
@@ -282,9 +305,10 @@ function markFocus({ mark, popup }: { mark: string; popup: string }): { id: stri
  */
 export async function auditPopupKeyboard(page: Page, opener: Locator): Promise<string[]> {
   const findings: string[] = []
-  const opened = await page
-    .waitForFunction(markTopPopup, POPUP_MARK, { timeout: POPUP_WAIT_MS })
-    .then(() => true, () => false)
+  const opened = await page.waitForFunction(markTopPopup, POPUP_MARK, { timeout: POPUP_WAIT_MS }).then(
+    () => true,
+    () => false,
+  )
   if (!opened) return ['no popup opened']
   await page.waitForFunction(settledAnimations)
   await page.evaluate(markTopPopup, POPUP_MARK)
@@ -318,21 +342,31 @@ export async function auditPopupKeyboard(page: Page, opener: Locator): Promise<s
     const backwards: string[] = []
     for (let i = 0; i < round.length && findings.length === 0; i++) backwards.push((await step('Shift+Tab')).id)
     const expected = [...round.slice(1).reverse(), first.id]
-    if (findings.length === 0 && backwards.join() !== expected.join()) findings.push(`Shift+Tab went ${backwards.join(',')} instead of ${expected.join(',')}`)
+    if (findings.length === 0 && backwards.join() !== expected.join())
+      findings.push(`Shift+Tab went ${backwards.join(',')} instead of ${expected.join(',')}`)
   }
 
   await page.keyboard.press('Escape')
   const closed = await page
     .waitForFunction((selector) => !document.querySelector(selector)?.checkVisibility(), POPUP, { timeout: POPUP_WAIT_MS })
-    .then(() => true, () => false)
+    .then(
+      () => true,
+      () => false,
+    )
   if (!closed) findings.push('Escape left it open')
   else {
     const coverEnded = await page
-      .waitForFunction(() => !Array.from(document.querySelectorAll('.van-toast--loading')).some((el) => el.checkVisibility()), undefined, { timeout: POPUP_WAIT_MS })
-      .then(() => true, () => false)
+      .waitForFunction(() => !Array.from(document.querySelectorAll('.van-toast--loading')).some((el) => el.checkVisibility()), undefined, {
+        timeout: POPUP_WAIT_MS,
+      })
+      .then(
+        () => true,
+        () => false,
+      )
     if (!coverEnded) findings.push('a loading cover stayed after Escape')
     if (!(await opener.evaluate((el) => el.contains(document.activeElement)))) {
-      const followed = (await page.evaluate(markTopPopup, POPUP_MARK)) && (await popup.evaluate((el) => el.contains(document.activeElement)))
+      const followed =
+        (await page.evaluate(markTopPopup, POPUP_MARK)) && (await popup.evaluate((el) => el.contains(document.activeElement)))
       if (!followed) findings.push(`after Escape the focus went to ${await page.evaluate(describeFocus)}, not back to its opener`)
     }
   }
@@ -368,9 +402,19 @@ function focusedBox(margin: number): FocusedBox | null {
     const style = getComputedStyle(parent)
     if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
     const box = parent.getBoundingClientRect()
-    view = { left: Math.max(view.left, box.left), top: Math.max(view.top, box.top), right: Math.min(view.right, box.right), bottom: Math.min(view.bottom, box.bottom) }
+    view = {
+      left: Math.max(view.left, box.left),
+      top: Math.max(view.top, box.top),
+      right: Math.min(view.right, box.right),
+      bottom: Math.min(view.bottom, box.bottom),
+    }
   }
-  const shown = { left: Math.max(rect.left, view.left), top: Math.max(rect.top, view.top), right: Math.min(rect.right, view.right), bottom: Math.min(rect.bottom, view.bottom) }
+  const shown = {
+    left: Math.max(rect.left, view.left),
+    top: Math.max(rect.top, view.top),
+    right: Math.min(rect.right, view.right),
+    bottom: Math.min(rect.bottom, view.bottom),
+  }
   if (shown.right - shown.left < 1 || shown.bottom - shown.top < 1) return null
   const [w, h] = [shown.right - shown.left, shown.bottom - shown.top]
   const whole = rect.left >= view.left && rect.right <= view.right && rect.top >= view.top && rect.bottom <= view.bottom
@@ -378,7 +422,10 @@ function focusedBox(margin: number): FocusedBox | null {
   const radius = Math.min(Number.parseFloat(getComputedStyle(el).borderTopLeftRadius) || 0, w / 2, h / 2)
   const edgesInView = whole
     ? 2 * (w + h) - (8 - 2 * Math.PI) * radius
-    : (rect.left >= view.left ? h : 0) + (rect.right <= view.right ? h : 0) + (rect.top >= view.top ? w : 0) + (rect.bottom <= view.bottom ? w : 0)
+    : (rect.left >= view.left ? h : 0) +
+      (rect.right <= view.right ? h : 0) +
+      (rect.top >= view.top ? w : 0) +
+      (rect.bottom <= view.bottom ? w : 0)
   const left = Math.max(0, Math.floor(shown.left - margin))
   const top = Math.max(0, Math.floor(shown.top - margin))
   const right = Math.min(window.innerWidth, Math.ceil(shown.right + margin))
@@ -433,7 +480,9 @@ export async function faintFocus(page: Page): Promise<string | null> {
   })
   const changed = await pixelsChangedBy(focused, unfocused, MIN_FOCUS_CONTRAST)
   const needed = box.edgesInView
-  return changed >= needed ? null : `focus indicator of ${box.control}: ${changed} px change by ${MIN_FOCUS_CONTRAST}:1, under the ${Math.round(needed)} px of a 1 px line along its edges`
+  return changed >= needed
+    ? null
+    : `focus indicator of ${box.control}: ${changed} px change by ${MIN_FOCUS_CONTRAST}:1, under the ${Math.round(needed)} px of a 1 px line along its edges`
 }
 
 /**
@@ -460,9 +509,10 @@ export async function auditFocusIndicators(page: Page): Promise<string[]> {
 
 /** Marks the popup on top once it has opened and settled; gives its selector, or null when none opened. */
 export async function popupOnTop(page: Page): Promise<string | null> {
-  const opened = await page
-    .waitForFunction(markTopPopup, POPUP_MARK, { timeout: POPUP_WAIT_MS })
-    .then(() => true, () => false)
+  const opened = await page.waitForFunction(markTopPopup, POPUP_MARK, { timeout: POPUP_WAIT_MS }).then(
+    () => true,
+    () => false,
+  )
   if (!opened) return null
   await page.waitForFunction(settledAnimations)
   await page.evaluate(markTopPopup, POPUP_MARK)

@@ -48,7 +48,14 @@ export interface PhoneOptions {
 
 const LAUNCH = {
   headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+  ],
 }
 
 const PHONE = {
@@ -62,7 +69,12 @@ const PHONE = {
 
 export async function openPhone(url: string, { serviceWorkers = 'allow' }: PhoneOptions = {}): Promise<PhoneBrowser> {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'cyg-chromium-'))
-  const context = await chromium.launchPersistentContext(userDataDir, { executablePath: chromiumPath(), ...LAUNCH, ...PHONE, serviceWorkers })
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    ...LAUNCH,
+    ...PHONE,
+    serviceWorkers,
+  })
   const page = context.pages()[0] ?? (await context.newPage())
   await page.goto(url)
   mkdirSync(SCREENSHOT_DIR, { recursive: true })

@@ -34,7 +34,10 @@ const MAX_ICON_PX = 64
 function parseColour(text: string): Rgba | null {
   const match = /rgba?\(([^)]+)\)/.exec(text)
   if (!match) return null
-  const [r = 0, g = 0, b = 0, a = 1] = match[1]!.split(/[\s,/]+/).filter(Boolean).map(Number)
+  const [r = 0, g = 0, b = 0, a = 1] = match[1]!
+    .split(/[\s,/]+/)
+    .filter(Boolean)
+    .map(Number)
   return [r, g, b, a]
 }
 
@@ -223,7 +226,22 @@ async function faintIconsInPage({ min, scope, controls }: FaintIconQuery): Promi
   return found
 }
 
-const PAGE_STEPS = [parseColour, over, luminance, contrastRatio, hexOf, nameOf, showsText, controlIcons, loosePictures, pictureInk, inkOf, backdropOf, judgeIcon, faintIconsInPage]
+const PAGE_STEPS = [
+  parseColour,
+  over,
+  luminance,
+  contrastRatio,
+  hexOf,
+  nameOf,
+  showsText,
+  controlIcons,
+  loosePictures,
+  pictureInk,
+  inkOf,
+  backdropOf,
+  judgeIcon,
+  faintIconsInPage,
+]
 
 /** Runs the audit in the page, its steps sent there as their source. */
 export function findFaintIcons(page: Page, query: FaintIconQuery): Promise<FaintIcon[]> {

@@ -15,8 +15,7 @@ function scaleText(factor: number): void {
   const store = window as unknown as { __textScale?: Scaled }
   const state = (store.__textScale ??= { done: new WeakSet(), inline: new WeakMap() })
   const TEXT_SIZE = /(^|-)(font-size|line-height)(-|$)/
-  const times = (value: string) =>
-    /^-?[\d.]+px$/.test(value.trim()) ? `${Number.parseFloat(value) * factor}px` : null
+  const times = (value: string) => (/^-?[\d.]+px$/.test(value.trim()) ? `${Number.parseFloat(value) * factor}px` : null)
 
   function scaleStyle(style: CSSStyleDeclaration): void {
     for (let i = 0; i < style.length; i++) {
@@ -77,7 +76,10 @@ export async function setTextScale(page: Page, factor: number | null): Promise<v
     installed.add(page)
     await page.addInitScript({ content: `(${scaleFromStart.toString()})(${JSON.stringify(SCALE_KEY)}, ${scaleText.toString()})` })
   }
-  await page.evaluate(({ key, factor }) => (factor ? sessionStorage.setItem(key, String(factor)) : sessionStorage.removeItem(key)), { key: SCALE_KEY, factor })
+  await page.evaluate(({ key, factor }) => (factor ? sessionStorage.setItem(key, String(factor)) : sessionStorage.removeItem(key)), {
+    key: SCALE_KEY,
+    factor,
+  })
 }
 
 export interface TextFault {
@@ -125,7 +127,8 @@ function findTextFaults(scope: string | null): TextFault[] {
         scrolls = true
         break
       }
-      if (/(hidden|clip)/.test(style.overflowX + style.overflowY) || parent.matches(CONTROL)) clips.push({ box: parent.getBoundingClientRect(), by: parent })
+      if (/(hidden|clip)/.test(style.overflowX + style.overflowY) || parent.matches(CONTROL))
+        clips.push({ box: parent.getBoundingClientRect(), by: parent })
     }
     if (!scrolls) clips.push({ box: new DOMRect(0, -1e6, window.innerWidth, 2e6), by: null })
     return clips
@@ -138,12 +141,22 @@ function findTextFaults(scope: string | null): TextFault[] {
 
   // What of a box shows: the part inside every parent that clips or scrolls, and the screen.
   function shownPart(el: Element, r: DOMRect): DOMRect | null {
-    let [left, top, right, bottom] = [Math.max(r.left, 0), Math.max(r.top, 0), Math.min(r.right, window.innerWidth), Math.min(r.bottom, window.innerHeight)]
+    let [left, top, right, bottom] = [
+      Math.max(r.left, 0),
+      Math.max(r.top, 0),
+      Math.min(r.right, window.innerWidth),
+      Math.min(r.bottom, window.innerHeight),
+    ]
     for (let parent: Element | null = el; parent && parent !== document.documentElement; parent = parent.parentElement) {
       const style = getComputedStyle(parent)
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
       const box = parent.getBoundingClientRect()
-      ;[left, top, right, bottom] = [Math.max(left, box.left), Math.max(top, box.top), Math.min(right, box.right), Math.min(bottom, box.bottom)]
+      ;[left, top, right, bottom] = [
+        Math.max(left, box.left),
+        Math.max(top, box.top),
+        Math.min(right, box.right),
+        Math.min(bottom, box.bottom),
+      ]
     }
     return right - left > 0.5 && bottom - top > 0.5 ? new DOMRect(left, top, right - left, bottom - top) : null
   }
@@ -172,13 +185,16 @@ function findTextFaults(scope: string | null): TextFault[] {
       const cut = rects.filter((r) => meets(r, box) && !inside(r, box, leading))
       if (cut.length === 0) continue
       // Wholly hidden lines beside shown ones (a line clamp) cut the text too.
-      const how = by ? `${by.matches(CONTROL) && !/(hidden|clip)/.test(getComputedStyle(by).overflow) ? 'out of' : 'cut by'} ${describe(by)}` : "cut by the screen's side"
+      const how = by
+        ? `${by.matches(CONTROL) && !/(hidden|clip)/.test(getComputedStyle(by).overflow) ? 'out of' : 'cut by'} ${describe(by)}`
+        : "cut by the screen's side"
       const what = `${describe(owner, node.textContent)} ${how}`
       faults.push({ key: what, what })
       break
     }
   }
-  const CONTROLS = 'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], .van-icon'
+  const CONTROLS =
+    'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], .van-icon'
   for (const el of Array.from(root.querySelectorAll(CONTROLS))) {
     if (!visible(el)) continue
     const box = shownPart(el, el.getBoundingClientRect())

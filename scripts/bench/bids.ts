@@ -22,8 +22,18 @@ function buyer(ctx: Ctx, baseUrl: string, itemId: number, n: number): ApiClient 
 function lot(ctx: Ctx): number {
   const now = ctx.now()
   return createItem(ctx, {
-    zone: 1, name: '压测拍品', thumb: '', images: [], description: '', body: '',
-    startTime: now - 60, endTime: now + 86400, shopPrice: 10000, maxPrice: 1_000_000_000, stepPrice: 100, deposit: 1000,
+    zone: 1,
+    name: '压测拍品',
+    thumb: '',
+    images: [],
+    description: '',
+    body: '',
+    startTime: now - 60,
+    endTime: now + 86400,
+    shopPrice: 10000,
+    maxPrice: 1_000_000_000,
+    stepPrice: 100,
+    deposit: 1000,
   })
 }
 
@@ -74,7 +84,9 @@ export async function benchBids(): Promise<void> {
       await client.post(catalogue.single.setAutoBid, { id: autoLot, max_price: max })
     }
     const autoBidders = Array.from({ length: 16 }, (_, i) => buyer(ctx, base, autoLot, 200 + i))
-    console.log(`bids with automatic answers (50 maxima), one after the other: ${await run(ctx, autoLot, autoBidders.slice(0, 2), 1000, 1)}`)
+    console.log(
+      `bids with automatic answers (50 maxima), one after the other: ${await run(ctx, autoLot, autoBidders.slice(0, 2), 1000, 1)}`,
+    )
     console.log(`bids with automatic answers (50 maxima), 16 bidders at once: ${await run(ctx, autoLot, autoBidders, 1000, 16)}`)
   } finally {
     await server.close()

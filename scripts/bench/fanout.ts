@@ -45,9 +45,22 @@ interface Child {
 
 function spawnTs(script: string, args: string[]): Child {
   // The shell raises the descriptor limit first: one process holds every server socket.
-  const child = spawn('sh', ['-c', 'ulimit -n 65536 2>/dev/null || ulimit -n "$(ulimit -Hn)"; exec "$@"', 'sh', process.execPath, '--import', 'tsx', script, ...args], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  })
+  const child = spawn(
+    'sh',
+    [
+      '-c',
+      'ulimit -n 65536 2>/dev/null || ulimit -n "$(ulimit -Hn)"; exec "$@"',
+      'sh',
+      process.execPath,
+      '--import',
+      'tsx',
+      script,
+      ...args,
+    ],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  )
   return { process: child, lines: readline.createInterface({ input: child.stdout }) }
 }
 
@@ -81,7 +94,12 @@ export interface FanoutFigures {
   dropped: number
 }
 
-export async function benchFanout(clientCounts: number[], label = '', serverOptions: ServerOptions = {}, processes = 1): Promise<FanoutFigures[]> {
+export async function benchFanout(
+  clientCounts: number[],
+  label = '',
+  serverOptions: ServerOptions = {},
+  processes = 1,
+): Promise<FanoutFigures[]> {
   const results: FanoutFigures[] = []
   for (const clients of clientCounts) {
     const figures = await fanoutRun(clients, serverOptions, processes)
@@ -99,7 +117,9 @@ async function startRedis(): Promise<{ url: string; stop: () => Promise<void> }>
       probe.close(() => resolve(address.port))
     })
   })
-  const redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
   await lineStarting({ process: redis, lines: readline.createInterface({ input: redis.stdout }) }, '', 'Ready to accept connections')
   return {
     url: `redis://127.0.0.1:${port}`,
@@ -152,7 +172,13 @@ async function fanoutRun(clients: number, serverOptions: ServerOptions, processe
       const mine = Math.max(0, Math.min(perServer, clients - server * perServer, room) - (server === processes - 1 ? probeCount : 0))
       for (let i = 0; i * PER_PROCESS < mine; i++) {
         const block = server * 50 + i + 1
-        children.push(spawnTs('scripts/bench/pushClients.ts', [started[server]!.pushUrl, String(Math.min(PER_PROCESS, mine - i * PER_PROCESS)), String(block)]))
+        children.push(
+          spawnTs('scripts/bench/pushClients.ts', [
+            started[server]!.pushUrl,
+            String(Math.min(PER_PROCESS, mine - i * PER_PROCESS)),
+            String(block),
+          ]),
+        )
       }
     }
     let connected = (await Promise.all(children.map((c) => lineStarting(c, 'CONNECTED')))).reduce((n, text) => n + Number(text), 0)

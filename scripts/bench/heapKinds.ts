@@ -37,7 +37,13 @@ export interface HeapKinds {
 const CODE = 'system / Code'
 // The links of a code object to what it does not own: its function's bytecode and its map.
 const NOT_OWNED = new Set(['interpreter_data', 'map'])
-const CACHE_EDGES = new Set(['smi_string_cache', 'double_string_cache', 'number_string_cache', 'string_split_cache', 'regexp_multiple_cache'])
+const CACHE_EDGES = new Set([
+  'smi_string_cache',
+  'double_string_cache',
+  'number_string_cache',
+  'string_split_cache',
+  'regexp_multiple_cache',
+])
 const OWN_TABLE = /^system \/ (Trusted|Protected|Deoptimization)/
 const DETACHED = 2
 
@@ -47,14 +53,14 @@ export function heapKinds(json: HeapSnapshotJson): HeapKinds {
   const edgeTypes = meta.edge_types[0]
   const nf = meta.node_fields.length
   const ef = meta.edge_fields.length
-  const [typeAt, nameAt, sizeAt, edgeCountAt, detachedAt] = ['type', 'name', 'self_size', 'edge_count', 'detachedness'].map((f) => meta.node_fields.indexOf(f)) as [
-    number,
-    number,
+  const [typeAt, nameAt, sizeAt, edgeCountAt, detachedAt] = ['type', 'name', 'self_size', 'edge_count', 'detachedness'].map((f) =>
+    meta.node_fields.indexOf(f),
+  ) as [number, number, number, number, number]
+  const [edgeTypeAt, edgeNameAt, edgeToAt] = ['type', 'name_or_index', 'to_node'].map((f) => meta.edge_fields.indexOf(f)) as [
     number,
     number,
     number,
   ]
-  const [edgeTypeAt, edgeNameAt, edgeToAt] = ['type', 'name_or_index', 'to_node'].map((f) => meta.edge_fields.indexOf(f)) as [number, number, number]
   const { nodes, edges, strings } = json
   const count = nodes.length / nf
   const type = (node: number) => nodeTypes[nodes[node * nf + typeAt]!]
@@ -62,7 +68,15 @@ export function heapKinds(json: HeapSnapshotJson): HeapKinds {
   const machine = new Uint8Array(count)
   const cache = new Uint8Array(count)
   const deopt = new Uint8Array(count)
-  const kinds: HeapKinds = { machineCode: 0, baselineFunctions: 0, optimisedFunctions: 0, otherCode: 0, engineCaches: 0, jsObjects: 0, detachedNodes: 0 }
+  const kinds: HeapKinds = {
+    machineCode: 0,
+    baselineFunctions: 0,
+    optimisedFunctions: 0,
+    otherCode: 0,
+    engineCaches: 0,
+    jsObjects: 0,
+    detachedNodes: 0,
+  }
 
   // First pass: mark compiled code and what it owns, and the engine's caches, by the links that lead to them.
   for (let node = 0, edge = 0; node < count; node++) {

@@ -27,7 +27,10 @@ export async function bidder(h: Harness, itemId: number): Promise<Bidder> {
 export async function signedInPage(context: BrowserContext, serverUrl: string, user: Bidder, path: string): Promise<Page> {
   const page = await context.newPage()
   await page.goto(serverUrl)
-  await page.evaluate(([key, record]) => localStorage.setItem(key!, record!), [USER_KEY, JSON.stringify({ id: user.id, user_token: user.token, user_nickname: user.nickname })])
+  await page.evaluate(
+    ([key, record]) => localStorage.setItem(key!, record!),
+    [USER_KEY, JSON.stringify({ id: user.id, user_token: user.token, user_nickname: user.nickname })],
+  )
   await page.goto(`${serverUrl}/#${path}`)
   await page.reload()
   return page
@@ -70,7 +73,15 @@ export async function benchLiveUpdate(distDir: string, bids = 20): Promise<void>
   const h = await bootServer({ demo: false, distDir })
   const browser = await launchChromium()
   try {
-    const id = await h.item({ name: '推送测速拍品', starts_in: -60, ends_in: 3600, shop_price: '100.00', step_price: '1.00', max_price: '100000.00', deposit: '10.00' })
+    const id = await h.item({
+      name: '推送测速拍品',
+      starts_in: -60,
+      ends_in: 3600,
+      shop_price: '100.00',
+      step_price: '1.00',
+      max_price: '100000.00',
+      deposit: '10.00',
+    })
     const [a, b] = [await bidder(h, id), await bidder(h, id)] as [Bidder, Bidder]
     const pages = new Map<Bidder, Page>()
     for (const user of [a, b]) pages.set(user, await detailPage(await phoneContext(browser), h.server.url, user, id))
@@ -84,7 +95,9 @@ export async function benchLiveUpdate(distDir: string, bids = 20): Promise<void>
       const sentAt = await sendBid(pages.get(from)!, h.server.url, from, id, 100 + i)
       delays.push((await shown) - sentAt)
     }
-    console.log(`live update: a bid in one browser until the other's bidder list shows it, ${bids} bids: p50 ${median(delays).toFixed(1)} ms, p95 ${percentile(delays, 95).toFixed(1)} ms`)
+    console.log(
+      `live update: a bid in one browser until the other's bidder list shows it, ${bids} bids: p50 ${median(delays).toFixed(1)} ms, p95 ${percentile(delays, 95).toFixed(1)} ms`,
+    )
   } finally {
     await browser.close()
     await h.close()
@@ -103,7 +116,12 @@ async function waitForTop(page: Page, nickname: string): Promise<void> {
 async function sendBid(page: Page, serverUrl: string, user: Bidder, itemId: number, price: number): Promise<number> {
   const params = { id: itemId, bid_price: price.toFixed(2) }
   const sent = sentParams(params)
-  const headers = { 'content-type': 'application/x-www-form-urlencoded', 'USER-TOKEN': user.token, way: 'user', ...sign(DEFAULT_SIGN_KEY, DEFAULT_APPID, sent) }
+  const headers = {
+    'content-type': 'application/x-www-form-urlencoded',
+    'USER-TOKEN': user.token,
+    way: 'user',
+    ...sign(DEFAULT_SIGN_KEY, DEFAULT_APPID, sent),
+  }
   const answer = await page.evaluate(
     async ([url, headerJson, body]) => {
       const at = performance.timeOrigin + performance.now()

@@ -167,7 +167,9 @@ async function loadOnce(browser: Browser, url: string): Promise<LoadFigures> {
     await page.goto(url, { waitUntil: 'load', timeout: 60000 })
     await requests.quiet(2500, 45000)
     const raw = await page.evaluate(() => {
-      const store = (window as unknown as { __bench: { lcp: number; shifts: { t: number; v: number }[]; longTasks: { t: number; d: number }[] } }).__bench
+      const store = (
+        window as unknown as { __bench: { lcp: number; shifts: { t: number; v: number }[]; longTasks: { t: number; d: number }[] } }
+      ).__bench
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
       const loadEnd = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.loadEventEnd ?? 0
       return { fcp, loadEnd, ...store }
@@ -209,7 +211,10 @@ const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-')
 function waterfall(figures: LoadFigures): string {
   return figures.requests
     .filter((r) => !r.url.startsWith('data:'))
-    .map((r) => `    ${String(Math.round(r.startMs)).padStart(5)} → ${String(Math.round(r.endMs)).padStart(5)} ms ${r.type.padEnd(10)} ${kb(r.bytes).padStart(8)}  ${r.url.replace(/^https?:\/\/[^/]+/, '')}`)
+    .map(
+      (r) =>
+        `    ${String(Math.round(r.startMs)).padStart(5)} → ${String(Math.round(r.endMs)).padStart(5)} ms ${r.type.padEnd(10)} ${kb(r.bytes).padStart(8)}  ${r.url.replace(/^https?:\/\/[^/]+/, '')}`,
+    )
     .join('\n')
 }
 
@@ -243,7 +248,9 @@ export async function benchPageLoad(distDir: string, rounds = 5): Promise<void> 
     ['JS + CSS, whole load', kb(m(staticLoads, 'allBytes')), kb(m(entryLoads, 'allBytes')), ''],
   ]
   const t = THROTTLING
-  console.log(`page load: medians of ${rounds} cold loads each (${t.latencyMs} ms round trip, ${(t.downloadKbps / 1024).toFixed(2)} Mbps, CPU ${t.cpuSlowdown}x slower)`)
+  console.log(
+    `page load: medians of ${rounds} cold loads each (${t.latencyMs} ms round trip, ${(t.downloadKbps / 1024).toFixed(2)} Mbps, CPU ${t.cpuSlowdown}x slower)`,
+  )
   console.log(`  ${''.padEnd(26)}${'static page'.padStart(14)}${'entry tab'.padStart(14)}${'ratio'.padStart(9)}`)
   for (const [name, a, b, r] of rows) console.log(`  ${name.padEnd(26)}${a.padStart(14)}${b.padStart(14)}${r.padStart(9)}`)
   if (process.env.BENCH_WATERFALL) {

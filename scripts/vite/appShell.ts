@@ -88,7 +88,9 @@ export function appShell(options: AppShellOptions): Plugin {
         lib: { entry: path.join(options.srcDir, 'app/boot/inline.ts'), formats: ['iife'], name: 'earlyStart', fileName: 'early-start' },
       },
     })) as Rolldown.RolldownOutput[] | Rolldown.RolldownOutput
-    const chunk = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output).find((o): o is Rolldown.OutputChunk => o.type === 'chunk')
+    const chunk = (Array.isArray(output) ? output : [output])
+      .flatMap((o) => o.output)
+      .find((o): o is Rolldown.OutputChunk => o.type === 'chunk')
     if (!chunk) throw new Error('shell: the start-up script did not build')
     return chunk.code.replace(/<\/script/gi, '<\\/script')
   }
@@ -124,7 +126,10 @@ export function appShell(options: AppShellOptions): Plugin {
         })
         out = out.replace(/<script type="module"/, '<script data-app-code type="module"')
         const pictureMeta = firstPictureMeta(await (plan ??= earlyPlan()))
-        out = out.replace('</head>', `  ${pictureMeta}\n    <style>${css}</style>\n    ${fontPreload}\n    <script>${await script}</script>\n  </head>`)
+        out = out.replace(
+          '</head>',
+          `  ${pictureMeta}\n    <style>${css}</style>\n    ${fontPreload}\n    <script>${await script}</script>\n  </head>`,
+        )
         out = out.replace('<div id="app"></div>', `<div id="app"></div>\n    ${shell.trim()}\n    ${sheets.join('\n    ')}`)
         return out
       },

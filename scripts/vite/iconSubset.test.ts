@@ -12,11 +12,17 @@ describe('icon subset', () => {
     const icons = iconCodePoints(fs.readFileSync(sheetFile, 'utf8'))
     expect(icons.size).toBeGreaterThan(200)
     expect(icons.get('search')).toEqual(expect.any(Number))
-    expect([...quotedWords(`<van-icon name="arrow-left" /> icon: 'wechat', \`clear\`, "Not a word"`)]).toEqual(['arrow-left', 'wechat', 'clear'])
+    expect([...quotedWords(`<van-icon name="arrow-left" /> icon: 'wechat', \`clear\`, "Not a word"`)]).toEqual([
+      'arrow-left',
+      'wechat',
+      'clear',
+    ])
   })
 
   it('follows the Vant modules a source places, with what they import', () => {
-    const modules = vantModulesInUse(['<van-field v-model="x" />', "import { showToast } from 'vant'"], vantDir).map((f) => path.relative(vantDir, f))
+    const modules = vantModulesInUse(['<van-field v-model="x" />', "import { showToast } from 'vant'"], vantDir).map((f) =>
+      path.relative(vantDir, f),
+    )
     expect(modules).toEqual(expect.arrayContaining(['field/index.mjs', 'toast/index.mjs', 'icon/index.mjs', 'cell/index.mjs']))
     expect(modules).not.toContain('image-preview/index.mjs')
   })

@@ -85,7 +85,9 @@ export function iconSubset(options: IconSubsetOptions): Plugin {
 
   async function prepare(sheet: string, vantDir: string): Promise<void> {
     const icons = iconCodePoints(sheet)
-    const sources = options.sourceDirs.flatMap((dir) => filesUnder(dir, (f) => /\.(ts|vue)$/.test(f))).map((f) => fs.readFileSync(f, 'utf8'))
+    const sources = options.sourceDirs
+      .flatMap((dir) => filesUnder(dir, (f) => /\.(ts|vue)$/.test(f)))
+      .map((f) => fs.readFileSync(f, 'utf8'))
     const words = new Set<string>(options.alsoKeep ?? [])
     for (const text of [...sources, ...vantModulesInUse(sources, vantDir).map((f) => fs.readFileSync(f, 'utf8'))]) {
       for (const word of quotedWords(text)) words.add(word)

@@ -79,16 +79,22 @@ function buildApp(ctx: Ctx, push: PushService, clock: { current: Clock | null })
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500
-    if (status >= 500) ctx.log(`[http] ${request.method} ${request.url.split('?')[0]} failed: ${error instanceof Error ? error.message : String(error)}`)
+    if (status >= 500)
+      ctx.log(`[http] ${request.method} ${request.url.split('?')[0]} failed: ${error instanceof Error ? error.message : String(error)}`)
     // Outside the API a refusal is an HTTP status (a path that leaves its folder, a hidden file), never an envelope.
     if (!request.url.startsWith('/api/')) {
       const code = status >= 400 && status < 600 ? status : 500
-      reply.code(code).type('text/plain; charset=utf-8').send(http.STATUS_CODES[code] ?? 'Error')
+      reply
+        .code(code)
+        .type('text/plain; charset=utf-8')
+        .send(http.STATUS_CODES[code] ?? 'Error')
       return
     }
     // Bad bodies and unknown content types still get the envelope, as the app expects HTTP 200.
     const tooMany = (error as { code?: string }).code === TOO_MANY_PARAMS
-    reply.code(200).send(refused(tooMany ? '请求参数过多' : status === 413 ? '请求内容过大' : status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式错误'))
+    reply
+      .code(200)
+      .send(refused(tooMany ? '请求参数过多' : status === 413 ? '请求内容过大' : status >= 500 ? '服务器繁忙，请稍后再试' : '请求格式错误'))
   })
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) reply.code(200).send(refused('接口不存在'))
@@ -101,7 +107,9 @@ function buildApp(ctx: Ctx, push: PushService, clock: { current: Clock | null })
   })
   app.addHook('onRequest', async (request) => refuseOverfullQuery(request.query))
   if (ctx.settings.logRequests) {
-    app.addHook('onResponse', async (request, reply) => ctx.log(`[http] ${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`))
+    app.addHook('onResponse', async (request, reply) =>
+      ctx.log(`[http] ${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`),
+    )
   }
 
   app.register(async (scope) => {
@@ -148,7 +156,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     settings.pushLimits,
   )
   const local = {
-    deliver: (message: PushMessage) => (message.kind === 'item' ? push.notifyItem(message.id) : push.notifyUser(message.userId, message.event)),
+    deliver: (message: PushMessage) =>
+      message.kind === 'item' ? push.notifyItem(message.id) : push.notifyUser(message.userId, message.event),
     resync: () => push.resync(),
   }
   let bus: PushBus
@@ -166,7 +175,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     notifyItem: (id) => bus.publish({ kind: 'item', id }),
     notifyUser: (userId, event) => bus.publish({ kind: 'user', userId, event }),
     uploadDir,
-    paySecret: lastingKey(settings.paySecret, settings.dbFile === ':memory:' ? null : path.join(path.dirname(path.resolve(settings.dbFile)), 'pay.key')),
+    paySecret: lastingKey(
+      settings.paySecret,
+      settings.dbFile === ':memory:' ? null : path.join(path.dirname(path.resolve(settings.dbFile)), 'pay.key'),
+    ),
     log: settings.quiet ? () => undefined : (line) => console.log(line),
     triesInFlight: new TriesInFlight(),
     payPasswordVerdicts: new PayPasswordVerdicts(),

@@ -12,7 +12,8 @@ const LIST = { path: catalogue.index.getSigleList, params: { type: 1, status: 1,
 const attribute = (value: unknown) => JSON.stringify(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;')
 const pageWith = (meta: string) => `<!doctype html><html><head><title>t</title>${meta}</head><body></body></html>`
 const metaOf = (content: string) => `<meta name="first-picture-request" content="${content}">`
-const preloads = (html: string) => [...html.matchAll(/<link rel="preload" as="image" fetchpriority="high" href="([^"]*)">/g)].map((m) => m[1])
+const preloads = (html: string) =>
+  [...html.matchAll(/<link rel="preload" as="image" fetchpriority="high" href="([^"]*)">/g)].map((m) => m[1])
 
 let dist: string
 let h: Harness

@@ -66,7 +66,13 @@ export async function withFirstPicture(html: string, ctx: Ctx, table: HandlerTab
   const handler = request && handlerOf(table, request.path)
   if (!request || !handler || !html.includes('<head>')) return html
   try {
-    const answer = await handler({ ctx, input: new Input(toRawParams(Object.fromEntries(sentParams(request.params)))), user: null, sessionToken: null, origin })
+    const answer = await handler({
+      ctx,
+      input: new Input(toRawParams(Object.fromEntries(sentParams(request.params)))),
+      user: null,
+      sessionToken: null,
+      origin,
+    })
     const thumb = Number(answer.code) === 1 ? firstThumb(answer.data, request.pictures) : null
     if (!thumb) return html
     return html.replace('<head>', `<head>\n    <link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(thumb)}">`)

@@ -118,7 +118,8 @@ describe('push fan-out', () => {
     }
     await until(() => clients.every((c) => c.frames.length >= 2))
     await new Promise((resolve) => setTimeout(resolve, 100))
-    for (const c of clients) expect([...c.frames].sort((x, y) => (x as { id: number }).id - (y as { id: number }).id)).toEqual([{ id: 1 }, { id: 2 }])
+    for (const c of clients)
+      expect([...c.frames].sort((x, y) => (x as { id: number }).id - (y as { id: number }).id)).toEqual([{ id: 1 }, { id: 2 }])
   })
 
   it('drops a client that does not read, and keeps sending to the others', async () => {

@@ -184,7 +184,12 @@ export interface PushService {
   start(): Promise<void>
 }
 
-export async function startPushService(port: number, host: string, lookup: SessionLookup, limits: Partial<PushLimits> = {}): Promise<PushService> {
+export async function startPushService(
+  port: number,
+  host: string,
+  lookup: SessionLookup,
+  limits: Partial<PushLimits> = {},
+): Promise<PushService> {
   let push: Push | null = await startPush(port, host, lookup, limits)
   const fixedPort = push.port
   return {

@@ -56,7 +56,9 @@ let redis: ChildProcess | null = null
 const servers: { process: ChildProcess; url: string; pushUrl: string }[] = []
 
 async function startRedis(): Promise<void> {
-  redis = spawn(binary!, ['--port', String(redisPort), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: ['ignore', 'pipe', 'inherit'] })
+  redis = spawn(binary!, ['--port', String(redisPort), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
   const ready = readline.createInterface({ input: redis.stdout! })
   await new Promise<void>((resolve, reject) => {
     ready.on('line', (line) => line.includes('Ready to accept connections') && resolve())
@@ -76,7 +78,9 @@ async function stopRedis(): Promise<void> {
 
 async function startServerProcess(): Promise<{ url: string; pushUrl: string }> {
   const options = { dbFile, tickMs: 100, redisUrl: `redis://127.0.0.1:${redisPort}` }
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/testing/serverProcess.ts', JSON.stringify(options)], { stdio: ['pipe', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/testing/serverProcess.ts', JSON.stringify(options)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
   const info = JSON.parse(await lineStarting(child, 'READY')) as { url: string; pushUrl: string }
   servers.push({ process: child, ...info })
   return info

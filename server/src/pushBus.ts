@@ -91,7 +91,9 @@ export async function redisBus(url: string, local: LocalPush, log: (line: string
   return {
     publish(message) {
       local.deliver(message)
-      publisher.publish(CHANNEL, JSON.stringify({ from: self, message })).catch((error: Error) => log(`[push] Redis publish: ${error.message}`))
+      publisher
+        .publish(CHANNEL, JSON.stringify({ from: self, message }))
+        .catch((error: Error) => log(`[push] Redis publish: ${error.message}`))
     },
     async close() {
       // No QUIT: with the link down it would wait for a reconnection that may never come.

@@ -266,12 +266,18 @@ async function runPass() {
           if (client.id >= range.from && client.id < range.to) set |= 1 << j
         }
       } else {
-        set = jobs.filter(([, range]) => client.id >= range.from && client.id < range.to).map(([lot]) => lot).join(',')
+        set = jobs
+          .filter(([, range]) => client.id >= range.from && client.id < range.to)
+          .map(([lot]) => lot)
+          .join(',')
       }
       if (set === 0 || set === '') continue
       let frames = made.get(set)
       if (!frames) {
-        const mine = typeof set === 'number' ? jobs.filter((_, j) => /** @type {number} */ (set) & (1 << j)) : jobs.filter(([, range]) => client.id >= range.from && client.id < range.to)
+        const mine =
+          typeof set === 'number'
+            ? jobs.filter((_, j) => /** @type {number} */ (set) & (1 << j))
+            : jobs.filter(([, range]) => client.id >= range.from && client.id < range.to)
         made.set(set, (frames = textFrames(mine.map(([lot]) => payload(lot)))))
       }
       writeOrDrop(ws, frames)
@@ -335,7 +341,9 @@ port.on('message', (/** @type {{ type: string } & Record<string, unknown>} */ me
   }
 })
 
-server.once('error', (error) => port.postMessage({ type: 'error', code: /** @type {NodeJS.ErrnoException} */ (error).code ?? '', message: error.message }))
+server.once('error', (error) =>
+  port.postMessage({ type: 'error', code: /** @type {NodeJS.ErrnoException} */ (error).code ?? '', message: error.message }),
+)
 server.listen(limits.port, limits.host, () => {
   const address = server.address()
   port.postMessage({ type: 'listening', port: typeof address === 'object' && address ? address.port : limits.port })

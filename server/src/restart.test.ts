@@ -13,7 +13,11 @@ const dbFile = path.join(dir, 'sale.sqlite')
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
 
 async function notify(h: Harness, info: Record<string, string>) {
-  const response = await fetch(`${h.server.url}/sandbox/pay/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(info) })
+  const response = await fetch(`${h.server.url}/sandbox/pay/notify`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(info),
+  })
   return (await response.json()) as { code: number; result?: string }
 }
 

@@ -169,7 +169,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
       ...(env.SMS_PER_SOURCE_HOUR ? { perSourceHour: intEnv(env.SMS_PER_SOURCE_HOUR, 20) } : {}),
       ...(env.SMS_PER_MINUTE ? { perMinute: intEnv(env.SMS_PER_MINUTE, 120) } : {}),
     },
-    publicUrls: env.PUBLIC_URL ? env.PUBLIC_URL.split(',').map((url) => url.trim()).filter(Boolean) : undefined,
+    publicUrls: env.PUBLIC_URL
+      ? env.PUBLIC_URL.split(',')
+          .map((url) => url.trim())
+          .filter(Boolean)
+      : undefined,
     pushLimits: Object.fromEntries(
       (
         [

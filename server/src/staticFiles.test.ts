@@ -102,12 +102,16 @@ describe('static files', () => {
 
   it('compresses a large API answer and leaves unknown files uncached', async () => {
     const params = sentParams({ type: 1, page: 1, size: 15, status: 1 })
-    const answer = await raw(`${h.server.url}/api/${catalogue.index.getSigleList}`, {
-      'accept-encoding': 'br, gzip',
-      'content-type': 'application/x-www-form-urlencoded',
-      'USER-TOKEN': '0',
-      ...sign(DEFAULT_SIGN_KEY, DEFAULT_APPID, params),
-    }, new URLSearchParams(params).toString())
+    const answer = await raw(
+      `${h.server.url}/api/${catalogue.index.getSigleList}`,
+      {
+        'accept-encoding': 'br, gzip',
+        'content-type': 'application/x-www-form-urlencoded',
+        'USER-TOKEN': '0',
+        ...sign(DEFAULT_SIGN_KEY, DEFAULT_APPID, params),
+      },
+      new URLSearchParams(params).toString(),
+    )
     expect(answer.headers['content-encoding']).toBe('br')
     expect(answer.headers['cache-control']).toBe(CACHE_NEVER)
     const envelope = JSON.parse(unpack(answer)) as { code: number; data: { data: unknown[] } }

@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { launch } from '@/app/launch'
-import { navigateBack, navigateTo, navigation, pageAddress, redirectTo, reLaunch, resetNavigation, switchTab, topPage } from '@/common/navigation'
+import {
+  navigateBack,
+  navigateTo,
+  navigation,
+  pageAddress,
+  redirectTo,
+  reLaunch,
+  resetNavigation,
+  switchTab,
+  topPage,
+} from '@/common/navigation'
 import type { PageUrl, TabPath } from '@/config/routes'
 import { useHost } from '@/host'
 import { signIn } from '../../tests/support/pageActions'
@@ -153,44 +163,76 @@ afterEach(() => {
 
 describe('history sync', () => {
   it.each<[string, () => void, string[]]>([
-    ['a push adds an entry with the page address and query', () => {
-      navigateTo(page(SETTING))
-      navigateTo(page(LIST))
-    }, [TAB, SETTING, at(LIST)]],
-    ['a replace rewrites the top entry', () => {
-      navigateTo(page(SETTING))
-      redirectTo(page(ABOUT))
-    }, [TAB, at(ABOUT)]],
-    ['a back steps the browser back by the pages closed', () => {
-      navigateTo(page(SETTING))
-      navigateTo(page(ABOUT))
-      navigateBack(2)
-    }, [at(TAB), SETTING, ABOUT]],
-    ['a back of more pages than are open stops at the base', () => {
-      navigateTo(page(SETTING))
-      navigateBack(5)
-    }, [at(TAB), SETTING]],
-    ['a relaunch steps back to the base entry and rewrites it', () => {
-      navigateTo(page(SETTING))
-      navigateTo(page(ABOUT))
-      reLaunch(page(LOGIN))
-    }, [at(LOGIN), SETTING, ABOUT]],
-    ['a tab switch steps back to the base entry and rewrites it', () => {
-      navigateTo(page(SETTING))
-      switchTab(page(MINE))
-    }, [at(MINE), SETTING]],
-    ['a push right after a relaunch waits until the browser has stepped back', () => {
-      navigateTo(page(SETTING))
-      navigateTo(page(ABOUT))
-      reLaunch(page(LOGIN))
-      navigateTo(page(REGISTER))
-    }, [LOGIN, at(REGISTER)]],
-    ['a relaunch right after a back waits for that back', () => {
-      navigateTo(page(SETTING))
-      navigateTo(page(ABOUT))
-      navigateBack()
-      reLaunch(page(LOGIN))
-    }, [at(LOGIN), SETTING, ABOUT]],
+    [
+      'a push adds an entry with the page address and query',
+      () => {
+        navigateTo(page(SETTING))
+        navigateTo(page(LIST))
+      },
+      [TAB, SETTING, at(LIST)],
+    ],
+    [
+      'a replace rewrites the top entry',
+      () => {
+        navigateTo(page(SETTING))
+        redirectTo(page(ABOUT))
+      },
+      [TAB, at(ABOUT)],
+    ],
+    [
+      'a back steps the browser back by the pages closed',
+      () => {
+        navigateTo(page(SETTING))
+        navigateTo(page(ABOUT))
+        navigateBack(2)
+      },
+      [at(TAB), SETTING, ABOUT],
+    ],
+    [
+      'a back of more pages than are open stops at the base',
+      () => {
+        navigateTo(page(SETTING))
+        navigateBack(5)
+      },
+      [at(TAB), SETTING],
+    ],
+    [
+      'a relaunch steps back to the base entry and rewrites it',
+      () => {
+        navigateTo(page(SETTING))
+        navigateTo(page(ABOUT))
+        reLaunch(page(LOGIN))
+      },
+      [at(LOGIN), SETTING, ABOUT],
+    ],
+    [
+      'a tab switch steps back to the base entry and rewrites it',
+      () => {
+        navigateTo(page(SETTING))
+        switchTab(page(MINE))
+      },
+      [at(MINE), SETTING],
+    ],
+    [
+      'a push right after a relaunch waits until the browser has stepped back',
+      () => {
+        navigateTo(page(SETTING))
+        navigateTo(page(ABOUT))
+        reLaunch(page(LOGIN))
+        navigateTo(page(REGISTER))
+      },
+      [LOGIN, at(REGISTER)],
+    ],
+    [
+      'a relaunch right after a back waits for that back',
+      () => {
+        navigateTo(page(SETTING))
+        navigateTo(page(ABOUT))
+        navigateBack()
+        reLaunch(page(LOGIN))
+      },
+      [at(LOGIN), SETTING, ABOUT],
+    ],
   ])('%s', async (_case, act, expected) => {
     const browser = await start()
     act()
@@ -247,29 +289,37 @@ describe('history sync', () => {
   it.each<[string, (browser: FakeHistory) => Promise<void>, string, string[]]>([
     ['a relaunch', async () => void reLaunch(page(LOGIN)), LOGIN, [LOGIN]],
     ['a tab switch', async () => void switchTab(page(MINE)), MINE, []],
-    ['a browser back, then a tab switch', async (browser) => {
+    [
+      'a browser back, then a tab switch',
+      async (browser) => {
+        browser.back()
+        await browser.settled()
+        switchTab(page(MINE))
+      },
+      MINE,
+      [],
+    ],
+  ])(
+    'after %s the entries of the discarded pages never show them, and one back leaves the app',
+    async (_case, discard, base, baseStack) => {
+      const browser = await start()
+      navigateTo(page(SETTING))
+      navigateTo(page(ABOUT))
+      await discard(browser)
+      await browser.settled()
+      for (let step = 0; step < 2; step++) {
+        browser.forward()
+        await browser.settled()
+        expect(shown()).toBe(base)
+        expect(browser.view()).toEqual([at(base), SETTING, ABOUT])
+      }
+      expect(stackAddresses()).toEqual(baseStack)
+
       browser.back()
       await browser.settled()
-      switchTab(page(MINE))
-    }, MINE, []],
-  ])('after %s the entries of the discarded pages never show them, and one back leaves the app', async (_case, discard, base, baseStack) => {
-    const browser = await start()
-    navigateTo(page(SETTING))
-    navigateTo(page(ABOUT))
-    await discard(browser)
-    await browser.settled()
-    for (let step = 0; step < 2; step++) {
-      browser.forward()
-      await browser.settled()
-      expect(shown()).toBe(base)
-      expect(browser.view()).toEqual([at(base), SETTING, ABOUT])
-    }
-    expect(stackAddresses()).toEqual(baseStack)
-
-    browser.back()
-    await browser.settled()
-    expect(browser.left).toBe(true)
-  })
+      expect(browser.left).toBe(true)
+    },
+  )
 
   /**
    * After a reload the entries of the earlier load stay in the browser: below the new base after
@@ -277,7 +327,10 @@ describe('history sync', () => {
    * `first` on; those of older versions of the app (no `first`) know none.
    */
   const earlierLoad = (base: number, first?: number): HistoryEntry[] =>
-    [MINE, SETTING, ABOUT].map((url, depth) => ({ state: first === undefined ? { base, depth } : { base, depth, pos: first + depth }, url }))
+    [MINE, SETTING, ABOUT].map((url, depth) => ({
+      state: first === undefined ? { base, depth } : { base, depth, pos: first + depth },
+      url,
+    }))
 
   it.each<[string, boolean, string[]]>([
     ['leaves the app past them', true, []],
@@ -311,7 +364,7 @@ describe('history sync', () => {
     expect(browser.left).toBe(true)
   })
 
-  it('after a reload on the base a forward onto the earlier load\'s pages is undone, and one back leaves the app', async () => {
+  it("after a reload on the base a forward onto the earlier load's pages is undone, and one back leaves the app", async () => {
     const browser = await start('', earlierLoad(1, 1), 0)
     expect(browser.view()).toEqual([at(TAB), SETTING, ABOUT])
     browser.forward()
@@ -399,7 +452,10 @@ describe('a reload keeps the way back', () => {
     before.closed = true
     resetNavigation()
     const entries = before.entries.filter((entry) => !entry.foreign)
-    const browser = new FakeHistory(entries.map((entry) => ({ ...entry })), before.index - 1)
+    const browser = new FakeHistory(
+      entries.map((entry) => ({ ...entry })),
+      before.index - 1,
+    )
     history = browser
     expect(await load(browser, storage)).toBe(true)
     return browser
@@ -457,9 +513,17 @@ describe('a reload keeps the way back', () => {
 
   it.each<[string, (storage: Storage) => void, string]>([
     ['nothing kept', () => undefined, DETAIL],
-    ['a kept stack whose top is another page (an address typed)', (s) => s.setItem(PAGE_STACK_KEY, JSON.stringify({ tab: '/pages/tabbar/singleSale', pages: [page(SETTING)] })), DETAIL],
+    [
+      'a kept stack whose top is another page (an address typed)',
+      (s) => s.setItem(PAGE_STACK_KEY, JSON.stringify({ tab: '/pages/tabbar/singleSale', pages: [page(SETTING)] })),
+      DETAIL,
+    ],
     ['a damaged entry', (s) => s.setItem(PAGE_STACK_KEY, '{"tab":'), DETAIL],
-    ['a kept page of no route', (s) => s.setItem(PAGE_STACK_KEY, JSON.stringify({ tab: '/pages/tabbar/singleSale', pages: ['/pages/gone', page(DETAIL)] })), DETAIL],
+    [
+      'a kept page of no route',
+      (s) => s.setItem(PAGE_STACK_KEY, JSON.stringify({ tab: '/pages/tabbar/singleSale', pages: ['/pages/gone', page(DETAIL)] })),
+      DETAIL,
+    ],
   ])('with %s the launch opens the address over the entry tab as before', async (_case, prepare, address) => {
     signIn(useHost() as TestHost)
     const storage = sessionStore()

@@ -1,13 +1,30 @@
 import { describe, expect, it } from 'vitest'
 import { alertBannerText, alertLotPage, parseUserAlert } from './alertWords'
 
-const event = { type: 'user', kind: 'outbid', item_id: 12, name: '平安扣', price: '4200.00', end_time: 1, message_id: 3, text: '服务器的话' }
+const event = {
+  type: 'user',
+  kind: 'outbid',
+  item_id: 12,
+  name: '平安扣',
+  price: '4200.00',
+  end_time: 1,
+  message_id: 3,
+  text: '服务器的话',
+}
 
 describe('parseUserAlert', () => {
   it.each([
     ['an outbid alert', event, { kind: 'outbid', itemId: '12', name: '平安扣', price: '4200.00', text: '服务器的话', autoPassed: false }],
-    ['a passed maximum', { ...event, auto_passed: 1 }, { kind: 'outbid', itemId: '12', name: '平安扣', price: '4200.00', text: '服务器的话', autoPassed: true }],
-    ['an ending reminder without text', { ...event, kind: 'ending', item_id: '7', text: undefined }, { kind: 'ending', itemId: '7', name: '平安扣', price: '4200.00', text: '', autoPassed: false }],
+    [
+      'a passed maximum',
+      { ...event, auto_passed: 1 },
+      { kind: 'outbid', itemId: '12', name: '平安扣', price: '4200.00', text: '服务器的话', autoPassed: true },
+    ],
+    [
+      'an ending reminder without text',
+      { ...event, kind: 'ending', item_id: '7', text: undefined },
+      { kind: 'ending', itemId: '7', name: '平安扣', price: '4200.00', text: '', autoPassed: false },
+    ],
     ['a lot push', { id: 12 }, null],
     ['the auth answer', { type: 'auth', ok: true }, null],
     ['an unknown kind', { ...event, kind: 'refund' }, null],

@@ -38,7 +38,9 @@ export function parseUserAlert(frame: string): Omit<UserAlert, 'serial'> | null 
 export function alertBannerText(alert: Pick<UserAlert, 'kind' | 'name' | 'price' | 'text' | 'autoPassed'>): string {
   switch (alert.kind) {
     case 'outbid':
-      return alert.autoPassed ? `您在「${alert.name}」的自动出价上限已被超过，当前价 ¥${alert.price}` : `您在「${alert.name}」的出价已被超过，当前价 ¥${alert.price}`
+      return alert.autoPassed
+        ? `您在「${alert.name}」的自动出价上限已被超过，当前价 ¥${alert.price}`
+        : `您在「${alert.name}」的出价已被超过，当前价 ¥${alert.price}`
     case 'ending':
       return `「${alert.name}」即将结束，当前价 ¥${alert.price}`
     case 'won':
@@ -53,4 +55,3 @@ export function alertLotPage(alert: Pick<UserAlert, 'kind' | 'itemId'>): PageUrl
   const ended = alert.kind === 'won' || alert.kind === 'lost'
   return pageUrl(PAGES.auctionDetail, { type: ended ? 3 : 1, id: alert.itemId })
 }
-

@@ -17,7 +17,17 @@ import type * as userContract from './contract/user'
 import { hideLoading, showLoading, toast } from './feedback'
 import { keepAnswer, keptAnswer, keptKey } from './keptAnswers'
 import { session } from './session'
-import { isOk, isRequestFailure, reportNetworkFailure, reportServerFailure, RequestFailure, send, SERVER_FAILURE_TEXT, tellOldBuildSign, type Envelope } from './request'
+import {
+  isOk,
+  isRequestFailure,
+  reportNetworkFailure,
+  reportServerFailure,
+  RequestFailure,
+  send,
+  SERVER_FAILURE_TEXT,
+  tellOldBuildSign,
+  type Envelope,
+} from './request'
 import type { Params } from './signature'
 
 type Contract = typeof saleContract & typeof commonContract & typeof userContract
@@ -46,12 +56,14 @@ export interface Answer<T> {
   keptAt?: number
 }
 
-type Caller<E> = E extends Endpoint<infer P, infer D> ? (params?: InferInput<P> | null, options?: CallOptions) => Promise<Answer<InferOutput<D>>> : never
+type Caller<E> =
+  E extends Endpoint<infer P, infer D> ? (params?: InferInput<P> | null, options?: CallOptions) => Promise<Answer<InferOutput<D>>> : never
 
 export type Api = { [G in EndpointGroup]: { [N in keyof Contract[G]]: Caller<Contract[G][N]> } }
 
 /** The data an endpoint's accepted answer carries. */
-export type DataOf<G extends EndpointGroup, N extends keyof Contract[G]> = Contract[G][N] extends Endpoint<infer _P, infer D> ? InferOutput<D> : never
+export type DataOf<G extends EndpointGroup, N extends keyof Contract[G]> =
+  Contract[G][N] extends Endpoint<infer _P, infer D> ? InferOutput<D> : never
 
 interface LoadedGroup {
   check(name: string, data: unknown): CheckResult
@@ -99,7 +111,12 @@ function loadGroup(group: EndpointGroup): Promise<LoadedGroup> {
 }
 
 /** Sends one request to the endpoint and settles as the module's note says. */
-export async function callEndpoint(group: EndpointGroup, name: string, params?: Params | null, options: CallOptions = {}): Promise<Answer<unknown>> {
+export async function callEndpoint(
+  group: EndpointGroup,
+  name: string,
+  params?: Params | null,
+  options: CallOptions = {},
+): Promise<Answer<unknown>> {
   // Kept per user: signed out under the empty name; a record without an id keeps nothing.
   const user = currentKeeper()
   if (!options.keep || user === undefined) return askServer(group, name, params, options)
@@ -122,7 +139,12 @@ function currentKeeper(): number | string | undefined {
   return session.signedIn ? session.userId : ''
 }
 
-async function askServer(group: EndpointGroup, name: string, params: Params | null | undefined, options: CallOptions): Promise<Answer<unknown>> {
+async function askServer(
+  group: EndpointGroup,
+  name: string,
+  params: Params | null | undefined,
+  options: CallOptions,
+): Promise<Answer<unknown>> {
   const path = (catalogue[group] as Record<string, string>)[name] ?? ''
   const ownSchema = (entryTabData as Partial<Record<EndpointGroup, Record<string, Schema | undefined>>>)[group]?.[name]
   const schemas: LoadedGroup | Promise<LoadedGroup> = ownSchema ? { check: (_name, data) => check(ownSchema, data) } : loadGroup(group)
@@ -174,4 +196,6 @@ export function endpointOf(ref: EndpointRef): (params?: Params | null, options?:
   return (params, options) => callEndpoint(ref.group, ref.name, params, options)
 }
 
-export const api = Object.fromEntries((Object.keys(catalogue) as EndpointGroup[]).map((group) => [group, groupCallers(group)])) as unknown as Api
+export const api = Object.fromEntries(
+  (Object.keys(catalogue) as EndpointGroup[]).map((group) => [group, groupCallers(group)]),
+) as unknown as Api

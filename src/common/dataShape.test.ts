@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { hasFields, isListPage, isRecord } from './dataShape'
 
-describe('the shape of an answer\'s data', () => {
+describe("the shape of an answer's data", () => {
   it.each([
     [{ content: '<p>x</p>' }, true],
     [{}, true],

@@ -37,7 +37,12 @@ export function alertDeviceId(): string {
 /** Whether to offer system notifications now: signed in, the device can, the browser has not been asked, the buyer has not answered. */
 export function shouldOfferAlerts(): boolean {
   const { push } = useHost()
-  return session.signedIn && push.alertsUnavailable() === null && push.alertPermission() === 'default' && readStorage(STORAGE_KEYS.alertOffer) === ''
+  return (
+    session.signedIn &&
+    push.alertsUnavailable() === null &&
+    push.alertPermission() === 'default' &&
+    readStorage(STORAGE_KEYS.alertOffer) === ''
+  )
 }
 
 export function markAlertsOffered(): void {

@@ -48,7 +48,10 @@ export function indexedDbStore(): KeptStore {
       }
     },
     async drop(which) {
-      await delMany((await keys<string>(db)).filter((key) => typeof key === 'string' && which(key)), db)
+      await delMany(
+        (await keys<string>(db)).filter((key) => typeof key === 'string' && which(key)),
+        db,
+      )
     },
   }
 }

@@ -64,9 +64,13 @@ export function useStagedCount(total: () => number, { first, step }: { first: nu
     pending = true
     later(grow)
   }
-  watch(total, (n) => {
-    if (n > count.value) schedule()
-  }, { immediate: true })
+  watch(
+    total,
+    (n) => {
+      if (n > count.value) schedule()
+    },
+    { immediate: true },
+  )
   onScopeDispose(() => {
     ended = true
   })

@@ -2,7 +2,17 @@ import type { PageUrl } from '@/config/routes'
 import { describe, expect, it, vi } from 'vitest'
 import { useHost } from '@/host'
 import type { TestHost } from '../../tests/support/testHost'
-import { navigateBack, navigateBackByTap, navigateTo, navigation, parsePageUrl, redirectTo, reLaunch, switchTab, topPage } from './navigation'
+import {
+  navigateBack,
+  navigateBackByTap,
+  navigateTo,
+  navigation,
+  parsePageUrl,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  topPage,
+} from './navigation'
 
 const paths = () => navigation.stack.map((e) => e.path)
 
@@ -71,7 +81,7 @@ describe('navigation stack', () => {
     expect((useHost() as TestHost).exited).toBe(2)
   })
 
-  it('a double tap on a bar\'s back goes back one page; a tap 200 ms later goes back again', () => {
+  it("a double tap on a bar's back goes back one page; a tap 200 ms later goes back again", () => {
     vi.useFakeTimers()
     try {
       switchTab('/pages/tabbar/singleSale')
@@ -93,7 +103,12 @@ describe('navigation stack', () => {
   })
 
   it.each([
-    ['classify_goods_list?keyword=玉', '/pages/singleSale/search/search', '/pages/singleSale/search/classify_goods_list', { keyword: '玉' }],
+    [
+      'classify_goods_list?keyword=玉',
+      '/pages/singleSale/search/search',
+      '/pages/singleSale/search/classify_goods_list',
+      { keyword: '玉' },
+    ],
     ['pages/tabbar/singleSale', undefined, '/pages/tabbar/singleSale', {}],
     ['/pages/singleSale/saleDetail?type=1&id=12', undefined, '/pages/singleSale/saleDetail', { type: '1', id: '12' }],
   ])('parses %s', (url, from, path, query) => {

@@ -18,7 +18,7 @@ afterEach(() => {
 })
 
 describe('the push address', () => {
-  it('is the server\'s answer once it is there; the page\'s meta tag is a hint until then', async () => {
+  it("is the server's answer once it is there; the page's meta tag is a hint until then", async () => {
     const host = useHost() as TestHost
     hint('ws://cached.example:8282')
     host.answer(pushConfigUrl(), { envelope: { push_url: 'ws://127.0.0.1:9393' } })

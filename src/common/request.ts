@@ -172,11 +172,22 @@ interface ClockRetries {
   withoutTime: number
 }
 
-export function send<T = unknown>(method: 'GET' | 'POST', path: string, params?: Params | null, options: RequestOptions = {}): Promise<Envelope<T>> {
+export function send<T = unknown>(
+  method: 'GET' | 'POST',
+  path: string,
+  params?: Params | null,
+  options: RequestOptions = {},
+): Promise<Envelope<T>> {
   return sendSigned<T>(method, path, params, options, { afterTime: 1, withoutTime: 1 })
 }
 
-function sendSigned<T>(method: 'GET' | 'POST', path: string, params: Params | null | undefined, options: RequestOptions, retries: ClockRetries): Promise<Envelope<T>> {
+function sendSigned<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  params: Params | null | undefined,
+  options: RequestOptions,
+  retries: ClockRetries,
+): Promise<Envelope<T>> {
   const serverFailureText = options.serverFailureText ?? SERVER_FAILURE_TEXT
   const { http } = useHost()
   const headers = baseHeaders(params)

@@ -22,8 +22,19 @@ describe('the service clock', () => {
     // The service read its clock somewhere in the round trip: the middle of it counts.
     { name: 'a slow round trip', answers: [{ serverTime: T0 + 5000, sent: 0, received: 2000 }], offset: 4000 },
     // Each reading bounds the offset; the slow trip's wide bounds are narrowed by the quick one.
-    { name: 'a quick trip after a slow one', answers: [{ serverTime: T0 + 5000, sent: 0, received: 2000 }, { serverTime: T0 + 8000, sent: 4000, received: 4010 }], offset: 3995 },
-    { name: 'a Date header of whole seconds', answers: [{ date: 'Thu, 24 Dec 2026 10:00:00 GMT', sent: 800, received: 800 }], offset: -300 },
+    {
+      name: 'a quick trip after a slow one',
+      answers: [
+        { serverTime: T0 + 5000, sent: 0, received: 2000 },
+        { serverTime: T0 + 8000, sent: 4000, received: 4010 },
+      ],
+      offset: 3995,
+    },
+    {
+      name: 'a Date header of whole seconds',
+      answers: [{ date: 'Thu, 24 Dec 2026 10:00:00 GMT', sent: 800, received: 800 }],
+      offset: -300,
+    },
     // Two coarse readings at different moments of the second pin the offset down.
     {
       name: 'two Date headers',
@@ -34,10 +45,19 @@ describe('the service clock', () => {
       offset: 50,
     },
     // Bounds that no longer meet: the device's clock was set; the newest reading counts.
-    { name: 'a device clock set back', answers: [{ serverTime: T0, sent: 0, received: 10 }, { serverTime: T0 + 1000, sent: -60_000, received: -59_990 }], offset: 60_995 },
+    {
+      name: 'a device clock set back',
+      answers: [
+        { serverTime: T0, sent: 0, received: 10 },
+        { serverTime: T0 + 1000, sent: -60_000, received: -59_990 },
+      ],
+      offset: 60_995,
+    },
   ])('finds the offset of $name', ({ answers, offset }) => {
     for (const { serverTime, date, sent, received } of answers) {
-      expect(noteServerTime({ serverTime: serverTime === undefined ? undefined : String(serverTime), date }, T0 + sent, T0 + received)).toBe(true)
+      expect(
+        noteServerTime({ serverTime: serverTime === undefined ? undefined : String(serverTime), date }, T0 + sent, T0 + received),
+      ).toBe(true)
     }
     vi.useFakeTimers({ now: T0, toFake: ['Date'] })
     expect(serverNow() - Date.now()).toBe(offset)

@@ -43,8 +43,20 @@ describe('request signature', () => {
   })
 
   it('is HMAC-SHA256 of the signing text, in lower-case hex', async () => {
-    const headers = sign(KEY, APPID, [['typeid', '12'], ['keyword', '青花 & 瓷']], NOW_MS, NONCE)
-    const text = signingText(APPID, NONCE, '1700000000', [['typeid', '12'], ['keyword', '青花 & 瓷']])
+    const headers = sign(
+      KEY,
+      APPID,
+      [
+        ['typeid', '12'],
+        ['keyword', '青花 & 瓷'],
+      ],
+      NOW_MS,
+      NONCE,
+    )
+    const text = signingText(APPID, NONCE, '1700000000', [
+      ['typeid', '12'],
+      ['keyword', '青花 & 瓷'],
+    ])
     expect(headers).toEqual({ appid: APPID, signaturenonce: NONCE, timestamp: '1700000000', signature: await webCryptoHmac(KEY, text) })
   })
 

@@ -17,9 +17,7 @@ const DEFAULT_BAR_CONTENT = 44
 export const STANDARD_BAR_CONTENT = 44
 
 function ownBarHeight(): number {
-  return systemBars.topBarHeight > systemBars.statusBarHeight
-    ? systemBars.topBarHeight
-    : systemBars.statusBarHeight + DEFAULT_BAR_CONTENT
+  return systemBars.topBarHeight > systemBars.statusBarHeight ? systemBars.topBarHeight : systemBars.statusBarHeight + DEFAULT_BAR_CONTENT
 }
 
 /** The top bar area of a page with its own bar, also before launch has measured it. */

@@ -14,8 +14,16 @@ const uploadAnswer = (envelope: unknown) => ({ status: 200, text: JSON.stringify
 
 describe('uploadFile', () => {
   it.each<[string, TestHost['uploadAnswers'][number], object]>([
-    ['an accepted upload', uploadAnswer({ code: 1, msg: '上传成功', data: [{ path: '/uploads/a.png' }] }), { data: [{ path: '/uploads/a.png' }], msg: '上传成功' }],
-    ['an accepted upload, code as text', uploadAnswer({ code: '1', msg: '', data: [{ path: '/uploads/b.png' }] }), { data: [{ path: '/uploads/b.png' }] }],
+    [
+      'an accepted upload',
+      uploadAnswer({ code: 1, msg: '上传成功', data: [{ path: '/uploads/a.png' }] }),
+      { data: [{ path: '/uploads/a.png' }], msg: '上传成功' },
+    ],
+    [
+      'an accepted upload, code as text',
+      uploadAnswer({ code: '1', msg: '', data: [{ path: '/uploads/b.png' }] }),
+      { data: [{ path: '/uploads/b.png' }] },
+    ],
   ])('resolves with the stored files of %s', async (_case, answer, expected) => {
     host().uploadAnswers = [answer]
     await expect(uploadFile(new Blob(['x']))).resolves.toMatchObject(expected)
@@ -124,7 +132,7 @@ describe('uploadImg', () => {
     expect(onResult).not.toHaveBeenCalled()
   })
 
-  it('tells a refused upload (an expired session too) with the server\'s word and ends the cover', async () => {
+  it("tells a refused upload (an expired session too) with the server's word and ends the cover", async () => {
     const onResult = vi.fn()
     host().chosenImages = [image(1)]
     host().uploadAnswers = [uploadAnswer({ code: -201, msg: '登录已过期', data: null })]

@@ -85,13 +85,10 @@ export function uploadImg(
       progress(0)
       fitChosenForUpload(image).then(
         (picture) =>
-          uploadFile(picture, formData, progress).then(
-            onResult,
-            (failure: unknown) => {
-              ui.hideLoading()
-              ui.toast({ title: uploadFailureText(failure), icon: 'none' })
-            },
-          ),
+          uploadFile(picture, formData, progress).then(onResult, (failure: unknown) => {
+            ui.hideLoading()
+            ui.toast({ title: uploadFailureText(failure), icon: 'none' })
+          }),
         () => {
           ui.hideLoading()
           ui.toast({ title: PICTURE_TOO_LARGE_TEXT, icon: 'none' })

@@ -19,7 +19,10 @@ describe('useLoadState', () => {
   ] as const)('a load that gives %s ends %s', async (_what, outcome, state, shown) => {
     const taken: string[] = []
     const answer = deferred<string | undefined>()
-    const screen = useLoadState(() => answer.promise, (data) => taken.push(data))
+    const screen = useLoadState(
+      () => answer.promise,
+      (data) => taken.push(data),
+    )
     const loading = screen.load()
     expect(screen.state.value).toBe('loading')
     if ('reject' in outcome) answer.reject(outcome.reject)
@@ -33,7 +36,10 @@ describe('useLoadState', () => {
     const answers = [deferred<string | undefined>(), deferred<string | undefined>()]
     let call = 0
     const taken: string[] = []
-    const screen = useLoadState(() => answers[call++]!.promise, (data) => taken.push(data))
+    const screen = useLoadState(
+      () => answers[call++]!.promise,
+      (data) => taken.push(data),
+    )
     const first = screen.load()
     const retry = screen.load()
     answers[1]!.resolve('fresh')

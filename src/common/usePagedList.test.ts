@@ -74,7 +74,12 @@ describe('paged list', () => {
   })
 
   it('asks the same page again after a refusal or a failure, keeping what is shown', async () => {
-    const { list, pages } = scripted([page(range(0, 15), 30), { code: 0, msg: 'x', data: null }, new Error('down'), page(range(15, 15), 30)])
+    const { list, pages } = scripted([
+      page(range(0, 15), 30),
+      { code: 0, msg: 'x', data: null },
+      new Error('down'),
+      page(range(15, 15), 30),
+    ])
     await list.load()
     await list.load()
     await list.load()
@@ -107,10 +112,16 @@ describe('paged list', () => {
   })
 
   it('ends by a short page for the lists without total', async () => {
-    const { list, pages } = scripted([{ code: 1, msg: '', data: { data: range(0, 10) } }, { code: 1, msg: '', data: { data: [] } }], {
-      pageSize: 10,
-      endBy: 'shortPage',
-    })
+    const { list, pages } = scripted(
+      [
+        { code: 1, msg: '', data: { data: range(0, 10) } },
+        { code: 1, msg: '', data: { data: [] } },
+      ],
+      {
+        pageSize: 10,
+        endBy: 'shortPage',
+      },
+    )
     await list.load()
     expect(list.status.value).toBe('more')
     await list.load()
@@ -159,13 +170,16 @@ describe('paged list', () => {
     ['an accepted page', page([1], 1), false, ''],
     ['a refusal', { code: 0, msg: '请稍后再试', data: null }, true, '请稍后再试'],
     ['a failure without answer', new Error('down'), true, ''],
-  ])('after %s the list reports failed %s with the refusal %j, cleared when the next request starts', async (_case, answer, failed, refusal) => {
-    const { list } = scripted([answer, new Promise(() => undefined)])
-    await list.load()
-    expect([list.failed.value, list.refusal.value]).toEqual([failed, refusal])
-    void list.refresh()
-    expect([list.failed.value, list.refusal.value]).toEqual([false, ''])
-  })
+  ])(
+    'after %s the list reports failed %s with the refusal %j, cleared when the next request starts',
+    async (_case, answer, failed, refusal) => {
+      const { list } = scripted([answer, new Promise(() => undefined)])
+      await list.load()
+      expect([list.failed.value, list.refusal.value]).toEqual([failed, refusal])
+      void list.refresh()
+      expect([list.failed.value, list.refusal.value]).toEqual([false, ''])
+    },
+  )
 
   it('a late failure of a request started before a refresh is not reported', async () => {
     let failOld: (error: Error) => void = () => undefined

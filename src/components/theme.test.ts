@@ -53,7 +53,14 @@ describe('the theme', () => {
   })
 
   it('scans the styles and templates of the app', () => {
-    expect(Object.keys(sources)).toEqual(expect.arrayContaining(['/src/app/global.css', '/src/app/PageFrame.vue', '/src/screens/user/MineScreen.vue', '/src/screens/payment/payMethods.ts']))
+    expect(Object.keys(sources)).toEqual(
+      expect.arrayContaining([
+        '/src/app/global.css',
+        '/src/app/PageFrame.vue',
+        '/src/screens/user/MineScreen.vue',
+        '/src/screens/payment/payMethods.ts',
+      ]),
+    )
     expect(Object.keys(sources)).not.toContain('/src/components/theme.css')
   })
 

@@ -5,7 +5,11 @@ describe('pageUrl', () => {
   it.each([
     ['no query', {}, '/pages/user/about'],
     ['a number and a word', { id: 7, type: 'a' }, '/pages/user/about?id=7&type=a'],
-    ['text that needs encoding', { keyword: '青花 瓷&碗=?#' }, '/pages/user/about?keyword=%E9%9D%92%E8%8A%B1+%E7%93%B7%26%E7%A2%97%3D%3F%23'],
+    [
+      'text that needs encoding',
+      { keyword: '青花 瓷&碗=?#' },
+      '/pages/user/about?keyword=%E9%9D%92%E8%8A%B1+%E7%93%B7%26%E7%A2%97%3D%3F%23',
+    ],
     ['an empty value kept', { price: '' }, '/pages/user/about?price='],
     ['absent values left out', { id: 3, type: undefined, sn: null }, '/pages/user/about?id=3'],
   ] as const)('builds the address with %s', (_, query, address) => {
@@ -32,6 +36,11 @@ describe('route table', () => {
       tab: false,
       signIn: false,
     })
-    expect(routes.filter((route) => route.tab).map((route) => route.name)).toEqual(['singleSaleTab', 'generalSalesTab', 'messageTab', 'mineTab'])
+    expect(routes.filter((route) => route.tab).map((route) => route.name)).toEqual([
+      'singleSaleTab',
+      'generalSalesTab',
+      'messageTab',
+      'mineTab',
+    ])
   })
 })

@@ -211,7 +211,11 @@ describe('a popup is modal', () => {
     expect(root.getAttribute('aria-modal')).toBe('true')
     expect([shown.bar, shown.before, shown.tabBar].map((el) => el.hasAttribute('inert'))).toEqual([true, true, true])
     expect([shown.content, root, shown.toast, shown.backdrop].map((el) => el.hasAttribute('inert'))).toEqual([false, false, false, false])
-    expect([shown.backdrop.tabIndex, shown.backdrop.getAttribute('role'), shown.backdrop.getAttribute('aria-hidden')]).toEqual([-1, null, 'true'])
+    expect([shown.backdrop.tabIndex, shown.backdrop.getAttribute('role'), shown.backdrop.getAttribute('aria-hidden')]).toEqual([
+      -1,
+      null,
+      'true',
+    ])
     giveBack()
     expect(document.querySelectorAll('[inert]')).toHaveLength(0)
   })
@@ -222,9 +226,17 @@ describe('a popup is modal', () => {
     shown.content.appendChild(lower)
     const upper = popup()
     const closeUpper = focusPopup(lower) && focusPopup(upper)
-    expect([lower.closest('[inert]') !== null, upper.closest('[inert]') !== null, shown.app.hasAttribute('inert')]).toEqual([true, false, true])
+    expect([lower.closest('[inert]') !== null, upper.closest('[inert]') !== null, shown.app.hasAttribute('inert')]).toEqual([
+      true,
+      false,
+      true,
+    ])
     closeUpper()
-    expect([lower.closest('[inert]') !== null, shown.bar.hasAttribute('inert'), shown.app.hasAttribute('inert')]).toEqual([false, true, false])
+    expect([lower.closest('[inert]') !== null, shown.bar.hasAttribute('inert'), shown.app.hasAttribute('inert')]).toEqual([
+      false,
+      true,
+      false,
+    ])
   })
 
   it('leaves alone what was inert before it opened', () => {
@@ -236,4 +248,3 @@ describe('a popup is modal', () => {
     expect(shown.tabBar.hasAttribute('inert')).toBe(true)
   })
 })
-

@@ -47,12 +47,15 @@ function topmost(): OpenPopup | undefined {
   return top
 }
 
-const TABBABLE = 'a[href], area[href], button, input, select, textarea, iframe, summary, [tabindex], [contenteditable]:not([contenteditable="false"])'
+const TABBABLE =
+  'a[href], area[href], button, input, select, textarea, iframe, summary, [tabindex], [contenteditable]:not([contenteditable="false"])'
 
 /** Of a group of radio buttons, Tab stops on the checked one, or on the first when none is. */
 function radioStop(input: HTMLInputElement, within: HTMLElement): boolean {
   if (input.type !== 'radio' || !input.name || input.checked) return true
-  const group = Array.from(within.querySelectorAll<HTMLInputElement>('input[type="radio"]')).filter((r) => r.name === input.name && r.form === input.form)
+  const group = Array.from(within.querySelectorAll<HTMLInputElement>('input[type="radio"]')).filter(
+    (r) => r.name === input.name && r.form === input.form,
+  )
   return !group.some((r) => r.checked) && group[0] === input
 }
 

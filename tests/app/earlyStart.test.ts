@@ -14,8 +14,14 @@ import type { TestHost } from '../support/testHost'
 
 const plan = earlyPlan()
 const LIST = { total: 1, data: [{ id: 1, thumb: '/uploads/first.webp', name: '青花' }] }
-const BANNERS = [{ id: 3, thumb: '/uploads/banner.webp' }, { id: 4, thumb: '/uploads/banner-2.webp' }]
-const AREAS = [{ id: 5, thumb: '/uploads/area-5.webp' }, { id: 6, thumb: '/uploads/area-6.webp' }]
+const BANNERS = [
+  { id: 3, thumb: '/uploads/banner.webp' },
+  { id: 4, thumb: '/uploads/banner-2.webp' },
+]
+const AREAS = [
+  { id: 5, thumb: '/uploads/area-5.webp' },
+  { id: 6, thumb: '/uploads/area-6.webp' },
+]
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -33,7 +39,10 @@ describe('the start-up plan', () => {
     host.answer(catalogue.index.getSigleList, ok(LIST))
     await openPage('/pages/tabbar/singleSale')
     const byTab = host.requests.map((r) => ({ path: r.path, params: r.params }))
-    const planned = earlyRequests(plan, signedIn ? 9 : undefined).map((r) => ({ path: r.path, params: Object.fromEntries(sentParams(r.params)) }))
+    const planned = earlyRequests(plan, signedIn ? 9 : undefined).map((r) => ({
+      path: r.path,
+      params: Object.fromEntries(sentParams(r.params)),
+    }))
     expect(planned).toEqual(byTab)
   })
 
@@ -71,7 +80,14 @@ function fakeServer(): Sent[] {
     const request = { url: String(input), headers: init?.headers as Record<string, string>, body: String(init?.body ?? '') }
     sent.push(request)
     const path = request.url.slice(String(builtInConfig.APIHOST).length)
-    const data = path === catalogue.index.getSigleList ? LIST : path === catalogue.index.get_banners ? BANNERS : path === catalogue.index.priceCate ? AREAS : []
+    const data =
+      path === catalogue.index.getSigleList
+        ? LIST
+        : path === catalogue.index.get_banners
+          ? BANNERS
+          : path === catalogue.index.priceCate
+            ? AREAS
+            : []
     return new Response(JSON.stringify({ code: 1, msg: 'ok', data }), { status: 200 })
   })
   return sent
@@ -172,7 +188,12 @@ describe('early answers', () => {
     const failed = Promise.reject(new TypeError('offline'))
     putEarlyAnswer(window, { ...key, url: 'http://127.0.0.1:1/api/v1/none' }, failed)
     vi.spyOn(window, 'fetch').mockResolvedValue(new Response('{"code":1}', { status: 200 }))
-    const answer = await createWebHttp().request({ url: 'http://127.0.0.1:1/api/v1/none', method: 'POST', headers: { 'USER-TOKEN': '0' }, body: 'a=1' })
+    const answer = await createWebHttp().request({
+      url: 'http://127.0.0.1:1/api/v1/none',
+      method: 'POST',
+      headers: { 'USER-TOKEN': '0' },
+      body: 'a=1',
+    })
     expect(answer).toMatchObject({ status: 200, data: { code: 1 } })
     expect(window.fetch).toHaveBeenCalledTimes(1)
   })

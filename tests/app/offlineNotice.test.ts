@@ -36,7 +36,10 @@ describe('offline notice', () => {
     await settle()
     expect(notice(app.wrapper.element)).toBe(NOTICE)
     // A pushed page's foot is the screen's, so the strip keeps the safe area below itself.
-    expect(place(app.wrapper.element)).toEqual({ inset: 'calc(var(--app-offline-notice-height) + env(safe-area-inset-bottom))', aboveTabBar: false })
+    expect(place(app.wrapper.element)).toEqual({
+      inset: 'calc(var(--app-offline-notice-height) + env(safe-area-inset-bottom))',
+      aboveTabBar: false,
+    })
     app.host.setOnline(true)
     await nextTick()
     expect(notice(app.wrapper.element)).toBeUndefined()

@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
-import { createPageCode, failedChunkAddress, LIKELY_NEXT_PAGES, pageComponent, prefetchPages, whenIdleAfterLoad, type PageModule } from '@/app/pageLoaders'
+import {
+  createPageCode,
+  failedChunkAddress,
+  LIKELY_NEXT_PAGES,
+  pageComponent,
+  prefetchPages,
+  whenIdleAfterLoad,
+  type PageModule,
+} from '@/app/pageLoaders'
 import { navigateTo, navigation, switchTab } from '@/common/navigation'
 import { useHost } from '@/host'
 import { mountApp, pageUrl, settle } from '../support/mountApp'
@@ -50,24 +58,27 @@ describe('page code', () => {
   it.each([
     ['standard', FLAKY.standard, '关于我们'],
     ['own', FLAKY.own, ''],
-  ])('shows the bar with the back button and a retry when the code of a page with the %s bar cannot be fetched', async (_bar, path, title) => {
-    attempts.clear()
-    const app = await mountApp()
-    switchTab('/pages/tabbar/singleSale')
-    navigateTo(pageUrl(path))
-    await settle()
-    const frame = () => app.wrapper.find(`[data-page="${path}"]`)
-    expect(frame().find('.standard-bar__title').text()).toBe(title)
-    expect(frame().find('button[aria-label="返回"]').exists()).toBe(true)
-    const retry = frame().get('[role="alert"] button')
-    expect(retry.text()).toBe('加载失败，点击重试')
-    await retry.trigger('click')
-    await settle()
-    expect(frame().find('.loaded').exists()).toBe(true)
-    expect(frame().find('[role="alert"]').exists()).toBe(false)
-    // A page with its own bar draws it again once its code is there.
-    expect(frame().find('.standard-bar').exists()).toBe(path === FLAKY.standard)
-  })
+  ])(
+    'shows the bar with the back button and a retry when the code of a page with the %s bar cannot be fetched',
+    async (_bar, path, title) => {
+      attempts.clear()
+      const app = await mountApp()
+      switchTab('/pages/tabbar/singleSale')
+      navigateTo(pageUrl(path))
+      await settle()
+      const frame = () => app.wrapper.find(`[data-page="${path}"]`)
+      expect(frame().find('.standard-bar__title').text()).toBe(title)
+      expect(frame().find('button[aria-label="返回"]').exists()).toBe(true)
+      const retry = frame().get('[role="alert"] button')
+      expect(retry.text()).toBe('加载失败，点击重试')
+      await retry.trigger('click')
+      await settle()
+      expect(frame().find('.loaded').exists()).toBe(true)
+      expect(frame().find('[role="alert"]').exists()).toBe(false)
+      // A page with its own bar draws it again once its code is there.
+      expect(frame().find('.standard-bar').exists()).toBe(path === FLAKY.standard)
+    },
+  )
 
   it('goes back from a page whose code cannot be fetched', async () => {
     attempts.clear()
@@ -104,8 +115,13 @@ describe('retrying page code', () => {
   })
 
   it('asks for a failed chunk again under a new address, as the browser keeps the failed import', async () => {
-    const loader = vi.fn<() => Promise<PageModule>>().mockRejectedValue(new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`))
-    const importAddress = vi.fn<(address: string) => Promise<PageModule>>().mockRejectedValueOnce(new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}?retry=1`)).mockResolvedValue({ default: Page })
+    const loader = vi
+      .fn<() => Promise<PageModule>>()
+      .mockRejectedValue(new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`))
+    const importAddress = vi
+      .fn<(address: string) => Promise<PageModule>>()
+      .mockRejectedValueOnce(new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}?retry=1`))
+      .mockResolvedValue({ default: Page })
     const code = createPageCode({ '/pages/user/about': loader }, {}, importAddress)
     await expect(code.pageComponent('/pages/user/about')).rejects.toThrow()
     expect(code.needsReload('/pages/user/about')).toBe(false)
@@ -117,7 +133,10 @@ describe('retrying page code', () => {
   })
 
   it('asks for a reload when the failure names no chunk, and forgets it once the code is there', async () => {
-    const loader = vi.fn<() => Promise<PageModule>>().mockRejectedValueOnce(new TypeError('Importing a module script failed.')).mockResolvedValue({ default: Page })
+    const loader = vi
+      .fn<() => Promise<PageModule>>()
+      .mockRejectedValueOnce(new TypeError('Importing a module script failed.'))
+      .mockResolvedValue({ default: Page })
     const code = createPageCode({ '/pages/user/about': loader }, {}, vi.fn())
     await expect(code.pageComponent('/pages/user/about')).rejects.toThrow()
     expect(code.needsReload('/pages/user/about')).toBe(true)

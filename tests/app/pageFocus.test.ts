@@ -10,14 +10,16 @@ import { ok, type TestHost } from '../support/testHost'
 const focusedText = () => document.activeElement?.textContent?.replace(/\s+/g, ' ').trim()
 
 describe('the focus and the window title follow the navigation', () => {
-  it('lands on the new page\'s heading, titles the window with it, and going back returns to the control that opened it', async () => {
+  it("lands on the new page's heading, titles the window with it, and going back returns to the control that opened it", async () => {
     const host = useHost() as TestHost
     host.answer(catalogue.operation.get_column, ok({ content: '<p>槌音阁</p>' }))
     signIn(host)
     const app = await openPage(PAGES.settings, PAGES.mineTab)
     // The window takes the page's title from the route table.
     expect(document.title).toBe('设置')
-    const opener = [...app.top().querySelectorAll<HTMLElement>('button, [role="button"], a')].find((el) => el.textContent?.includes('关于我们'))
+    const opener = [...app.top().querySelectorAll<HTMLElement>('button, [role="button"], a')].find((el) =>
+      el.textContent?.includes('关于我们'),
+    )
     expect(opener).toBeDefined()
     opener!.focus()
     opener!.click()

@@ -186,7 +186,11 @@ describe("the app's start", () => {
     const steps: (() => void)[] = []
     runLaterWorkWith((step) => steps.push(step))
     switchTab('/pages/tabbar/singleSale')
-    const wrapper = mount(PageHost, { props: { stagedStart: true }, attachTo: document.body, global: { plugins: [{ install: installWidgets }] } })
+    const wrapper = mount(PageHost, {
+      props: { stagedStart: true },
+      attachTo: document.body,
+      global: { plugins: [{ install: installWidgets }] },
+    })
     const seen = () => {
       const host = wrapper.element as HTMLElement
       return {

@@ -20,7 +20,8 @@ const HOME_REQUESTS = {
 async function openHomeWithStaleSession(answers: Partial<Record<keyof typeof HOME_REQUESTS, PeerAnswer>> = {}): Promise<MountedApp> {
   const host = useHost() as TestHost
   signIn(host)
-  for (const [name, endpoint] of Object.entries(HOME_REQUESTS)) host.answer(endpoint, answers[name as keyof typeof HOME_REQUESTS] ?? EXPIRED)
+  for (const [name, endpoint] of Object.entries(HOME_REQUESTS))
+    host.answer(endpoint, answers[name as keyof typeof HOME_REQUESTS] ?? EXPIRED)
   return openPage(PAGES.singleSaleTab)
 }
 
@@ -30,7 +31,10 @@ const HOME_DATA = {
     { id: 5, thumb: '/uploads/a5.png', area_name: '百元区' },
     { id: 6, thumb: '/uploads/a6.png', area_name: '千元区' },
   ]),
-  list: ok({ total: 1, data: [{ id: 31, name: '拍品31', thumb: '/uploads/item31.png', start_time: 0, end_time: 0, shop_price: '100.00' }] }),
+  list: ok({
+    total: 1,
+    data: [{ id: 31, name: '拍品31', thumb: '/uploads/item31.png', start_time: 0, end_time: 0, shop_price: '100.00' }],
+  }),
   unread: ok({ unread_num: 2 }),
 } as const
 
@@ -170,55 +174,61 @@ describe('what a screen could not load because the session expired', () => {
       shown: (page: HTMLElement) => texts(page, '.message-card__content'),
       filled: ['保证金已退回'],
     },
-  ] as const)('on $name, the part that is the user\'s own waits for a sign-in instead of meeting the login page again', async ({ tab, userOnly, data, others, shown, filled }) => {
-    useFakeClock()
-    const host = useHost() as TestHost
-    host.answerOnce(userOnly, EXPIRED)
-    host.answer(userOnly, data)
-    for (const [endpoint, answer] of others) host.answer(endpoint, answer)
-    signIn(host)
-    const app = await openPage(tab)
-    await vi.advanceTimersByTimeAsync(500)
-    await settle()
-    expect(app.topPath()).toBe(PAGES.login)
-    const toldBefore = host.toasts.length
+  ] as const)(
+    "on $name, the part that is the user's own waits for a sign-in instead of meeting the login page again",
+    async ({ tab, userOnly, data, others, shown, filled }) => {
+      useFakeClock()
+      const host = useHost() as TestHost
+      host.answerOnce(userOnly, EXPIRED)
+      host.answer(userOnly, data)
+      for (const [endpoint, answer] of others) host.answer(endpoint, answer)
+      signIn(host)
+      const app = await openPage(tab)
+      await vi.advanceTimersByTimeAsync(500)
+      await settle()
+      expect(app.topPath()).toBe(PAGES.login)
+      const toldBefore = host.toasts.length
 
-    navigateBack()
-    await settle()
-    expect(app.topPath()).toBe(tab)
-    expect(host.sent(userOnly)).toHaveLength(1)
-    expect(host.toasts.slice(toldBefore)).toEqual([])
-    expect(app.stackPaths()).toEqual([])
+      navigateBack()
+      await settle()
+      expect(app.topPath()).toBe(tab)
+      expect(host.sent(userOnly)).toHaveLength(1)
+      expect(host.toasts.slice(toldBefore)).toEqual([])
+      expect(app.stackPaths()).toEqual([])
 
-    // Later the user signs in from a login page over the tab, which then closes.
-    navigateTo(PAGES.login)
-    await settle()
-    signIn(host, 12)
-    navigateBack()
-    await settle()
-    expect(host.sent(userOnly).map((req) => req.headers['USER-TOKEN'])).toEqual(['token-9', 'token-12'])
-    expect(shown(app.top())).toEqual(filled)
-  })
+      // Later the user signs in from a login page over the tab, which then closes.
+      navigateTo(PAGES.login)
+      await settle()
+      signIn(host, 12)
+      navigateBack()
+      await settle()
+      expect(host.sent(userOnly).map((req) => req.headers['USER-TOKEN'])).toEqual(['token-9', 'token-12'])
+      expect(shown(app.top())).toEqual(filled)
+    },
+  )
 
   it.each([
     ['no answer', { transportError: 'offline' }, [NETWORK_TOAST]],
     ['a failed status', { status: 500 }, ['服务器错误']],
     ['a refusal', refused('稍后再试'), []],
-  ] as [string, PeerAnswer, string[]][])('keeps the failure state of loads that got %s when the screen is shown again', async (_what, failure, toasts) => {
-    useFakeClock()
-    const host = useHost() as TestHost
-    for (const endpoint of [HOME_REQUESTS.banners, HOME_REQUESTS.areas, HOME_REQUESTS.list]) host.answer(endpoint, failure)
-    const app = await openPage(PAGES.singleSaleTab)
-    navigateTo(PAGES.about)
-    await settle()
-    navigateBack()
-    await settle()
-    expect(app.topPath()).toBe(PAGES.singleSaleTab)
-    for (const endpoint of [HOME_REQUESTS.banners, HOME_REQUESTS.areas, HOME_REQUESTS.list]) expect(host.sent(endpoint)).toHaveLength(1)
-    expect(loadFailure(app.top())).not.toBeNull()
-    expect(homeShows(app)).toMatchObject({ banners: 0, areas: [] })
-    expect([...new Set(host.toasts.map((t) => t.title))]).toEqual(toasts)
-  })
+  ] as [string, PeerAnswer, string[]][])(
+    'keeps the failure state of loads that got %s when the screen is shown again',
+    async (_what, failure, toasts) => {
+      useFakeClock()
+      const host = useHost() as TestHost
+      for (const endpoint of [HOME_REQUESTS.banners, HOME_REQUESTS.areas, HOME_REQUESTS.list]) host.answer(endpoint, failure)
+      const app = await openPage(PAGES.singleSaleTab)
+      navigateTo(PAGES.about)
+      await settle()
+      navigateBack()
+      await settle()
+      expect(app.topPath()).toBe(PAGES.singleSaleTab)
+      for (const endpoint of [HOME_REQUESTS.banners, HOME_REQUESTS.areas, HOME_REQUESTS.list]) expect(host.sent(endpoint)).toHaveLength(1)
+      expect(loadFailure(app.top())).not.toBeNull()
+      expect(homeShows(app)).toMatchObject({ banners: 0, areas: [] })
+      expect([...new Set(host.toasts.map((t) => t.title))]).toEqual(toasts)
+    },
+  )
 })
 
 describe('one expiry, one word and one login page', () => {
@@ -234,7 +244,8 @@ describe('one expiry, one word and one login page', () => {
     for (const endpoint of [HOME_REQUESTS.banners, HOME_REQUESTS.areas, HOME_REQUESTS.list]) host.answer(endpoint, { status: 500 })
     await vi.advanceTimersByTimeAsync(5000)
     const again = await openPage(PAGES.singleSaleTab)
-    for (const endpoint of [HOME_REQUESTS.banners, HOME_REQUESTS.areas, HOME_REQUESTS.list]) expect(again.host.sent(endpoint)).toHaveLength(2)
+    for (const endpoint of [HOME_REQUESTS.banners, HOME_REQUESTS.areas, HOME_REQUESTS.list])
+      expect(again.host.sent(endpoint)).toHaveLength(2)
     expect(host.toasts.map((t) => t.title)).toEqual(['服务器错误'])
   })
 
@@ -243,7 +254,9 @@ describe('one expiry, one word and one login page', () => {
     const host = useHost() as TestHost
     let answerLate: (() => void) | undefined
     host.answer(HOME_REQUESTS.banners, (req) =>
-      req.headers['USER-TOKEN'] === 'token-9' ? new Promise<PeerAnswer>((resolve) => (answerLate = () => resolve(EXPIRED))) : HOME_DATA.banners,
+      req.headers['USER-TOKEN'] === 'token-9'
+        ? new Promise<PeerAnswer>((resolve) => (answerLate = () => resolve(EXPIRED)))
+        : HOME_DATA.banners,
     )
     for (const name of ['areas', 'list', 'unread'] as const) host.answer(HOME_REQUESTS[name], HOME_DATA[name])
     signIn(host)
@@ -261,34 +274,37 @@ describe('one expiry, one word and one login page', () => {
   it.each([
     { name: '提现', page: PAGES.withdraw, endpoint: catalogue.user.get_user_info, data: ok({ user_money: '10.00' }) },
     { name: '绑定支付宝', page: PAGES.bindAlipay, endpoint: catalogue.money.get_withdraw_account, data: refused('暂未绑定') },
-  ])('on $name, back from the login page stays on the screen: no second login page, no request signed out', async ({ page, endpoint, data }) => {
-    useFakeClock()
-    const host = useHost() as TestHost
-    let expire = false
-    host.answer(catalogue.user.get_user_info, ok({ user_money: '10.00' }))
-    // As the server answers: no session is "请先登录", the ended one expired.
-    host.answer(endpoint, (req) => {
-      if (req.headers['USER-TOKEN'] === '0') return refused('请先登录', -201)
-      return expire ? EXPIRED : data
-    })
-    host.answer(catalogue.operation.get_column, ok({ content: '' }))
-    signIn(host)
-    const app = await openPage(PAGES.wallet, PAGES.mineTab)
-    expire = true
-    navigateTo(page)
-    await settle()
-    await vi.advanceTimersByTimeAsync(500)
-    await settle()
-    expect(app.topPath()).toBe(PAGES.login)
-    const sentBefore = host.sent(endpoint).length
-    navigateBack()
-    await settle()
-    await vi.advanceTimersByTimeAsync(1000)
-    await settle()
-    expect(app.topPath()).toBe(page)
-    expect(app.stackPaths()).toEqual([PAGES.wallet, page])
-    expect(loginFrames(app)).toBe(0)
-    expect(host.sent(endpoint).slice(sentBefore)).toEqual([])
-    expect(host.toasts.map((t) => t.title)).toEqual(['登录已失效，请重新登录'])
-  })
+  ])(
+    'on $name, back from the login page stays on the screen: no second login page, no request signed out',
+    async ({ page, endpoint, data }) => {
+      useFakeClock()
+      const host = useHost() as TestHost
+      let expire = false
+      host.answer(catalogue.user.get_user_info, ok({ user_money: '10.00' }))
+      // As the server answers: no session is "请先登录", the ended one expired.
+      host.answer(endpoint, (req) => {
+        if (req.headers['USER-TOKEN'] === '0') return refused('请先登录', -201)
+        return expire ? EXPIRED : data
+      })
+      host.answer(catalogue.operation.get_column, ok({ content: '' }))
+      signIn(host)
+      const app = await openPage(PAGES.wallet, PAGES.mineTab)
+      expire = true
+      navigateTo(page)
+      await settle()
+      await vi.advanceTimersByTimeAsync(500)
+      await settle()
+      expect(app.topPath()).toBe(PAGES.login)
+      const sentBefore = host.sent(endpoint).length
+      navigateBack()
+      await settle()
+      await vi.advanceTimersByTimeAsync(1000)
+      await settle()
+      expect(app.topPath()).toBe(page)
+      expect(app.stackPaths()).toEqual([PAGES.wallet, page])
+      expect(loginFrames(app)).toBe(0)
+      expect(host.sent(endpoint).slice(sentBefore)).toEqual([])
+      expect(host.toasts.map((t) => t.title)).toEqual(['登录已失效，请重新登录'])
+    },
+  )
 })

@@ -46,10 +46,15 @@ describe('another tab of the app changes the user', () => {
     expect(app.stackPaths()).toEqual([PAGES.wallet, PAGES.withdraw])
     expect(texts(app.top(), '.withdraw__balance')).toEqual(['(账户余额13.00)'])
     expect(app.top().querySelector<HTMLInputElement>('#withdraw-amount')?.value).toBe('')
-    expect(host.sent(USER_INFO).filter((req) => req.params.user_id === '13').map((req) => req.headers['USER-TOKEN'])).toContain('token-13')
+    expect(
+      host
+        .sent(USER_INFO)
+        .filter((req) => req.params.user_id === '13')
+        .map((req) => req.headers['USER-TOKEN']),
+    ).toContain('token-13')
   })
 
-  it('leaves the user\'s pages for the login page when the other tab signs out, and sends nothing more', async () => {
+  it("leaves the user's pages for the login page when the other tab signs out, and sends nothing more", async () => {
     const { app, host } = await openWithdrawOf12()
     const sentBefore = host.requests.length
     host.store.delete(STORAGE_KEYS.userInfo)

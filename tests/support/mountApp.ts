@@ -73,7 +73,11 @@ export function pageUrl(address: string): PageUrl {
 }
 
 /** Mounts the app, shows a tab below, and pushes the page at `address`. */
-export async function openPage(address: string, baseTab: TabPath = PAGES.singleSaleTab, options: { shell?: boolean } = {}): Promise<MountedApp> {
+export async function openPage(
+  address: string,
+  baseTab: TabPath = PAGES.singleSaleTab,
+  options: { shell?: boolean } = {},
+): Promise<MountedApp> {
   const url = pageUrl(address)
   const app = await mountApp(options)
   const path = parsePageUrl(url, '/').path

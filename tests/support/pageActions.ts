@@ -46,9 +46,7 @@ export async function scrollToBottom(app: MountedApp, path = app.topPath()!): Pr
 /** The pull-down gesture on the page at `path`. */
 export async function pullDown(app: MountedApp, path = app.topPath()!): Promise<void> {
   const frame = frameOf(app, path)
-  const pull = app.wrapper
-    .findAllComponents({ name: 'van-pull-refresh' })
-    .find((c: VueWrapper) => frame.contains(c.element as Node))
+  const pull = app.wrapper.findAllComponents({ name: 'van-pull-refresh' }).find((c: VueWrapper) => frame.contains(c.element as Node))
   if (!pull) throw new Error(`no pull-down on ${path}`)
   // As the widget does on release: start the animation, then ask for the refresh.
   pull.vm.$emit('update:modelValue', true)
@@ -59,9 +57,7 @@ export async function pullDown(app: MountedApp, path = app.topPath()!): Promise<
 /** Whether the pull-down animation of the page is still running. */
 export function pullDownRunning(app: MountedApp, path = app.topPath()!): boolean {
   const frame = frameOf(app, path)
-  const pull = app.wrapper
-    .findAllComponents({ name: 'van-pull-refresh' })
-    .find((c: VueWrapper) => frame.contains(c.element as Node))
+  const pull = app.wrapper.findAllComponents({ name: 'van-pull-refresh' }).find((c: VueWrapper) => frame.contains(c.element as Node))
   return pull?.props('modelValue') === true
 }
 

@@ -187,7 +187,9 @@ export function createTestHost(): TestHost {
     const answer = typeof source === 'function' ? await source(sent) : source
     if ('hang' in answer) return new Promise<HttpResponse>(() => undefined)
     if ('transportError' in answer) throw { errMsg: answer.transportError }
-    const date = ('date' in answer ? answer.date : undefined) ?? (host.serverAheadMs === null ? undefined : new Date(Date.now() + host.serverAheadMs).toUTCString())
+    const date =
+      ('date' in answer ? answer.date : undefined) ??
+      (host.serverAheadMs === null ? undefined : new Date(Date.now() + host.serverAheadMs).toUTCString())
     if ('status' in answer) return { status: answer.status, data: '', errMsg: answer.errMsg ?? `HTTP ${answer.status}`, date }
     const serverTime = 'serverTime' in answer ? answer.serverTime : undefined
     return { status: 200, data: JSON.parse(JSON.stringify(answer.envelope)), errMsg: 'OK', date, serverTime }
@@ -296,7 +298,10 @@ export function createTestHost(): TestHost {
       },
       async upload(req) {
         host.uploads.push(req)
-        const answer = host.uploadAnswers.shift() ?? { status: 200, text: JSON.stringify({ code: 1, msg: '上传成功', data: [{ path: '/uploads/x.png' }] }) }
+        const answer = host.uploadAnswers.shift() ?? {
+          status: 200,
+          text: JSON.stringify({ code: 1, msg: '上传成功', data: [{ path: '/uploads/x.png' }] }),
+        }
         if ('transportError' in answer) throw { errMsg: answer.transportError }
         return { status: answer.status, text: answer.text, errMsg: answer.status === 200 ? 'OK' : `HTTP ${answer.status}` }
       },

@@ -12,7 +12,10 @@ const h = testServer({ demo: true, simulate: true })
 
 async function signIn() {
   const api = h.api()
-  const login = await api.post<{ userinfo: { user_token: string } }>(catalogue.user.user_name_login, { mobile: demoAccount.mobile, password: demoAccount.password })
+  const login = await api.post<{ userinfo: { user_token: string } }>(catalogue.user.user_name_login, {
+    mobile: demoAccount.mobile,
+    password: demoAccount.password,
+  })
   expect(login.code).toBe(1)
   api.token = login.data.userinfo.user_token
   return api
@@ -34,7 +37,9 @@ describe('demo world', () => {
   })
 
   it('gives every interval-offer lot a hidden price that one of its intervals holds, so each can sell', () => {
-    const unsellable = generalLots.filter((lot) => !lot.intervals.some(([min, max]) => min <= lot.settle && lot.settle <= max)).map((lot) => lot.name)
+    const unsellable = generalLots
+      .filter((lot) => !lot.intervals.some(([min, max]) => min <= lot.settle && lot.settle <= max))
+      .map((lot) => lot.name)
     expect(unsellable).toEqual([])
   })
 
@@ -62,7 +67,8 @@ describe('demo world', () => {
   it('ships a paid order a minute after payment and delivers it along its track', async () => {
     const ctx = h.server.ctx
     const api = await signIn()
-    const unpaid = (await api.post<{ data: { order_sn: string }[] }>(catalogue.user.getOrderList, { page: 1, size: 10, type: 'unpay' })).data.data[0]!
+    const unpaid = (await api.post<{ data: { order_sn: string }[] }>(catalogue.user.getOrderList, { page: 1, size: 10, type: 'unpay' }))
+      .data.data[0]!
     const address = await api.post<{ address_id: number }>(catalogue.user.get_oneAddress)
     await api.post(catalogue.user.bindAddress, { address_id: address.data.address_id, order_sn: unpaid.order_sn })
     expect((await api.post(catalogue.common.rest_pay, { order_sn: unpaid.order_sn, pay_pass: demoAccount.payPassword })).code).toBe(1)
@@ -76,7 +82,9 @@ describe('demo world', () => {
     } finally {
       ctx.now = realNow
     }
-    const track = await api.post<{ detail: { data: { status: string }[] } }>(catalogue.orders.getOrderLogistics, { order_sn: unpaid.order_sn })
+    const track = await api.post<{ detail: { data: { status: string }[] } }>(catalogue.orders.getOrderLogistics, {
+      order_sn: unpaid.order_sn,
+    })
     expect(track.data.detail.data.map((t) => t.status)).toEqual(['已签收', '派送中', '运输中', '已揽收'])
   })
 })
@@ -85,7 +93,8 @@ describe('demo database file', () => {
   it('is seeded once, keeps its data across restarts and gets new lots when all have ended', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cyg-demo-'))
     const dbFile = path.join(dir, 'demo.sqlite')
-    const count = (s: Awaited<ReturnType<typeof startServer>>) => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n
+    const count = (s: Awaited<ReturnType<typeof startServer>>) =>
+      (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n
     try {
       const first = await startServer({ port: 0, pushPort: 0, dbFile, demo: true, quiet: true, tickMs: 0 })
       const items = count(first)

@@ -21,19 +21,29 @@ function depositFor(ctx: Ctx, user: UserRow, itemId: number): void {
   const sn = newSerial('D', item.start_time)
   const paidAt = item.start_time + 60
   ctx.db
-    .prepare("INSERT INTO payments (payment_sn, user_id, kind, item_id, amount, status, pay_type, created_at, paid_at) VALUES (?, ?, 'deposit', ?, ?, 'paid', 'balance', ?, ?)")
+    .prepare(
+      "INSERT INTO payments (payment_sn, user_id, kind, item_id, amount, status, pay_type, created_at, paid_at) VALUES (?, ?, 'deposit', ?, ?, 'paid', 'balance', ?, ?)",
+    )
     .run(sn, user.id, item.id, item.deposit, paidAt, paidAt)
-  ctx.db.prepare("INSERT INTO deposits (item_id, user_id, amount, payment_sn, status, paid_at) VALUES (?, ?, ?, ?, 'paid', ?)").run(item.id, user.id, item.deposit, sn, paidAt)
+  ctx.db
+    .prepare("INSERT INTO deposits (item_id, user_id, amount, payment_sn, status, paid_at) VALUES (?, ?, ?, ?, 'paid', ?)")
+    .run(item.id, user.id, item.deposit, sn, paidAt)
   debit(ctx, user.id, item.deposit, 'deposit', '缴纳保证金', sn)
 }
 
 function bid(ctx: Ctx, user: UserRow, itemId: number, yuan: number): void {
-  ctx.db.prepare('INSERT INTO bids (item_id, user_id, price, created_at) VALUES (?, ?, ?, ?)').run(itemId, user.id, Math.round(yuan * 100), ctx.now())
+  ctx.db
+    .prepare('INSERT INTO bids (item_id, user_id, price, created_at) VALUES (?, ?, ?, ?)')
+    .run(itemId, user.id, Math.round(yuan * 100), ctx.now())
 }
 
 function offer(ctx: Ctx, user: UserRow, itemId: number, intervalIndex: number): void {
-  const interval = ctx.db.prepare<[number, number], { id: number }>('SELECT id FROM price_intervals WHERE item_id = ? ORDER BY sort, id LIMIT 1 OFFSET ?').get(itemId, intervalIndex)!
-  ctx.db.prepare('INSERT INTO offers (item_id, user_id, interval_id, created_at) VALUES (?, ?, ?, ?)').run(itemId, user.id, interval.id, ctx.now())
+  const interval = ctx.db
+    .prepare<[number, number], { id: number }>('SELECT id FROM price_intervals WHERE item_id = ? ORDER BY sort, id LIMIT 1 OFFSET ?')
+    .get(itemId, intervalIndex)!
+  ctx.db
+    .prepare('INSERT INTO offers (item_id, user_id, interval_id, created_at) VALUES (?, ?, ?, ?)')
+    .run(itemId, user.id, interval.id, ctx.now())
 }
 
 function orderOf(ctx: Ctx, itemId: number): string {
@@ -55,14 +65,26 @@ function payOrder(ctx: Ctx, user: UserRow, orderSn: string): void {
 export function seedHistory(ctx: Ctx, lots: { single: number[]; general: number[] }): void {
   const me = userByMobile(ctx, demoAccount.mobile)!
   const [b1, b2, b3] = bots.map((b) => userByMobile(ctx, b.mobile)!)
-  addAddress(ctx, me.id, { name: '陈先生', mobile: '13800000000', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路 478 号华星时代广场 A 座 12 楼', isDefault: 1 })
+  addAddress(ctx, me.id, {
+    name: '陈先生',
+    mobile: '13800000000',
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    address: '文三路 478 号华星时代广场 A 座 12 楼',
+    isDefault: 1,
+  })
   tell(ctx, me.id, '欢迎来到槌音阁！缴纳保证金后即可参与竞拍，未成交的保证金将自动退回。')
 
   const s = lots.single
   const g = lots.general
   ctx.db.transaction(() => {
     // Lots in sale already have some bids.
-    for (const [itemId, bidders] of [[s[0]!, [b1, b2]], [s[1]!, [b2, b3, b1]], [s[2]!, [b3]]] as const) {
+    for (const [itemId, bidders] of [
+      [s[0]!, [b1, b2]],
+      [s[1]!, [b2, b3, b1]],
+      [s[2]!, [b3]],
+    ] as const) {
       const item = itemById(ctx, itemId)!
       bidders.forEach((u, i) => {
         depositFor(ctx, u!, itemId)
@@ -98,6 +120,6 @@ export function seedHistory(ctx: Ctx, lots: { single: number[]; general: number[
   advanceTrack(ctx, orderBySn(ctx, done)!, ctx.now(), 3600)
   ctx.db.prepare('UPDATE orders SET status = 3, finished_at = ? WHERE order_sn = ?').run(ctx.now(), done)
   const cancelled = orderOf(ctx, s[9]!)
-  ctx.db.prepare("UPDATE orders SET status = -1, cancel_reason_id = 1, cancelled_at = ? WHERE order_sn = ?").run(ctx.now(), cancelled)
+  ctx.db.prepare('UPDATE orders SET status = -1, cancel_reason_id = 1, cancelled_at = ? WHERE order_sn = ?').run(ctx.now(), cancelled)
   ctx.db.prepare("UPDATE deposits SET status = 'forfeited' WHERE item_id = ? AND user_id = ?").run(s[9]!, me.id)
 }

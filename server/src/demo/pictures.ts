@@ -21,7 +21,10 @@ export function pictureSvg(caption: string, colours: [string, string], width: nu
   const captionLines = lines(caption, Math.max(4, Math.floor((width * 0.8) / fontSize)))
   const top = height / 2 - ((captionLines.length - 1) * fontSize * 1.3) / 2
   const texts = captionLines
-    .map((line, i) => `<text x="50%" y="${Math.round(top + i * fontSize * 1.3)}" font-size="${fontSize}" dominant-baseline="middle">${escapeXml(line)}</text>`)
+    .map(
+      (line, i) =>
+        `<text x="50%" y="${Math.round(top + i * fontSize * 1.3)}" font-size="${fontSize}" dominant-baseline="middle">${escapeXml(line)}</text>`,
+    )
     .join('')
   const noteText = note
     ? `<text x="50%" y="${Math.round(height - fontSize)}" font-size="${Math.round(fontSize * 0.55)}" opacity="0.8">${escapeXml(note)}</text>`

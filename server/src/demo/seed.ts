@@ -92,10 +92,22 @@ export function addLots(ctx: Ctx): { single: number[]; general: number[] } {
   const around = ([start, end]: [number, number]): [number, number] => [now + start, now + end]
   return {
     single: singleLots.map((lot, i) =>
-      addLot(ctx, 1, lot, { minPrice: cents(lot.min), maxPrice: cents(lot.max), stepPrice: cents(lot.step), extendSeconds: DEMO_EXTEND_SECONDS }, around(singleTimes[i]!)),
+      addLot(
+        ctx,
+        1,
+        lot,
+        { minPrice: cents(lot.min), maxPrice: cents(lot.max), stepPrice: cents(lot.step), extendSeconds: DEMO_EXTEND_SECONDS },
+        around(singleTimes[i]!),
+      ),
     ),
     general: generalLots.map((lot, i) =>
-      addLot(ctx, 2, lot, { settlePrice: cents(lot.settle), intervals: lot.intervals.map(([a, b]) => [cents(a), cents(b)]) }, around(generalTimes[i]!)),
+      addLot(
+        ctx,
+        2,
+        lot,
+        { settlePrice: cents(lot.settle), intervals: lot.intervals.map(([a, b]) => [cents(a), cents(b)]) },
+        around(generalTimes[i]!),
+      ),
     ),
   }
 }
@@ -111,7 +123,8 @@ export function restockWhenAllEnded(ctx: Ctx): void {
  */
 export async function seedDemo(ctx: Ctx): Promise<void> {
   if (getMeta(ctx.db, 'demo_seeded')) {
-    if (getMeta(ctx.db, 'demo_seed_version') !== DEMO_SEED_VERSION) ctx.log('[demo] 演示数据库来自旧版本；删除 .data/ 目录可重新生成演示数据。')
+    if (getMeta(ctx.db, 'demo_seed_version') !== DEMO_SEED_VERSION)
+      ctx.log('[demo] 演示数据库来自旧版本；删除 .data/ 目录可重新生成演示数据。')
     restockWhenAllEnded(ctx)
     return
   }
@@ -119,14 +132,29 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
   const people = [
     { ...demoAccount, headImg: '陈', bot: false },
     ...demoUsers.map((u) => ({ ...u, payPassword: u.payPassword ?? undefined, headImg: u.nickname.slice(-1), bot: false })),
-    ...bots.map((b) => ({ mobile: b.mobile, password: randomToken(8), payPassword: undefined, nickname: b.nickname, money: 100000000, headImg: '', bot: true })),
+    ...bots.map((b) => ({
+      mobile: b.mobile,
+      password: randomToken(8),
+      payPassword: undefined,
+      nickname: b.nickname,
+      money: 100000000,
+      headImg: '',
+      bot: true,
+    })),
   ]
-  const hashed = await Promise.all(people.map(async (p) => [await hashSecret(p.password), p.payPassword ? await hashSecret(p.payPassword) : null] as const))
+  const hashed = await Promise.all(
+    people.map(async (p) => [await hashSecret(p.password), p.payPassword ? await hashSecret(p.payPassword) : null] as const),
+  )
   ctx.db.transaction(() => {
     people.forEach((p, i) => {
       if (userByMobile(ctx, p.mobile)) return
       const headImg = p.headImg ? makePicture(ctx, p.headImg, p.bot ? ['#8fa8e0', '#3c5aa8'] : ['#27a76b', '#0e5c38'], 200, 200) : ''
-      insertUser(ctx, { mobile: p.mobile, password: p.password, nickname: p.nickname, money: p.money, headImg, isBot: p.bot }, hashed[i]![0], hashed[i]![1])
+      insertUser(
+        ctx,
+        { mobile: p.mobile, password: p.password, nickname: p.nickname, money: p.money, headImg, isBot: p.bot },
+        hashed[i]![0],
+        hashed[i]![1],
+      )
     })
     banners.forEach((b, i) => {
       const thumb = makePicture(ctx, b.title, b.colours, 750, 320)

@@ -85,7 +85,9 @@ export function insertUser(ctx: Ctx, u: NewUser, passwordHash: string, payHash: 
     if (u.money) {
       ctx.db.prepare('UPDATE users SET money = ? WHERE id = ?').run(u.money, id)
       ctx.db
-        .prepare("INSERT INTO ledger (user_id, change, balance, kind, remark, ref, created_at) VALUES (?, ?, ?, 'grant', '开户赠送余额', '', ?)")
+        .prepare(
+          "INSERT INTO ledger (user_id, change, balance, kind, remark, ref, created_at) VALUES (?, ?, ?, 'grant', '开户赠送余额', '', ?)",
+        )
         .run(id, u.money, u.money, ctx.now())
     }
     return userById(ctx, id)!
@@ -95,7 +97,9 @@ export function insertUser(ctx: Ctx, u: NewUser, passwordHash: string, payHash: 
 export function openSession(ctx: Ctx, userId: number): string {
   const token = randomToken()
   const now = ctx.now()
-  ctx.db.prepare('INSERT INTO sessions (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(token, userId, now, now + SESSION_DAYS * 86400)
+  ctx.db
+    .prepare('INSERT INTO sessions (token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(token, userId, now, now + SESSION_DAYS * 86400)
   return token
 }
 
@@ -109,7 +113,9 @@ export function endOtherSessions(ctx: Ctx, userId: number, keep: string | null):
 
 /** The profile fields a user edits himself; `headImg` is a stored upload path. */
 export function saveProfile(ctx: Ctx, userId: number, p: { nickname: string; age: number; sex: number; headImg: string }): void {
-  ctx.db.prepare('UPDATE users SET nickname = ?, age = ?, sex = ?, head_img = ? WHERE id = ?').run(p.nickname, p.age, p.sex, p.headImg, userId)
+  ctx.db
+    .prepare('UPDATE users SET nickname = ?, age = ?, sex = ?, head_img = ? WHERE id = ?')
+    .run(p.nickname, p.age, p.sex, p.headImg, userId)
 }
 
 /** The signed-in user record the app stores whole under USERINFO. */
@@ -145,6 +151,8 @@ export function userData(user: UserRow, url: (path: string) => string) {
 /** The user of a live session token. */
 export function userBySession(ctx: Ctx, token: string): UserRow | undefined {
   return ctx.db
-    .prepare<[string, number], UserRow>('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token = ? AND sessions.expires_at > ?')
+    .prepare<[string, number], UserRow>(
+      'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token = ? AND sessions.expires_at > ?',
+    )
     .get(token, ctx.now())
 }

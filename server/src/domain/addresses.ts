@@ -27,7 +27,10 @@ function keepOneDefault(ctx: Ctx, userId: number, preferred: number | null): voi
     return
   }
   const hasDefault = ctx.db.prepare('SELECT id FROM addresses WHERE user_id = ? AND is_default = 1').get(userId)
-  if (!hasDefault) ctx.db.prepare('UPDATE addresses SET is_default = 1 WHERE id = (SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1)').run(userId)
+  if (!hasDefault)
+    ctx.db
+      .prepare('UPDATE addresses SET is_default = 1 WHERE id = (SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1)')
+      .run(userId)
 }
 
 /** The address book, the default first. */
@@ -51,7 +54,9 @@ export function addAddress(ctx: Ctx, userId: number, f: AddressFields): void {
   if (count >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个收货地址`)
   ctx.db.transaction(() => {
     const info = ctx.db
-      .prepare('INSERT INTO addresses (user_id, name, mobile, province, city, district, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)')
+      .prepare(
+        'INSERT INTO addresses (user_id, name, mobile, province, city, district, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)',
+      )
       .run(userId, f.name, f.mobile, f.province, f.city, f.district, f.address, ctx.now())
     keepOneDefault(ctx, userId, f.isDefault ? Number(info.lastInsertRowid) : null)
   })()
@@ -65,7 +70,9 @@ export function editAddress(ctx: Ctx, userId: number, row: AddressRow, f: Addres
       .run(f.name, f.mobile, f.province, f.city, f.district, f.address, f.isDefault, row.id)
     if (f.isDefault) keepOneDefault(ctx, userId, row.id)
     else if (row.is_default) {
-      const other = ctx.db.prepare<[number, number], { id: number }>('SELECT id FROM addresses WHERE user_id = ? AND id <> ? ORDER BY id DESC LIMIT 1').get(userId, row.id)
+      const other = ctx.db
+        .prepare<[number, number], { id: number }>('SELECT id FROM addresses WHERE user_id = ? AND id <> ? ORDER BY id DESC LIMIT 1')
+        .get(userId, row.id)
       keepOneDefault(ctx, userId, other ? other.id : row.id)
     }
   })()
@@ -74,7 +81,9 @@ export function editAddress(ctx: Ctx, userId: number, row: AddressRow, f: Addres
 /** Deletes several addresses at once; every one must be the user's, or none is deleted. */
 export function deleteAddresses(ctx: Ctx, userId: number, ids: number[]): void {
   const marks = ids.map(() => '?').join(',')
-  const own = ctx.db.prepare<number[], { id: number }>(`SELECT id FROM addresses WHERE user_id = ? AND id IN (${marks})`).all(userId, ...ids)
+  const own = ctx.db
+    .prepare<number[], { id: number }>(`SELECT id FROM addresses WHERE user_id = ? AND id IN (${marks})`)
+    .all(userId, ...ids)
   if (own.length !== ids.length) refuse('收货地址不存在')
   ctx.db.transaction(() => {
     ctx.db.prepare(`DELETE FROM addresses WHERE user_id = ? AND id IN (${marks})`).run(userId, ...ids)

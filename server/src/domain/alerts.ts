@@ -10,13 +10,33 @@ import type { Alert, AlertKind } from './alertShape'
 export type { Alert, AlertKind } from './alertShape'
 
 /** Writes the alert's message and returns the alert, to be delivered after the commit. */
-export function makeAlert(ctx: Ctx, userId: number, kind: AlertKind, item: Pick<ItemRow, 'id' | 'name' | 'end_time'>, price: number, text: string, autoPassed?: boolean): Alert {
+export function makeAlert(
+  ctx: Ctx,
+  userId: number,
+  kind: AlertKind,
+  item: Pick<ItemRow, 'id' | 'name' | 'end_time'>,
+  price: number,
+  text: string,
+  autoPassed?: boolean,
+): Alert {
   const messageId = tell(ctx, userId, text, item.id)
-  return { userId, kind, itemId: item.id, name: item.name, price, endTime: item.end_time, messageId, text, ...(autoPassed ? { autoPassed } : {}) }
+  return {
+    userId,
+    kind,
+    itemId: item.id,
+    name: item.name,
+    price,
+    endTime: item.end_time,
+    messageId,
+    text,
+    ...(autoPassed ? { autoPassed } : {}),
+  }
 }
 
 export function outbidText(name: string, price: number, autoPassed: boolean): string {
-  return autoPassed ? `您在「${name}」的自动出价上限已被超过，当前价¥${yuan(price)}。` : `您在「${name}」的出价已被超过，当前价¥${yuan(price)}。`
+  return autoPassed
+    ? `您在「${name}」的自动出价上限已被超过，当前价¥${yuan(price)}。`
+    : `您在「${name}」的出价已被超过，当前价¥${yuan(price)}。`
 }
 
 /** The user event of an alert (the push channel adds "type": "user"). */

@@ -59,15 +59,32 @@ function world(): World {
   runs += 1
   const db = ctx.db
   const item = createItem(ctx, {
-    zone: 1, name: '测试拍品', thumb: '', images: [], description: '', body: '',
-    startTime: now - 60, endTime: now + 86400, shopPrice: SHOP, maxPrice: CAP, stepPrice: STEP, deposit: 100,
+    zone: 1,
+    name: '测试拍品',
+    thumb: '',
+    images: [],
+    description: '',
+    body: '',
+    startTime: now - 60,
+    endTime: now + 86400,
+    shopPrice: SHOP,
+    maxPrice: CAP,
+    stepPrice: STEP,
+    deposit: 100,
   })
   const users: UserRow[] = []
   for (let i = 0; i < BUYERS; i++) {
     const mobile = `13${String(runs).padStart(5, '0')}${String(i).padStart(4, '0')}`
-    const info = db.prepare("INSERT INTO users (mobile, password_hash, nickname, invite_code, created_at) VALUES (?, 'x', ?, ?, ?)").run(mobile, `买家${i}`, mobile, now)
+    const info = db
+      .prepare("INSERT INTO users (mobile, password_hash, nickname, invite_code, created_at) VALUES (?, 'x', ?, ?, ?)")
+      .run(mobile, `买家${i}`, mobile, now)
     const id = Number(info.lastInsertRowid)
-    db.prepare("INSERT INTO deposits (item_id, user_id, amount, payment_sn, status, paid_at) VALUES (?, ?, 100, ?, 'paid', ?)").run(item, id, `p${id}`, now)
+    db.prepare("INSERT INTO deposits (item_id, user_id, amount, payment_sn, status, paid_at) VALUES (?, ?, 100, ?, 'paid', ?)").run(
+      item,
+      id,
+      `p${id}`,
+      now,
+    )
     users.push(db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id)!)
   }
   return { ctx, item, users, pushes, events, advance: () => void (now += 1) }
@@ -129,7 +146,12 @@ function expectInvariants(w: World, maxima: Maxima, rowStep: Map<number, number>
     const answer = { ...itemView(w.ctx, item, viewer.id, url, true), ...auctionStanding(w.ctx, item, viewer.id) }
     const own = maxima.get(viewer.id)
     expect(answer.auto_bid?.max_price ?? null).toBe(own ? yuan(own.amount) : null)
-    const seen = JSON.stringify([answer, participants(w.ctx, item), priceHistory(w.ctx, item), w.events.filter((e) => e.userId === viewer.id)])
+    const seen = JSON.stringify([
+      answer,
+      participants(w.ctx, item),
+      priceHistory(w.ctx, item),
+      w.events.filter((e) => e.userId === viewer.id),
+    ])
     for (const [userId, m] of maxima) {
       if (userId === viewer.id || !top || m.amount <= top.price + STEP || m.amount === CAP) continue
       expect(seen).not.toContain(`"${yuan(m.amount)}"`)
@@ -147,7 +169,8 @@ function expectedDuel(before: { leader: number; price: number; reach: number }, 
   }
   const first = before.price + STEP
   if (before.reach < first) return { leader: who, price: first }
-  if (before.reach >= amount) return { leader: before.leader, price: before.reach === amount ? amount : Math.min(amount + STEP, before.reach) }
+  if (before.reach >= amount)
+    return { leader: before.leader, price: before.reach === amount ? amount : Math.min(amount + STEP, before.reach) }
   return { leader: who, price: Math.min(before.reach + STEP, amount) }
 }
 

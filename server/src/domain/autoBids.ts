@@ -16,7 +16,9 @@ interface MaximumRow {
 /** The user's standing maximum on the lot (not cancelled), or null. */
 export function standingMaximum(ctx: Ctx, itemId: number, userId: number): number | null {
   const row = ctx.db
-    .prepare<[number, number], MaximumRow>('SELECT user_id, max_price, set_at FROM auto_bids WHERE item_id = ? AND user_id = ? AND cancelled_at IS NULL')
+    .prepare<[number, number], MaximumRow>(
+      'SELECT user_id, max_price, set_at FROM auto_bids WHERE item_id = ? AND user_id = ? AND cancelled_at IS NULL',
+    )
     .get(itemId, userId)
   return row ? row.max_price : null
 }
@@ -42,7 +44,11 @@ export function storeMaximum(ctx: Ctx, itemId: number, userId: number, max: numb
 
 /** Stops future automatic bids of the user on the lot; the bids already placed stand. False when none stood. */
 export function cancelMaximum(ctx: Ctx, itemId: number, userId: number): boolean {
-  return ctx.db.prepare('UPDATE auto_bids SET cancelled_at = ? WHERE item_id = ? AND user_id = ? AND cancelled_at IS NULL').run(ctx.now(), itemId, userId).changes > 0
+  return (
+    ctx.db
+      .prepare('UPDATE auto_bids SET cancelled_at = ? WHERE item_id = ? AND user_id = ? AND cancelled_at IS NULL')
+      .run(ctx.now(), itemId, userId).changes > 0
+  )
 }
 
 /**

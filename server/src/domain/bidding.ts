@@ -68,7 +68,9 @@ function duel(step: number, leader: { userId: number; reach: number; price: numb
  */
 function writeBids(ctx: Ctx, item: ItemRow, t: Trigger): Alert[] {
   const top = highestBid(ctx, item.id)
-  const leader = top ? { userId: top.user_id, price: top.price, reach: Math.max(top.price, standingMaximum(ctx, item.id, top.user_id) ?? 0) } : null
+  const leader = top
+    ? { userId: top.user_id, price: top.price, reach: Math.max(top.price, standingMaximum(ctx, item.id, top.user_id) ?? 0) }
+    : null
   const rows = duel(item.step_price, leader, t)
   const now = ctx.now()
   const insert = ctx.db.prepare('INSERT INTO bids (item_id, user_id, price, created_at, auto, tie_win) VALUES (?, ?, ?, ?, ?, ?)')
@@ -150,9 +152,18 @@ export function cancelMaximumBid(ctx: Ctx, user: UserRow, itemId: number): boole
 }
 
 /** Every accepted bid of an auction as time and amount, oldest first (never who, never a maximum). */
-export function priceHistory(ctx: Ctx, item: ItemRow): { start_price: string; start_time: number; list: { time: number; price: string }[] } {
-  const rows = ctx.db.prepare<[number], { created_at: number; price: number }>('SELECT created_at, price FROM bids WHERE item_id = ? ORDER BY id ASC').all(item.id)
-  return { start_price: yuan(item.shop_price), start_time: item.start_time, list: rows.map((r) => ({ time: r.created_at, price: yuan(r.price) })) }
+export function priceHistory(
+  ctx: Ctx,
+  item: ItemRow,
+): { start_price: string; start_time: number; list: { time: number; price: string }[] } {
+  const rows = ctx.db
+    .prepare<[number], { created_at: number; price: number }>('SELECT created_at, price FROM bids WHERE item_id = ? ORDER BY id ASC')
+    .all(item.id)
+  return {
+    start_price: yuan(item.shop_price),
+    start_time: item.start_time,
+    list: rows.map((r) => ({ time: r.created_at, price: yuan(r.price) })),
+  }
 }
 
 /** An interval offer: once per user and item, after the deposit, on one of the item's intervals. */
@@ -161,14 +172,22 @@ export function placeOffer(ctx: Ctx, user: UserRow, itemId: number, intervalId: 
     const item = openToBidder(ctx, user, itemId, ZONE_GENERAL)
     const interval = ctx.db.prepare('SELECT id FROM price_intervals WHERE id = ? AND item_id = ?').get(intervalId, item.id)
     if (!interval) refuse('价格区间不存在')
-    if (ctx.db.prepare('SELECT id FROM offers WHERE item_id = ? AND user_id = ?').get(item.id, user.id)) refuse('您已出过价，每件拍品限出价一次')
-    ctx.db.prepare('INSERT INTO offers (item_id, user_id, interval_id, created_at) VALUES (?, ?, ?, ?)').run(item.id, user.id, intervalId, ctx.now())
+    if (ctx.db.prepare('SELECT id FROM offers WHERE item_id = ? AND user_id = ?').get(item.id, user.id))
+      refuse('您已出过价，每件拍品限出价一次')
+    ctx.db
+      .prepare('INSERT INTO offers (item_id, user_id, interval_id, created_at) VALUES (?, ?, ?, ?)')
+      .run(item.id, user.id, intervalId, ctx.now())
   })()
   ctx.notifyItem(itemId)
 }
 
 export function offerersOf(ctx: Ctx, itemId: number): Set<number> {
-  return new Set(ctx.db.prepare<[number], { user_id: number }>('SELECT user_id FROM offers WHERE item_id = ?').all(itemId).map((r) => r.user_id))
+  return new Set(
+    ctx.db
+      .prepare<[number], { user_id: number }>('SELECT user_id FROM offers WHERE item_id = ?')
+      .all(itemId)
+      .map((r) => r.user_id),
+  )
 }
 
 /** A row of a participant list; the price column only for the auction. */

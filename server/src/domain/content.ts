@@ -12,7 +12,9 @@ export interface BannerRow {
 }
 
 export function bannersOf(ctx: Ctx, typeid: number): Omit<BannerRow, 'content'>[] {
-  return ctx.db.prepare<[number], Omit<BannerRow, 'content'>>('SELECT id, title, thumb FROM banners WHERE typeid = ? ORDER BY sort, id').all(typeid)
+  return ctx.db
+    .prepare<[number], Omit<BannerRow, 'content'>>('SELECT id, title, thumb FROM banners WHERE typeid = ? ORDER BY sort, id')
+    .all(typeid)
 }
 
 export function bannerById(ctx: Ctx, id: number): BannerRow | undefined {
@@ -20,7 +22,9 @@ export function bannerById(ctx: Ctx, id: number): BannerRow | undefined {
 }
 
 export function addBanner(ctx: Ctx, b: { typeid: number; title: string; thumb: string; content: string; sort: number }): void {
-  ctx.db.prepare('INSERT INTO banners (typeid, title, thumb, content, sort) VALUES (?, ?, ?, ?, ?)').run(b.typeid, b.title, b.thumb, b.content, b.sort)
+  ctx.db
+    .prepare('INSERT INTO banners (typeid, title, thumb, content, sort) VALUES (?, ?, ?, ?, ?)')
+    .run(b.typeid, b.title, b.thumb, b.content, b.sort)
 }
 
 export interface PriceAreaRow {
@@ -39,7 +43,9 @@ export function addPriceArea(ctx: Ctx, a: { name: string; thumb: string; sort: n
 }
 
 export function columnById(ctx: Ctx, categoryId: number): { category_id: number; title: string; content: string } | undefined {
-  return ctx.db.prepare<[number], { category_id: number; title: string; content: string }>('SELECT * FROM columns WHERE category_id = ?').get(categoryId)
+  return ctx.db
+    .prepare<[number], { category_id: number; title: string; content: string }>('SELECT * FROM columns WHERE category_id = ?')
+    .get(categoryId)
 }
 
 export function servicePhone(ctx: Ctx): string {

@@ -17,14 +17,20 @@ export const END_REMIND_SECONDS = 300
 /** Whether the user gets the ending-soon reminder of the lot: his own choice, else whether he bid. */
 export function endRemindWanted(ctx: Ctx, itemId: number, userId: number | null): boolean {
   if (userId === null) return false
-  const row = ctx.db.prepare<[number, number], { wanted: number }>('SELECT wanted FROM end_reminders WHERE item_id = ? AND user_id = ?').get(itemId, userId)
+  const row = ctx.db
+    .prepare<[number, number], { wanted: number }>('SELECT wanted FROM end_reminders WHERE item_id = ? AND user_id = ?')
+    .get(itemId, userId)
   if (row) return row.wanted === 1
   return hasTakenPart(ctx, itemId, userId)
 }
 
 function hasTakenPart(ctx: Ctx, itemId: number, userId: number): boolean {
   return Boolean(
-    ctx.db.prepare('SELECT 1 FROM bids WHERE item_id = ? AND user_id = ? UNION ALL SELECT 1 FROM auto_bids WHERE item_id = ? AND user_id = ? LIMIT 1').get(itemId, userId, itemId, userId),
+    ctx.db
+      .prepare(
+        'SELECT 1 FROM bids WHERE item_id = ? AND user_id = ? UNION ALL SELECT 1 FROM auto_bids WHERE item_id = ? AND user_id = ? LIMIT 1',
+      )
+      .get(itemId, userId, itemId, userId),
   )
 }
 
@@ -35,7 +41,9 @@ export function setEndRemind(ctx: Ctx, userId: number, item: ItemRow, wanted: bo
   if (status === 0) refuse('拍卖尚未开始')
   if (status === 2) refuse('拍卖已结束')
   ctx.db
-    .prepare('INSERT INTO end_reminders (item_id, user_id, wanted) VALUES (?, ?, ?) ON CONFLICT (item_id, user_id) DO UPDATE SET wanted = excluded.wanted')
+    .prepare(
+      'INSERT INTO end_reminders (item_id, user_id, wanted) VALUES (?, ?, ?) ON CONFLICT (item_id, user_id) DO UPDATE SET wanted = excluded.wanted',
+    )
     .run(item.id, userId, wanted ? 1 : 0)
 }
 
@@ -43,7 +51,9 @@ export function setEndRemind(ctx: Ctx, userId: number, item: ItemRow, wanted: bo
 export function sendEndReminders(ctx: Ctx): void {
   const now = ctx.now()
   const due = ctx.db
-    .prepare<[number, number, number], ItemRow>('SELECT * FROM items WHERE zone = 1 AND start_time <= ? AND end_time > ? AND end_time <= ? AND settled_at IS NULL')
+    .prepare<[number, number, number], ItemRow>(
+      'SELECT * FROM items WHERE zone = 1 AND start_time <= ? AND end_time > ? AND end_time <= ? AND settled_at IS NULL',
+    )
     .all(now, now, now + END_REMIND_SECONDS)
   for (const item of due) {
     const alerts = ctx.db.transaction((): Alert[] => {

@@ -27,6 +27,8 @@ describe('invitation QR pictures', () => {
 
   it('keeps the pictures of two codes apart on one address', async () => {
     const ctx = h.server.ctx
-    expect(await invitationQr(ctx, 'http://10.0.0.5:4173', '11111111')).not.toBe(await invitationQr(ctx, 'http://10.0.0.5:4173', '22222222'))
+    expect(await invitationQr(ctx, 'http://10.0.0.5:4173', '11111111')).not.toBe(
+      await invitationQr(ctx, 'http://10.0.0.5:4173', '22222222'),
+    )
   })
 })

@@ -44,7 +44,9 @@ export function intervalsOf(ctx: Ctx, itemId: number): IntervalRow[] {
 /** The leading bid: the highest price; at equal prices a tie-winning answer, else the earliest row. */
 export function highestBid(ctx: Ctx, itemId: number): { user_id: number; price: number } | undefined {
   return ctx.db
-    .prepare<[number], { user_id: number; price: number }>('SELECT user_id, price FROM bids WHERE item_id = ? ORDER BY price DESC, tie_win DESC, id ASC LIMIT 1')
+    .prepare<[number], { user_id: number; price: number }>(
+      'SELECT user_id, price FROM bids WHERE item_id = ? ORDER BY price DESC, tie_win DESC, id ASC LIMIT 1',
+    )
     .get(itemId)
 }
 
@@ -55,7 +57,9 @@ export function currentPrice(ctx: Ctx, item: ItemRow): number {
 }
 
 export function hasPaidDeposit(ctx: Ctx, itemId: number, userId: number): boolean {
-  return Boolean(ctx.db.prepare("SELECT id FROM deposits WHERE item_id = ? AND user_id = ? AND status IN ('paid', 'applied')").get(itemId, userId))
+  return Boolean(
+    ctx.db.prepare("SELECT id FROM deposits WHERE item_id = ? AND user_id = ? AND status IN ('paid', 'applied')").get(itemId, userId),
+  )
 }
 
 function bindNumber(ctx: Ctx, item: ItemRow): number {
@@ -68,7 +72,9 @@ function userStep(ctx: Ctx, item: ItemRow, userId: number | null) {
   const none = { step: 1, bid_price: '0.00', user_bid: { min_price: '0.00', max_price: '0.00' } }
   if (!userId) return none
   if (item.zone === ZONE_SINGLE) {
-    const own = ctx.db.prepare<[number, number], { price: number | null }>('SELECT MAX(price) AS price FROM bids WHERE item_id = ? AND user_id = ?').get(item.id, userId)
+    const own = ctx.db
+      .prepare<[number, number], { price: number | null }>('SELECT MAX(price) AS price FROM bids WHERE item_id = ? AND user_id = ?')
+      .get(item.id, userId)
     if (own?.price) return { ...none, step: 3, bid_price: yuan(own.price) }
   } else {
     const offer = ctx.db
@@ -106,7 +112,9 @@ export function itemView(ctx: Ctx, item: ItemRow, userId: number | null, url: (p
     ...userStep(ctx, item, userId),
     ...(item.zone === ZONE_SINGLE ? { seq: item.seq, extend_seconds: item.extend_seconds, extended: item.extended } : {}),
   }
-  return full ? { ...view, body: item.body, current_price: yuan(item.zone === ZONE_SINGLE ? currentPrice(ctx, item) : item.shop_price) } : view
+  return full
+    ? { ...view, body: item.body, current_price: yuan(item.zone === ZONE_SINGLE ? currentPrice(ctx, item) : item.shop_price) }
+    : view
 }
 
 export interface ListQuery {
@@ -149,7 +157,9 @@ export function listItems(ctx: Ctx, q: ListQuery): { total: number; rows: ItemRo
   const order = q.status === 0 ? 'start_time ASC, id ASC' : q.status === 1 ? 'end_time ASC, id ASC' : 'end_time DESC, id DESC'
   const sqlWhere = where.join(' AND ')
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM items WHERE ${sqlWhere}`).get(...args) as { n: number }).n
-  const rows = ctx.db.prepare<(string | number)[], ItemRow>(`SELECT * FROM items WHERE ${sqlWhere} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, q.size, q.offset)
+  const rows = ctx.db
+    .prepare<(string | number)[], ItemRow>(`SELECT * FROM items WHERE ${sqlWhere} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...args, q.size, q.offset)
   return { total, rows }
 }
 

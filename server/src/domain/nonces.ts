@@ -7,7 +7,9 @@ import type { Ctx } from '../context'
 export function rememberNonce(ctx: Ctx, nonce: string, now: number, until: number): boolean {
   // One statement, so two requests with the same nonce can never both be first.
   const recorded = ctx.db
-    .prepare('INSERT INTO seen_nonces (nonce, until) VALUES (?, ?) ON CONFLICT(nonce) DO UPDATE SET until = excluded.until WHERE seen_nonces.until <= ?')
+    .prepare(
+      'INSERT INTO seen_nonces (nonce, until) VALUES (?, ?) ON CONFLICT(nonce) DO UPDATE SET until = excluded.until WHERE seen_nonces.until <= ?',
+    )
     .run(nonce, until, now)
   return recorded.changes > 0
 }

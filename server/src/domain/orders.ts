@@ -44,7 +44,9 @@ export function ordersPage(ctx: Ctx, userId: number, filter: string, size: numbe
   const statuses = ORDER_FILTERS[filter]
   const where = statuses ? ` AND status IN (${statuses.map(() => '?').join(',')})` : ''
   const args = [userId, ...(statuses ?? [])]
-  const rows = ctx.db.prepare<number[], OrderRow>(`SELECT * FROM orders WHERE user_id = ?${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, size, offset)
+  const rows = ctx.db
+    .prepare<number[], OrderRow>(`SELECT * FROM orders WHERE user_id = ?${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(...args, size, offset)
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ?${where}`).get(...args) as { n: number }).n
   return { total, rows }
 }
@@ -70,7 +72,9 @@ export function cancelUnpaidOrder(ctx: Ctx, order: OrderRow, reasonId: number): 
 /** The buyer confirms receipt of a shipped order, which completes it. */
 export function confirmReceipt(ctx: Ctx, order: OrderRow): void {
   if (order.status !== ORDER_SHIPPED) refuse('订单当前状态不能确认收货')
-  const changed = ctx.db.prepare('UPDATE orders SET status = ?, finished_at = ? WHERE id = ? AND status = ?').run(ORDER_DONE, ctx.now(), order.id, ORDER_SHIPPED)
+  const changed = ctx.db
+    .prepare('UPDATE orders SET status = ?, finished_at = ? WHERE id = ? AND status = ?')
+    .run(ORDER_DONE, ctx.now(), order.id, ORDER_SHIPPED)
   if (!changed.changes) refuse('订单当前状态不能确认收货')
   tell(ctx, order.user_id, `订单${order.order_sn}已确认收货，交易完成。感谢您的支持！`)
 }
@@ -79,7 +83,9 @@ export function confirmReceipt(ctx: Ctx, order: OrderRow): void {
 export function bindOrderAddress(ctx: Ctx, order: OrderRow, a: AddressRow): void {
   if (order.status !== ORDER_UNPAID) refuse('该订单无需支付')
   ctx.db
-    .prepare('UPDATE orders SET receiver_name = ?, receiver_mobile = ?, province = ?, city = ?, district = ?, receiver_address = ? WHERE id = ? AND status = 0')
+    .prepare(
+      'UPDATE orders SET receiver_name = ?, receiver_mobile = ?, province = ?, city = ?, district = ?, receiver_address = ? WHERE id = ? AND status = 0',
+    )
     .run(a.name, a.mobile, a.province, a.city, a.district, a.address, order.id)
 }
 
@@ -99,7 +105,20 @@ export function createSaleOrder(ctx: Ctx, item: ItemRow, userId: number, price: 
       `INSERT INTO orders (order_sn, user_id, item_id, order_type, status, price, deposit, payable, created_at, cancel_time, pay_time, pay_type)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(sn, userId, item.id, item.zone, paidByDeposit ? ORDER_UNSHIPPED : ORDER_UNPAID, price, deposit, payable, now, now + ctx.settings.orderPayMinutes * 60, paidByDeposit ? now : null, paidByDeposit ? PAID_BY_DEPOSIT : null)
+    .run(
+      sn,
+      userId,
+      item.id,
+      item.zone,
+      paidByDeposit ? ORDER_UNSHIPPED : ORDER_UNPAID,
+      price,
+      deposit,
+      payable,
+      now,
+      now + ctx.settings.orderPayMinutes * 60,
+      paidByDeposit ? now : null,
+      paidByDeposit ? PAID_BY_DEPOSIT : null,
+    )
   return orderBySn(ctx, sn)!
 }
 
@@ -108,7 +127,9 @@ export function createSaleOrder(ctx: Ctx, item: ItemRow, userId: number, price: 
  * 1 active, -1 cancelled (the payable row is hidden only for cancelled orders).
  */
 export function orderView(ctx: Ctx, o: OrderRow, url: (p: string) => string) {
-  const item = ctx.db.prepare<[number], Pick<ItemRow, 'id' | 'name' | 'thumb'>>('SELECT id, name, thumb FROM items WHERE id = ?').get(o.item_id)
+  const item = ctx.db
+    .prepare<[number], Pick<ItemRow, 'id' | 'name' | 'thumb'>>('SELECT id, name, thumb FROM items WHERE id = ?')
+    .get(o.item_id)
   const tz = ctx.settings.tzOffsetMinutes
   return {
     order_id: o.id,
@@ -155,7 +176,9 @@ export function expireUnpaidOrders(ctx: Ctx): void {
 /** What a cancellation leaves behind: the applied deposit is forfeited, open payments are closed. */
 export function closeOrder(ctx: Ctx, o: OrderRow): void {
   const now = ctx.now()
-  ctx.db.prepare("UPDATE deposits SET status = 'forfeited', closed_at = ? WHERE item_id = ? AND user_id = ? AND status = 'applied'").run(now, o.item_id, o.user_id)
+  ctx.db
+    .prepare("UPDATE deposits SET status = 'forfeited', closed_at = ? WHERE item_id = ? AND user_id = ? AND status = 'applied'")
+    .run(now, o.item_id, o.user_id)
   ctx.db.prepare("UPDATE payments SET status = 'closed' WHERE kind = 'order' AND order_sn = ? AND status = 'pending'").run(o.order_sn)
 }
 
@@ -174,7 +197,9 @@ export function shipOrder(ctx: Ctx, o: OrderRow): void {
       .prepare("UPDATE orders SET status = 2, express_company = '顺丰速运', express_no = ?, shipped_at = ? WHERE id = ? AND status = 1")
       .run(`SF${String(now).slice(-6)}${String(o.id).padStart(6, '0')}`, now, o.id)
     if (!changed.changes) return
-    ctx.db.prepare('INSERT INTO order_tracks (order_id, status, context, at) VALUES (?, ?, ?, ?)').run(o.id, TRACK[0]!.status, TRACK[0]!.context, now)
+    ctx.db
+      .prepare('INSERT INTO order_tracks (order_id, status, context, at) VALUES (?, ?, ?, ?)')
+      .run(o.id, TRACK[0]!.status, TRACK[0]!.context, now)
     tell(ctx, o.user_id, `您的订单${o.order_sn}已发货，顺丰速运为您配送。`)
   })()
 }
@@ -184,7 +209,9 @@ export function orderLogistics(ctx: Ctx, order: OrderRow) {
   if (!order.shipped_at) refuse('订单尚未发货')
   const tz = ctx.settings.tzOffsetMinutes
   const tracks = ctx.db
-    .prepare<[number], { status: string; context: string; at: number }>('SELECT status, context, at FROM order_tracks WHERE order_id = ? ORDER BY at DESC, id DESC')
+    .prepare<[number], { status: string; context: string; at: number }>(
+      'SELECT status, context, at FROM order_tracks WHERE order_id = ? ORDER BY at DESC, id DESC',
+    )
     .all(order.id)
   return {
     order_sn: order.order_sn,
@@ -212,7 +239,9 @@ export function advanceTrack(ctx: Ctx, o: OrderRow, now: number, speedUp = 0): v
       const step = TRACK[i]!
       const at = o.shipped_at! + step.after
       if (at > now + speedUp) break
-      ctx.db.prepare('INSERT INTO order_tracks (order_id, status, context, at) VALUES (?, ?, ?, ?)').run(o.id, step.status, step.context, Math.min(at, now))
+      ctx.db
+        .prepare('INSERT INTO order_tracks (order_id, status, context, at) VALUES (?, ?, ?, ?)')
+        .run(o.id, step.status, step.context, Math.min(at, now))
       if (i === TRACK.length - 1) {
         ctx.db.prepare('UPDATE orders SET delivered_at = ? WHERE id = ?').run(now, o.id)
         tell(ctx, o.user_id, `您的订单${o.order_sn}已签收，确认无误后请及时确认收货。`)

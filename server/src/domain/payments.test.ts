@@ -11,18 +11,32 @@ const { single, general, common } = catalogue
 const h = testServer()
 
 const AUCTION = { shop_price: '100.00', step_price: '5.00', max_price: '110.00', deposit: '20.00' }
-const OFFERS = { zone: 2, deposit: '20.00', settle_price: '150.00', intervals: JSON.stringify([['100', '200'], ['201', '300']]) }
+const OFFERS = {
+  zone: 2,
+  deposit: '20.00',
+  settle_price: '150.00',
+  intervals: JSON.stringify([
+    ['100', '200'],
+    ['201', '300'],
+  ]),
+}
 
 function paymentStatus(sn: string): string {
   return (h.server.ctx.db.prepare('SELECT status FROM payments WHERE payment_sn = ?').get(sn) as { status: string }).status
 }
 
 function depositCount(t: TestUser, itemId: number): number {
-  return (h.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM deposits WHERE user_id = ? AND item_id = ?').get(t.id, itemId) as { n: number }).n
+  return (
+    h.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM deposits WHERE user_id = ? AND item_id = ?').get(t.id, itemId) as { n: number }
+  ).n
 }
 
 async function notify(info: Record<string, string>) {
-  const response = await fetch(`${h.server.url}/sandbox/pay/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(info) })
+  const response = await fetch(`${h.server.url}/sandbox/pay/notify`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(info),
+  })
   return { status: response.status, body: (await response.json()) as { code: number; result?: string; msg?: string } }
 }
 
@@ -48,7 +62,10 @@ const shutCases: [string, ShutCase][] = [
       msg: '已达最高限价，不再接受出价',
     },
   ],
-  ['an auction that ended, before its settlement', { zone: 1, fields: AUCTION, shut: (id) => h.control('item-times', { id, ends_in: -1 }).then(() => undefined), msg: '拍卖已结束' }],
+  [
+    'an auction that ended, before its settlement',
+    { zone: 1, fields: AUCTION, shut: (id) => h.control('item-times', { id, ends_in: -1 }).then(() => undefined), msg: '拍卖已结束' },
+  ],
   ['an auction that ended and was settled', { zone: 1, fields: AUCTION, shut: (id) => h.endSale(id), msg: '拍卖已结束' }],
   [
     'a general-sale item that was sold',
@@ -61,7 +78,9 @@ const shutCases: [string, ShutCase][] = [
         const [holding] = (await rival.api.post<{ price_range: { id: number }[] }>(general.getGeneralDetail, { id })).data.price_range
         expect((await rival.api.post(general.GeneralOffer, { id, price_id: holding!.id })).code).toBe(1)
         await h.endSale(id)
-        expect((await rival.api.post<{ transaction_price: string }>(general.getGeneralDetail, { id })).data.transaction_price).toBe('150.00')
+        expect((await rival.api.post<{ transaction_price: string }>(general.getGeneralDetail, { id })).data.transaction_price).toBe(
+          '150.00',
+        )
       },
       msg: '拍卖已结束',
     },

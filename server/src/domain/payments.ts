@@ -23,7 +23,9 @@ export function createDepositPayment(ctx: Ctx, user: UserRow, item: ItemRow): st
   if (hasPaidDeposit(ctx, item.id, user.id)) refuse('您已缴纳过该拍品的保证金')
   const sn = newSerial('D', ctx.now())
   ctx.db
-    .prepare("INSERT INTO payments (payment_sn, user_id, kind, item_id, amount, status, created_at) VALUES (?, ?, 'deposit', ?, ?, 'pending', ?)")
+    .prepare(
+      "INSERT INTO payments (payment_sn, user_id, kind, item_id, amount, status, created_at) VALUES (?, ?, 'deposit', ?, ?, 'pending', ?)",
+    )
     .run(sn, user.id, item.id, item.deposit, ctx.now())
   return sn
 }
@@ -42,7 +44,9 @@ export function payableFor(ctx: Ctx, user: UserRow, sn: string): PaymentRow {
   const order = ownOrder(ctx, user.id, sn)
   if (order.status !== ORDER_UNPAID) refuse('该订单无需支付')
   ctx.db
-    .prepare("INSERT OR IGNORE INTO payments (payment_sn, user_id, kind, item_id, order_sn, amount, status, created_at) VALUES (?, ?, 'order', ?, ?, ?, 'pending', ?)")
+    .prepare(
+      "INSERT OR IGNORE INTO payments (payment_sn, user_id, kind, item_id, order_sn, amount, status, created_at) VALUES (?, ?, 'order', ?, ?, ?, 'pending', ?)",
+    )
     .run(sn, user.id, order.item_id, sn, order.payable, ctx.now())
   return paymentBySn(ctx, sn)!
 }
@@ -153,7 +157,14 @@ export function providerOrder(ctx: Ctx, user: UserRow, sn: string, provider: 'al
   if (why) refuseBlocked(ctx, payment, why)
   const subject = payment.kind === 'deposit' ? '槌音阁保证金' : '槌音阁订单'
   const tradeNo = randomToken(16)
-  return { provider, order_sn: sn, amount: yuan(payment.amount), subject, trade_no: tradeNo, ticket: ticketFor(ctx, provider, sn, payment.amount, tradeNo) }
+  return {
+    provider,
+    order_sn: sn,
+    amount: yuan(payment.amount),
+    subject,
+    trade_no: tradeNo,
+    ticket: ticketFor(ctx, provider, sn, payment.amount, tradeNo),
+  }
 }
 
 export type NotifyResult = 'paid' | 'already' | 'refunded'
@@ -180,7 +191,12 @@ export function settleProviderPayment(ctx: Ctx, n: ProviderNotice): NotifyResult
   const payment = paymentBySn(ctx, n.sn)
   if (!payment) refuse('支付单不存在')
   const expected = ticketFor(ctx, n.provider, n.sn, payment.amount, n.tradeNo)
-  if (n.amountText !== yuan(payment.amount) || !/^[0-9a-f]{32}$/.test(n.tradeNo) || !/^[0-9a-f]{64}$/.test(n.ticket) || !sameHex(n.ticket, expected)) {
+  if (
+    n.amountText !== yuan(payment.amount) ||
+    !/^[0-9a-f]{32}$/.test(n.tradeNo) ||
+    !/^[0-9a-f]{64}$/.test(n.ticket) ||
+    !sameHex(n.ticket, expected)
+  ) {
     refuse('支付凭证校验失败')
   }
   const provider: PayType = n.provider

@@ -9,14 +9,18 @@ export function remindAtStart(ctx: Ctx, userId: number, item: ItemRow): boolean 
   const status = saleStatus(item, ctx.now())
   if (status === 2) refuse('拍卖已结束')
   if (status === 1) refuse('拍卖已开始，快去出价吧')
-  const info = ctx.db.prepare('INSERT OR IGNORE INTO reminders (item_id, user_id, created_at) VALUES (?, ?, ?)').run(item.id, userId, ctx.now())
+  const info = ctx.db
+    .prepare('INSERT OR IGNORE INTO reminders (item_id, user_id, created_at) VALUES (?, ?, ?)')
+    .run(item.id, userId, ctx.now())
   return info.changes > 0
 }
 
 /** Users who asked for a start reminder get a message once the sale has started. */
 export function sendStartReminders(ctx: Ctx): void {
   const now = ctx.now()
-  const started = ctx.db.prepare<[number, number], ItemRow>('SELECT * FROM items WHERE start_time <= ? AND end_time > ? AND reminded_at IS NULL').all(now, now)
+  const started = ctx.db
+    .prepare<[number, number], ItemRow>('SELECT * FROM items WHERE start_time <= ? AND end_time > ? AND reminded_at IS NULL')
+    .all(now, now)
   for (const item of started) {
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE items SET reminded_at = ? WHERE id = ?').run(now, item.id)

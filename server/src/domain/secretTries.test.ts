@@ -44,7 +44,8 @@ const locks: [string, LockCase][] = [
     {
       setUp: async (t) => {
         // Each right try pays a deposit of its own, so that no try is refused as already paid.
-        const order = async () => (await t.api.post<{ order_sn: string }>(single.payDeposit, { id: await h.item({ deposit: '10.00' }) })).data.order_sn
+        const order = async () =>
+          (await t.api.post<{ order_sn: string }>(single.payDeposit, { id: await h.item({ deposit: '10.00' }) })).data.order_sn
         const unpaid = await order()
         return async (pay_pass) => t.api.post(common.rest_pay, { order_sn: pay_pass === PAY_PASSWORD ? await order() : unpaid, pay_pass })
       },
@@ -96,16 +97,19 @@ describe('lockouts', () => {
 
   it('lets right tries sent together all pass, however many', async () => {
     const t = await h.user()
-    const answers = await Promise.all(Array.from({ length: 12 }, () => h.api().post(u.user_name_login, { mobile: t.mobile, password: 'abc123' })))
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => h.api().post(u.user_name_login, { mobile: t.mobile, password: 'abc123' })),
+    )
     expect(answers.map((a) => a.code)).toEqual(Array(12).fill(1))
   })
 
   it('checks at most five wrong SMS codes of a mobile, across its live codes, sent together', async () => {
     const t = await h.user()
     for (const type of [3, 2]) expect((await h.api().post(common.getverifycode, { mobile: t.mobile, type, is_test: 1 })).code).toBe(1)
-    const codes = h.server.ctx.db
-      .prepare('SELECT purpose, code FROM sms_codes WHERE mobile = ? AND used_at IS NULL')
-      .all(t.mobile) as { purpose: number; code: string }[]
+    const codes = h.server.ctx.db.prepare('SELECT purpose, code FROM sms_codes WHERE mobile = ? AND used_at IS NULL').all(t.mobile) as {
+      purpose: number
+      code: string
+    }[]
     const codeOf = (purpose: number) => codes.find((c) => c.purpose === purpose)!.code
     const wrongFor = (purpose: number) => (codeOf(purpose) === '0000' ? '0001' : '0000')
     const api = h.api()
@@ -123,7 +127,9 @@ describe('lockouts', () => {
     // Even a fresh code of another purpose waits for the window, from the address that sent the wrong ones.
     expect((await h.api().post(common.getverifycode, { mobile: t.mobile, type: 5, is_test: 1 })).code).toBe(1)
     const fresh = lastCode(h.server.ctx, t.mobile)!.code
-    expect(() => requestSource.run('127.0.0.1', () => consumeCode(h.server.ctx, t.mobile, 5, fresh))).toThrow('验证码错误次数过多，请15分钟后再试')
+    expect(() => requestSource.run('127.0.0.1', () => consumeCode(h.server.ctx, t.mobile, 5, fresh))).toThrow(
+      '验证码错误次数过多，请15分钟后再试',
+    )
   })
 
   it('keeps the WeChat binding of an existing account under the login lock', async () => {
@@ -139,7 +145,15 @@ describe('lockouts', () => {
     const api = h.api()
     expect((await api.post(u.user_wechat_login, { wx_unionid: unionId, type: 1, wx_code: wxCode.code })).code).toBe(-999)
     const bind = (password: string) =>
-      api.post(u.bind_wechat_account, { wx_unionid: unionId, wx_code: wxCode.code, mobile: t.mobile, code: '0000', type: 5, password, client_id: 'web' })
+      api.post(u.bind_wechat_account, {
+        wx_unionid: unionId,
+        wx_code: wxCode.code,
+        mobile: t.mobile,
+        code: '0000',
+        type: 5,
+        password,
+        client_id: 'web',
+      })
     const answers = await Promise.all(Array.from({ length: 20 }, () => bind('wrong1')))
     expect(answers.filter((a) => a.msg === '该手机号已注册，请输入该账号的登录密码')).toHaveLength(5)
     expect(await api.post(u.user_name_login, { mobile: t.mobile, password: 'abc123' })).toSatisfy(isLocked)
@@ -161,7 +175,15 @@ describe('lockouts per source address', () => {
     return new Promise((resolve, reject) => {
       const request = http.request(
         `${own.server.url}/api/${u.user_name_login}`,
-        { method: 'POST', localAddress, headers: { 'content-type': 'application/x-www-form-urlencoded', 'USER-TOKEN': '0', ...sign(DEFAULT_SIGN_KEY, DEFAULT_APPID, params) } },
+        {
+          method: 'POST',
+          localAddress,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'USER-TOKEN': '0',
+            ...sign(DEFAULT_SIGN_KEY, DEFAULT_APPID, params),
+          },
+        },
         (response) => {
           let text = ''
           response.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')))

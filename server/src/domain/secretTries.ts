@@ -40,7 +40,9 @@ function wrongTries(ctx: Ctx, lockKey: string): number {
 /** Wrong tries of a subject from every source address. */
 function wrongTriesOfSubject(ctx: Ctx, subject: string): number {
   return ctx.db
-    .prepare<[string, string, number], { n: number }>('SELECT COUNT(*) AS n FROM secret_tries WHERE lock_key >= ? AND lock_key < ? AND at > ?')
+    .prepare<[string, string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM secret_tries WHERE lock_key >= ? AND lock_key < ? AND at > ?',
+    )
     .get(`${subject}@`, `${subject}A`, ctx.now() - LOCK_WINDOW_SECONDS)!.n
 }
 
@@ -97,7 +99,12 @@ export function slowdownMs(ctx: Ctx, subject: string): number {
  * A check of a secret that a stranger may try (a mobile's login password), under the locks of
  * the mobile for this source address and of the address, slowed down past the mobile's ceiling.
  */
-export async function checkFromSource(ctx: Ctx, subject: string, lockedMsg: string, check: () => boolean | Promise<boolean>): Promise<boolean> {
+export async function checkFromSource(
+  ctx: Ctx,
+  subject: string,
+  lockedMsg: string,
+  check: () => boolean | Promise<boolean>,
+): Promise<boolean> {
   const source = currentSource()
   const locks = [
     { key: fromSource(subject, source), limit: LIMIT },
@@ -131,7 +138,9 @@ export function checkNowFromSource(ctx: Ctx, subject: string, lockedMsg: string,
 
 /** Lifts the locks of a subject from every source (a new login password set by SMS code). */
 export function clearTries(ctx: Ctx, subject: string): void {
-  ctx.db.prepare('DELETE FROM secret_tries WHERE lock_key = ? OR (lock_key >= ? AND lock_key < ?)').run(subject, `${subject}@`, `${subject}A`)
+  ctx.db
+    .prepare('DELETE FROM secret_tries WHERE lock_key = ? OR (lock_key >= ? AND lock_key < ?)')
+    .run(subject, `${subject}@`, `${subject}A`)
 }
 
 export function pruneTries(ctx: Ctx, now: number): void {

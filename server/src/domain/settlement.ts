@@ -19,7 +19,9 @@ interface DepositRow {
 function refundDeposits(ctx: Ctx, item: ItemRow, exceptUserId: number | null, why: (userId: number) => string): Map<number, number> {
   const now = ctx.now()
   const told = new Map<number, number>()
-  const open = ctx.db.prepare<[number], DepositRow>("SELECT id, user_id, amount FROM deposits WHERE item_id = ? AND status = 'paid'").all(item.id)
+  const open = ctx.db
+    .prepare<[number], DepositRow>("SELECT id, user_id, amount FROM deposits WHERE item_id = ? AND status = 'paid'")
+    .all(item.id)
   for (const d of open) {
     if (d.user_id === exceptUserId) continue
     ctx.db.prepare("UPDATE deposits SET status = 'refunded', closed_at = ? WHERE id = ?").run(now, d.id)
@@ -34,7 +36,9 @@ function refundDeposits(ctx: Ctx, item: ItemRow, exceptUserId: number | null, wh
  * the price goes back to his wallet, so a deposit above a low final price is never kept whole.
  */
 function award(ctx: Ctx, item: ItemRow, winnerId: number, price: number): number {
-  const deposit = ctx.db.prepare<[number, number], DepositRow>("SELECT id, user_id, amount FROM deposits WHERE item_id = ? AND user_id = ? AND status = 'paid'").get(item.id, winnerId)
+  const deposit = ctx.db
+    .prepare<[number, number], DepositRow>("SELECT id, user_id, amount FROM deposits WHERE item_id = ? AND user_id = ? AND status = 'paid'")
+    .get(item.id, winnerId)
   const applied = Math.min(deposit?.amount ?? 0, price)
   const surplus = (deposit?.amount ?? 0) - applied
   if (deposit) ctx.db.prepare("UPDATE deposits SET status = 'applied', closed_at = ? WHERE id = ?").run(ctx.now(), deposit.id)
@@ -60,16 +64,36 @@ function award(ctx: Ctx, item: ItemRow, winnerId: number, price: number): number
 function settleAuction(ctx: Ctx, item: ItemRow): Alert[] {
   const top = highestBid(ctx, item.id)
   const wonMessage = top ? award(ctx, item, top.user_id, top.price) : null
-  const bidders = new Set(ctx.db.prepare<[number], { user_id: number }>('SELECT DISTINCT user_id FROM bids WHERE item_id = ?').all(item.id).map((r) => r.user_id))
+  const bidders = new Set(
+    ctx.db
+      .prepare<[number], { user_id: number }>('SELECT DISTINCT user_id FROM bids WHERE item_id = ?')
+      .all(item.id)
+      .map((r) => r.user_id),
+  )
   const final = top ? `竞拍已结束，成交价¥${yuan(top.price)}，您未成交` : ''
-  const told = refundDeposits(ctx, item, top?.user_id ?? null, (userId) => (!top ? '竞拍已结束，无人出价流拍' : bidders.has(userId) ? final : '竞拍已结束，您未成交'))
+  const told = refundDeposits(ctx, item, top?.user_id ?? null, (userId) =>
+    !top ? '竞拍已结束，无人出价流拍' : bidders.has(userId) ? final : '竞拍已结束，您未成交',
+  )
   if (!top || wonMessage === null) return []
-  const alert = (userId: number, kind: 'won' | 'lost', messageId: number, text: string): Alert => ({ userId, kind, itemId: item.id, name: item.name, price: top.price, endTime: item.end_time, messageId, text })
+  const alert = (userId: number, kind: 'won' | 'lost', messageId: number, text: string): Alert => ({
+    userId,
+    kind,
+    itemId: item.id,
+    name: item.name,
+    price: top.price,
+    endTime: item.end_time,
+    messageId,
+    text,
+  })
   const alerts = [alert(top.user_id, 'won', wonMessage, `恭喜您以¥${yuan(top.price)}成交「${item.name}」`)]
   for (const userId of bidders) {
     if (userId === top.user_id) continue
     const messageId = told.get(userId)
-    alerts.push(messageId !== undefined ? alert(userId, 'lost', messageId, `「${item.name}」${final}`) : makeAlert(ctx, userId, 'lost', item, top.price, `「${item.name}」${final}。`))
+    alerts.push(
+      messageId !== undefined
+        ? alert(userId, 'lost', messageId, `「${item.name}」${final}`)
+        : makeAlert(ctx, userId, 'lost', item, top.price, `「${item.name}」${final}。`),
+    )
   }
   return alerts
 }
@@ -92,7 +116,9 @@ function settleGeneral(ctx: Ctx, item: ItemRow): void {
 /** Settles every item whose sale has ended, each in its own transaction; returns the settled ids. */
 export function settleEndedItems(ctx: Ctx): number[] {
   const now = ctx.now()
-  const due = ctx.db.prepare<[number], ItemRow>('SELECT * FROM items WHERE end_time <= ? AND settled_at IS NULL ORDER BY end_time, id').all(now)
+  const due = ctx.db
+    .prepare<[number], ItemRow>('SELECT * FROM items WHERE end_time <= ? AND settled_at IS NULL ORDER BY end_time, id')
+    .all(now)
   const settled: number[] = []
   for (const item of due) {
     try {

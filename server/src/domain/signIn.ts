@@ -15,7 +15,12 @@ const LOGIN_LOCKED = '密码错误次数过多，请15分钟后再试'
 
 /** A login password check under the mobile's locks for this source (password login and binding to an existing account). */
 function checkLoginPassword(ctx: Ctx, mobile: string, user: UserRow | undefined, password: string): Promise<boolean> {
-  return checkFromSource(ctx, loginLock(mobile), LOGIN_LOCKED, async () => Boolean(user) && (await verifySecret(password, user!.password_hash)))
+  return checkFromSource(
+    ctx,
+    loginLock(mobile),
+    LOGIN_LOCKED,
+    async () => Boolean(user) && (await verifySecret(password, user!.password_hash)),
+  )
 }
 
 export function checkNewPassword(password: string): void {

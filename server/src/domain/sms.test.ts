@@ -51,7 +51,11 @@ describe('SMS sending limits across mobiles', () => {
       const right = await unlimited.lastCode(t.mobile)
       const wrong = right === '0000' ? '0001' : '0000'
       const before = hashes.count
-      const answers = await Promise.all(Array.from({ length: 4 }, () => unlimited.api().post(u.user_forget_password, { mobile: t.mobile, code: wrong, password: 'new123' })))
+      const answers = await Promise.all(
+        Array.from({ length: 4 }, () =>
+          unlimited.api().post(u.user_forget_password, { mobile: t.mobile, code: wrong, password: 'new123' }),
+        ),
+      )
       expect(answers.map((a) => a.msg)).toEqual(Array(4).fill('验证码错误'))
       expect(hashes.count).toBe(before)
       expect((await unlimited.api().post(u.user_forget_password, { mobile: t.mobile, code: right, password: 'new123' })).code).toBe(1)

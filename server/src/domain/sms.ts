@@ -17,7 +17,9 @@ const SMS_LOCKED = '验证码错误次数过多，请15分钟后再试'
 export function issueCode(ctx: Ctx, mobile: string, purpose: SmsPurpose): string {
   const now = ctx.now()
   const recent = ctx.db
-    .prepare<[string, number], { created_at: number; purpose: number }>('SELECT created_at, purpose FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC')
+    .prepare<[string, number], { created_at: number; purpose: number }>(
+      'SELECT created_at, purpose FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC',
+    )
     .all(mobile, now - 3600)
   // One code per purpose per minute (a registration followed by a code login is fine), five an hour in all.
   if (recent.some((r) => r.purpose === purpose && r.created_at > now - RESEND_GAP)) refuse('验证码发送过于频繁，请60秒后再试')
@@ -59,7 +61,9 @@ export function consumeCode(ctx: Ctx, mobile: string, purpose: SmsPurpose, code:
   const { right, left } = checkNowFromSource(ctx, smsLock(mobile), SMS_LOCKED, () => row.code === code)
   if (!right) {
     const attempts = row.attempts + 1
-    ctx.db.prepare('UPDATE sms_codes SET attempts = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE NULL END WHERE id = ?').run(attempts, attempts, MAX_ATTEMPTS, now, row.id)
+    ctx.db
+      .prepare('UPDATE sms_codes SET attempts = ?, used_at = CASE WHEN ? >= ? THEN ? ELSE NULL END WHERE id = ?')
+      .run(attempts, attempts, MAX_ATTEMPTS, now, row.id)
     if (left === 0) refuse(SMS_LOCKED)
     refuse(attempts >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }

@@ -34,13 +34,20 @@ describe('uploaded pictures', () => {
     const t = await h.user()
     const huge = blankPng(20000, 20000)
     expect(huge.length).toBeLessThan(1024 * 1024)
-    expect(await t.api.upload(common.upload, [{ name: 'a.png', data: huge, type: 'image/png' }])).toMatchObject({ code: 0, msg: '图片尺寸过大，请缩小后再上传' })
+    expect(await t.api.upload(common.upload, [{ name: 'a.png', data: huge, type: 'image/png' }])).toMatchObject({
+      code: 0,
+      msg: '图片尺寸过大，请缩小后再上传',
+    })
     expect((await t.api.upload(common.upload, [{ name: 'b.png', data: blankPng(2000, 1000), type: 'image/png' }])).code).toBe(1)
   })
 
   it('stores a picture re-encoded: text hidden in it is gone', async () => {
     const t = await h.user()
-    const marked = Buffer.concat([PNG.subarray(0, PNG.length - 12), chunk('tEXt', Buffer.from('Comment\0hidden-marker-7361', 'latin1')), PNG.subarray(PNG.length - 12)])
+    const marked = Buffer.concat([
+      PNG.subarray(0, PNG.length - 12),
+      chunk('tEXt', Buffer.from('Comment\0hidden-marker-7361', 'latin1')),
+      PNG.subarray(PNG.length - 12),
+    ])
     const up = await t.api.upload<{ path: string }[]>(common.upload, [{ name: 'a.png', data: marked, type: 'image/png' }])
     expect(up.code).toBe(1)
     const stored = fs.readFileSync(path.join(h.server.ctx.uploadDir, path.basename(up.data[0]!.path)))
@@ -50,7 +57,10 @@ describe('uploaded pictures', () => {
 
   it('leaves nothing of a refused upload on disk', async () => {
     const t = await h.user()
-    const answer = await t.api.upload(common.upload, [{ name: 'a.png', data: PNG }, { name: 'b.png', data: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) }])
+    const answer = await t.api.upload(common.upload, [
+      { name: 'a.png', data: PNG },
+      { name: 'b.png', data: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) },
+    ])
     expect(answer).toMatchObject({ code: 0, msg: '图片不能超过5MB' })
     expect(fs.readdirSync(incomingDir(h.server.ctx.uploadDir))).toEqual([])
   })
@@ -67,7 +77,10 @@ describe('uploaded pictures', () => {
       for (let i = 0; i < 10; i++) if ((await t.api.upload(common.upload, [{ name: 'a.png', data: picture }])).code === 1) stored += 1
       expect(stored).toBeGreaterThan(0)
       expect(stored).toBeLessThan(10)
-      expect(await t.api.upload(common.upload, [{ name: 'a.png', data: picture }])).toMatchObject({ code: 0, msg: '今日上传的图片已达上限，请明天再试' })
+      expect(await t.api.upload(common.upload, [{ name: 'a.png', data: picture }])).toMatchObject({
+        code: 0,
+        msg: '今日上传的图片已达上限，请明天再试',
+      })
       expect((await other.api.upload(common.upload, [{ name: 'a.png', data: picture }])).code).toBe(1)
     } finally {
       await limited.close()

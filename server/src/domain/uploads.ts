@@ -7,8 +7,16 @@ import { randomToken } from '../security'
 const KINDS: { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
   { mime: 'image/png', ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
   { mime: 'image/jpeg', ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { mime: 'image/gif', ext: 'gif', test: (b) => b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a' },
-  { mime: 'image/webp', ext: 'webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    mime: 'image/gif',
+    ext: 'gif',
+    test: (b) => b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a',
+  },
+  {
+    mime: 'image/webp',
+    ext: 'webp',
+    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ]
 
 /** The picture kind told by the file's first bytes (never by its name or declared type). */
@@ -25,7 +33,9 @@ const STORED = /^[0-9a-f]{32}\.(png|jpg|gif|webp|svg)$/
 export function storedUploadPath(ctx: Ctx, address: string, uploaderId: number): string | null {
   const m = /^(?:https?:\/\/[^/]+)?\/uploads\/([^/?#]+)$/.exec(address)
   if (!m || !STORED.test(m[1]!)) return null
-  const known = ctx.db.prepare<[string, number], { name: string }>('SELECT name FROM uploads WHERE name = ? AND user_id = ?').get(m[1]!, uploaderId)
+  const known = ctx.db
+    .prepare<[string, number], { name: string }>('SELECT name FROM uploads WHERE name = ? AND user_id = ?')
+    .get(m[1]!, uploaderId)
   return known ? `/uploads/${m[1]}` : null
 }
 
@@ -33,7 +43,9 @@ export function storedUploadPath(ctx: Ctx, address: string, uploaderId: number):
 export function storeFile(ctx: Ctx, data: Buffer, ext: string, mime: string, userId: number | null): string {
   const name = `${randomToken(16)}.${ext}`
   fs.writeFileSync(path.join(ctx.uploadDir, name), data)
-  ctx.db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, userId, mime, data.length, ctx.now())
+  ctx.db
+    .prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(name, userId, mime, data.length, ctx.now())
   return `/uploads/${name}`
 }
 
@@ -46,7 +58,9 @@ export interface IncomingPicture {
 /** Files and bytes a user stored since the start of the last 24 hours. */
 function storedToday(ctx: Ctx, userId: number): { files: number; bytes: number } {
   return ctx.db
-    .prepare<[number, number], { files: number; bytes: number }>('SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?')
+    .prepare<[number, number], { files: number; bytes: number }>(
+      'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
+    )
     .get(userId, ctx.now() - 86400)!
 }
 
@@ -96,7 +110,13 @@ export async function storePictures(ctx: Ctx, userId: number, files: IncomingPic
       // Lenient decoding: small flaws that browsers accept are drawn anew here anyway.
       const image = sharp(file.path, { limitInputPixels: limit, animated, failOn: 'none' }).rotate()
       const data =
-        kind.ext === 'png' ? await image.png().toBuffer() : kind.ext === 'jpg' ? await image.jpeg({ quality: 85 }).toBuffer() : kind.ext === 'gif' ? await image.gif().toBuffer() : await image.webp({ quality: 85 }).toBuffer()
+        kind.ext === 'png'
+          ? await image.png().toBuffer()
+          : kind.ext === 'jpg'
+            ? await image.jpeg({ quality: 85 }).toBuffer()
+            : kind.ext === 'gif'
+              ? await image.gif().toBuffer()
+              : await image.webp({ quality: 85 }).toBuffer()
       pictures.push({ data, kind })
     } catch {
       refuse('图片已损坏，无法读取')

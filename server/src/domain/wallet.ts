@@ -55,6 +55,8 @@ export function ledgerPage(ctx: Ctx, userId: number, filter: LedgerFilter, size:
     args.push(...filter.day)
   }
   return ctx.db
-    .prepare<number[], LedgerRow>(`SELECT id, change, balance, remark, created_at FROM ledger WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .prepare<number[], LedgerRow>(
+      `SELECT id, change, balance, remark, created_at FROM ledger WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
     .all(...args, size, offset)
 }

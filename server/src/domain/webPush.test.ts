@@ -27,7 +27,10 @@ async function subscribe(u: TestUser, device: string, s: BrowserSubscription) {
 }
 
 function subscriptions(userId: number): string[] {
-  return h.server.ctx.db.prepare<[number], { endpoint: string }>('SELECT endpoint FROM push_subscriptions WHERE user_id = ? ORDER BY id').all(userId).map((r) => r.endpoint)
+  return h.server.ctx.db
+    .prepare<[number], { endpoint: string }>('SELECT endpoint FROM push_subscriptions WHERE user_id = ? ORDER BY id')
+    .all(userId)
+    .map((r) => r.endpoint)
 }
 
 describe('system notifications', () => {
@@ -124,7 +127,10 @@ describe('system notifications', () => {
     expect(subscriptions(a.id)).toEqual([s2.endpoint])
     await subscribe(b, 'device-two-2', s2)
     expect([subscriptions(a.id), subscriptions(b.id)]).toEqual([[], [s2.endpoint]])
-    expect(await a.api.post(common.deletePushSubscription, { device: 'device-two-2' })).toMatchObject({ code: 0, msg: '本设备未开启出价提醒' })
+    expect(await a.api.post(common.deletePushSubscription, { device: 'device-two-2' })).toMatchObject({
+      code: 0,
+      msg: '本设备未开启出价提醒',
+    })
     expect((await b.api.post(common.deletePushSubscription, { device: 'device-two-2' })).code).toBe(1)
     expect(subscriptions(b.id)).toEqual([])
   })
@@ -187,7 +193,14 @@ describe('push endpoints', () => {
 
 describe('push payloads', () => {
   const alert = (kind: Alert['kind'], endTime: number, name = '紫砂壶'): Alert => ({
-    userId: 1, kind, itemId: 7, name, price: 12300, endTime, messageId: 3, text: `您在「${name}」的出价已被超过，当前价¥123.00。`,
+    userId: 1,
+    kind,
+    itemId: 7,
+    name,
+    price: 12300,
+    endTime,
+    messageId: 3,
+    text: `您在「${name}」的出价已被超过，当前价¥123.00。`,
   })
 
   it.each<[Alert['kind'], number, number]>([

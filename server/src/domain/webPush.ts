@@ -103,7 +103,9 @@ export function saveSubscription(ctx: Ctx, userId: number, s: NewSubscription): 
       .prepare('INSERT INTO push_subscriptions (user_id, device, endpoint, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(userId, s.device, s.endpoint, s.p256dh, s.auth, ctx.now())
     ctx.db
-      .prepare('DELETE FROM push_subscriptions WHERE user_id = ? AND id NOT IN (SELECT id FROM push_subscriptions WHERE user_id = ? ORDER BY id DESC LIMIT ?)')
+      .prepare(
+        'DELETE FROM push_subscriptions WHERE user_id = ? AND id NOT IN (SELECT id FROM push_subscriptions WHERE user_id = ? ORDER BY id DESC LIMIT ?)',
+      )
       .run(userId, userId, MAX_DEVICES)
   })()
 }
@@ -159,7 +161,9 @@ export class WebPushSender {
   }
 
   send(a: Alert): void {
-    const rows = this.ctx.db.prepare<[number], SubscriptionRow>('SELECT id, endpoint, p256dh, auth FROM push_subscriptions WHERE user_id = ?').all(a.userId)
+    const rows = this.ctx.db
+      .prepare<[number], SubscriptionRow>('SELECT id, endpoint, p256dh, auth FROM push_subscriptions WHERE user_id = ?')
+      .all(a.userId)
     if (!rows.length) return
     const payload = payloadOf(a)
     const options: webpush.RequestOptions = {
@@ -178,7 +182,10 @@ export class WebPushSender {
           (error: unknown) => {
             const status = (error as { statusCode?: number }).statusCode
             if (status === 404 || status === 410) this.ctx.db.prepare('DELETE FROM push_subscriptions WHERE id = ?').run(row.id)
-            else this.ctx.log(`[webpush] subscription ${row.id}: ${status ? `HTTP ${status}` : error instanceof Error ? error.message : String(error)}`)
+            else
+              this.ctx.log(
+                `[webpush] subscription ${row.id}: ${status ? `HTTP ${status}` : error instanceof Error ? error.message : String(error)}`,
+              )
           },
         )
         .finally(() => this.pending.delete(sent))

@@ -18,7 +18,9 @@ export interface WithdrawAccountRow {
 /** The user's receiving account of a kind: 1 WeChat, 2 Alipay. */
 export function withdrawAccount(ctx: Ctx, userId: number, type: number): WithdrawAccountRow | undefined {
   return ctx.db
-    .prepare<[number, number], WithdrawAccountRow>('SELECT id, true_name, qrcode, account_type FROM withdraw_accounts WHERE user_id = ? AND account_type = ?')
+    .prepare<[number, number], WithdrawAccountRow>(
+      'SELECT id, true_name, qrcode, account_type FROM withdraw_accounts WHERE user_id = ? AND account_type = ?',
+    )
     .get(userId, type)
 }
 
@@ -50,7 +52,9 @@ export async function requestWithdrawal(ctx: Ctx, user: UserRow, amount: number,
 /** Marks as paid out the withdrawals asked for before `askedBefore`, each with a message. */
 export function payOutWithdrawals(ctx: Ctx, askedBefore: number): void {
   const due = ctx.db
-    .prepare<[number], { id: number; user_id: number; amount: number }>("SELECT id, user_id, amount FROM withdrawals WHERE status = 'pending' AND created_at <= ?")
+    .prepare<[number], { id: number; user_id: number; amount: number }>(
+      "SELECT id, user_id, amount FROM withdrawals WHERE status = 'pending' AND created_at <= ?",
+    )
     .all(askedBefore)
   for (const w of due) {
     ctx.db.transaction(() => {

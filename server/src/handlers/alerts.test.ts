@@ -38,11 +38,17 @@ type Tuple<T, N extends number, R extends T[] = []> = R['length'] extends N ? R 
 
 /** What each user heard about the lot since `from`: kinds in order. */
 function kinds(users: TestUser[], itemId: number, from: number): string[][] {
-  return users.map((u) => heard.slice(from).filter((x) => x.userId === u.id && x.event.item_id === itemId).map((x) => String(x.event.kind)))
+  return users.map((u) =>
+    heard
+      .slice(from)
+      .filter((x) => x.userId === u.id && x.event.item_id === itemId)
+      .map((x) => String(x.event.kind)),
+  )
 }
 
 async function messages(u: TestUser) {
-  return (await u.api.post<{ data: { content: string; item_id: number }[] }>(operation.get_message_list, { page: 1, size: 50, msgtype: 0 })).data.data
+  return (await u.api.post<{ data: { content: string; item_id: number }[] }>(operation.get_message_list, { page: 1, size: 50, msgtype: 0 }))
+    .data.data
 }
 
 describe('buyer alerts', () => {
@@ -60,8 +66,12 @@ describe('buyer alerts', () => {
     const toA = heard.slice(from).find((x) => x.userId === a.id)!.event
     expect(toA).toMatchObject({ kind: 'outbid', item_id: id, name: '青花瓷瓶', price: '250.00', auto_passed: 1 })
     const aMessages = await messages(a)
-    expect(aMessages.filter((m) => m.item_id === id).map((m) => m.content)).toEqual(['您在「青花瓷瓶」的自动出价上限已被超过，当前价¥250.00。'])
-    expect((await messages(b)).filter((m) => m.item_id === id).map((m) => m.content)).toEqual(['您在「青花瓷瓶」的出价已被超过，当前价¥160.00。'])
+    expect(aMessages.filter((m) => m.item_id === id).map((m) => m.content)).toEqual([
+      '您在「青花瓷瓶」的自动出价上限已被超过，当前价¥250.00。',
+    ])
+    expect((await messages(b)).filter((m) => m.item_id === id).map((m) => m.content)).toEqual([
+      '您在「青花瓷瓶」的出价已被超过，当前价¥160.00。',
+    ])
     expect((await messages(c)).filter((m) => m.item_id === id)).toEqual([])
   })
 
@@ -90,7 +100,9 @@ describe('buyer alerts', () => {
     expect(heard.slice(from).find((x) => x.userId === a.id)!.event).toMatchObject({ price: '120.00', name: '青花瓷瓶' })
     const lost = (await messages(a)).filter((m) => m.item_id === id).map((m) => m.content)
     expect(lost).toContain('「青花瓷瓶」竞拍已结束，成交价¥120.00，您未成交，保证金¥20.00已退回您的钱包余额。')
-    expect((await messages(c)).filter((m) => m.item_id === id).map((m) => m.content)).toEqual(['「青花瓷瓶」竞拍已结束，您未成交，保证金¥20.00已退回您的钱包余额。'])
+    expect((await messages(c)).filter((m) => m.item_id === id).map((m) => m.content)).toEqual([
+      '「青花瓷瓶」竞拍已结束，您未成交，保证金¥20.00已退回您的钱包余额。',
+    ])
   })
 })
 
@@ -111,7 +123,9 @@ describe('ending-soon reminder', () => {
     await h.control('settle')
     await h.control('settle')
     expect(kinds([bidder, quiet, watcher, stranger], id, from)).toEqual([['ending'], [], ['ending'], []])
-    expect((await messages(watcher)).filter((m) => m.item_id === id)[0]!.content).toMatch(/^您关注的拍品「青花瓷瓶」即将结束（.+），当前价¥110\.00。$/)
+    expect((await messages(watcher)).filter((m) => m.item_id === id)[0]!.content).toMatch(
+      /^您关注的拍品「青花瓷瓶」即将结束（.+），当前价¥110\.00。$/,
+    )
   })
 
   it('counts from the moved end after a soft close', async () => {

@@ -41,16 +41,107 @@ async function run(steps: Step[]) {
 describe('automatic bidding', () => {
   it.each<[string, Step[], 'A' | 'B', string, string[]]>([
     ['a maximum on a lot without bids bids the starting price', [['A', 'max', '200']], 'A', '100.00', ['100.00']],
-    ['a standing maximum answers a manual bid with the next step', [['A', 'max', '200'], ['B', 'bid', '150']], 'A', '160.00', ['100.00', '150.00', '160.00']],
-    ['a manual bid equal to a standing maximum leaves the maximum leading', [['A', 'max', '200'], ['B', 'bid', '200']], 'A', '200.00', ['100.00', '200.00', '200.00']],
-    ['a manual bid above the maximum leads', [['A', 'max', '200'], ['B', 'bid', '210']], 'B', '210.00', ['100.00', '210.00']],
-    ['the lower of two maxima plus a step, for the higher', [['A', 'max', '200'], ['B', 'max', '150']], 'A', '160.00', ['100.00', '150.00', '160.00']],
-    ['equal maxima: the earlier leads at that amount', [['A', 'max', '200'], ['B', 'max', '200']], 'A', '200.00', ['100.00', '200.00', '200.00']],
-    ['a higher later maximum leads at the lower plus a step', [['A', 'max', '200'], ['B', 'max', '300']], 'B', '210.00', ['100.00', '110.00', '200.00', '210.00']],
-    ['the gap of one step is capped at the higher maximum', [['A', 'max', '200'], ['B', 'max', '190']], 'A', '200.00', ['100.00', '190.00', '200.00']],
-    ['setting a maximum while outbid bids the current price', [['A', 'bid', '100'], ['B', 'max', '300']], 'B', '110.00', ['100.00', '110.00']],
-    ['raising while leading changes nothing of the price', [['A', 'max', '200'], ['A', 'max', '300']], 'A', '100.00', ['100.00']],
-    ['a cancelled maximum bids no more; its bids stand', [['A', 'max', '200'], ['A', 'cancel'], ['B', 'bid', '110']], 'B', '110.00', ['100.00', '110.00']],
+    [
+      'a standing maximum answers a manual bid with the next step',
+      [
+        ['A', 'max', '200'],
+        ['B', 'bid', '150'],
+      ],
+      'A',
+      '160.00',
+      ['100.00', '150.00', '160.00'],
+    ],
+    [
+      'a manual bid equal to a standing maximum leaves the maximum leading',
+      [
+        ['A', 'max', '200'],
+        ['B', 'bid', '200'],
+      ],
+      'A',
+      '200.00',
+      ['100.00', '200.00', '200.00'],
+    ],
+    [
+      'a manual bid above the maximum leads',
+      [
+        ['A', 'max', '200'],
+        ['B', 'bid', '210'],
+      ],
+      'B',
+      '210.00',
+      ['100.00', '210.00'],
+    ],
+    [
+      'the lower of two maxima plus a step, for the higher',
+      [
+        ['A', 'max', '200'],
+        ['B', 'max', '150'],
+      ],
+      'A',
+      '160.00',
+      ['100.00', '150.00', '160.00'],
+    ],
+    [
+      'equal maxima: the earlier leads at that amount',
+      [
+        ['A', 'max', '200'],
+        ['B', 'max', '200'],
+      ],
+      'A',
+      '200.00',
+      ['100.00', '200.00', '200.00'],
+    ],
+    [
+      'a higher later maximum leads at the lower plus a step',
+      [
+        ['A', 'max', '200'],
+        ['B', 'max', '300'],
+      ],
+      'B',
+      '210.00',
+      ['100.00', '110.00', '200.00', '210.00'],
+    ],
+    [
+      'the gap of one step is capped at the higher maximum',
+      [
+        ['A', 'max', '200'],
+        ['B', 'max', '190'],
+      ],
+      'A',
+      '200.00',
+      ['100.00', '190.00', '200.00'],
+    ],
+    [
+      'setting a maximum while outbid bids the current price',
+      [
+        ['A', 'bid', '100'],
+        ['B', 'max', '300'],
+      ],
+      'B',
+      '110.00',
+      ['100.00', '110.00'],
+    ],
+    [
+      'raising while leading changes nothing of the price',
+      [
+        ['A', 'max', '200'],
+        ['A', 'max', '300'],
+      ],
+      'A',
+      '100.00',
+      ['100.00'],
+    ],
+    [
+      'a cancelled maximum bids no more; its bids stand',
+      [
+        ['A', 'max', '200'],
+        ['A', 'cancel'],
+        ['B', 'bid', '110'],
+      ],
+      'B',
+      '110.00',
+      ['100.00', '110.00'],
+    ],
   ])('%s', async (_name, steps, leader, top, history) => {
     const r = await run(steps)
     expect(r.answers.map((a) => a.code)).toEqual(steps.map(() => 1))
@@ -77,12 +168,19 @@ describe('automatic bidding', () => {
     expect(await a.api.post(single.setAutoBid, { id, max_price: '200' })).toMatchObject({ code: 0, msg: '请先缴纳保证金' })
   })
 
-  it("shows a maximum to its owner only, and tells him when it was passed", async () => {
-    const r = await run([['A', 'max', '200'], ['B', 'bid', '150']])
+  it('shows a maximum to its owner only, and tells him when it was passed', async () => {
+    const r = await run([
+      ['A', 'max', '200'],
+      ['B', 'bid', '150'],
+    ])
     expect(r.a.auto_bid).toEqual({ max_price: '200.00', passed: 0 })
     expect(r.b.auto_bid).toBeNull()
     const anonymous = await h.api().post(single.singleDetail, { id: r.id })
-    for (const text of [JSON.stringify(r.b), JSON.stringify(anonymous.data), JSON.stringify(await h.api().post(single.getsalePrice, { id: r.id }))]) {
+    for (const text of [
+      JSON.stringify(r.b),
+      JSON.stringify(anonymous.data),
+      JSON.stringify(await h.api().post(single.getsalePrice, { id: r.id })),
+    ]) {
       expect(text).not.toContain('200.00')
       expect(text).not.toContain('auto_bid":{')
     }
@@ -91,17 +189,31 @@ describe('automatic bidding', () => {
   })
 
   it('gives the price history as times and amounts only, from the starting price', async () => {
-    const r = await run([['A', 'max', '300'], ['B', 'bid', '150']])
-    const history = (await r.users.B.api.post<{ start_price: string; start_time: number; list: Record<string, unknown>[] }>(single.getPriceHistory, { id: r.id })).data
+    const r = await run([
+      ['A', 'max', '300'],
+      ['B', 'bid', '150'],
+    ])
+    const history = (
+      await r.users.B.api.post<{ start_price: string; start_time: number; list: Record<string, unknown>[] }>(single.getPriceHistory, {
+        id: r.id,
+      })
+    ).data
     expect(history.start_price).toBe('100.00')
     expect(history.start_time).toEqual(expect.any(Number))
-    expect(history.list.map((p) => Object.keys(p).sort())).toEqual([['price', 'time'], ['price', 'time'], ['price', 'time']])
+    expect(history.list.map((p) => Object.keys(p).sort())).toEqual([
+      ['price', 'time'],
+      ['price', 'time'],
+      ['price', 'time'],
+    ])
     expect(history.list.map((p) => p.price)).toEqual(['100.00', '150.00', '160.00'])
     expect(JSON.stringify(history)).not.toContain('300.00')
   })
 
   it('closes the bidding when an automatic answer reaches max_price', async () => {
-    const r = await run([['A', 'max', '500'], ['B', 'bid', '490']])
+    const r = await run([
+      ['A', 'max', '500'],
+      ['B', 'bid', '490'],
+    ])
     expect(r.history.at(-1)).toBe('500.00')
     expect((await r.users.B.api.post(single.offerPrice, { id: r.id, bid_price: '510' })).msg).toContain('最高限价')
   })
@@ -125,7 +237,10 @@ describe('soft close', () => {
     expect(after.end_time - bidAt).toBeLessThanOrEqual(61)
     while (Date.now() / 1000 < oldEnd + 0.2) await new Promise((resolve) => setTimeout(resolve, 100))
     await h.control('settle')
-    expect((await h.api().post<{ transaction_price: string; status: number }>(single.singleDetail, { id })).data).toMatchObject({ transaction_price: '0.00', status: 1 })
+    expect((await h.api().post<{ transaction_price: string; status: number }>(single.singleDetail, { id })).data).toMatchObject({
+      transaction_price: '0.00',
+      status: 1,
+    })
     await h.endSale(id)
     expect((await h.api().post<{ transaction_price: string }>(single.singleDetail, { id })).data.transaction_price).toBe('160.00')
   })
@@ -161,7 +276,9 @@ describe('automatic bidding under concurrency', () => {
       )
     }
     const rows = h.server.ctx.db
-      .prepare<[number], { id: number; user_id: number; price: number; tie_win: number }>('SELECT id, user_id, price, tie_win FROM bids WHERE item_id = ? ORDER BY id')
+      .prepare<[number], { id: number; user_id: number; price: number; tie_win: number }>(
+        'SELECT id, user_id, price, tie_win FROM bids WHERE item_id = ? ORDER BY id',
+      )
       .all(id)
     expect(rows.length).toBeGreaterThan(buyers.length)
     for (const [i, r] of rows.entries()) {

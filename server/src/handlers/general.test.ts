@@ -8,7 +8,16 @@ const { general } = catalogue
 const h = testServer()
 
 describe('interval offers', () => {
-  const lot = { zone: 2, shop_price: '1000.00', deposit: '50.00', settle_price: '1100.00', intervals: JSON.stringify([['900', '1000'], ['1001', '1200']]) }
+  const lot = {
+    zone: 2,
+    shop_price: '1000.00',
+    deposit: '50.00',
+    settle_price: '1100.00',
+    intervals: JSON.stringify([
+      ['900', '1000'],
+      ['1001', '1200'],
+    ]),
+  }
 
   async function intervals(id: number) {
     return (await h.api().post<ItemAnswer>(general.getGeneralDetail, { id })).data.price_range
@@ -25,7 +34,10 @@ describe('interval offers', () => {
     expect((await a.api.post(general.GeneralOffer, { id, price_id: foreign!.id })).msg).toBe('价格区间不存在')
     expect((await a.api.post(general.GeneralOffer, { id, price_id: low!.id })).code).toBe(1)
     expect((await a.api.post(general.GeneralOffer, { id, price_id: low!.id })).msg).toContain('限出价一次')
-    expect((await a.api.post<ItemAnswer>(general.getGeneralDetail, { id })).data).toMatchObject({ step: 3, user_bid: { min_price: '900.00', max_price: '1000.00' } })
+    expect((await a.api.post<ItemAnswer>(general.getGeneralDetail, { id })).data).toMatchObject({
+      step: 3,
+      user_bid: { min_price: '900.00', max_price: '1000.00' },
+    })
     expect((await h.api().post<{ count: number }>(general.getGeneralOffer, { id })).data.count).toBe(1)
   })
 
@@ -38,9 +50,15 @@ describe('interval offers', () => {
     await b.api.post(general.GeneralOffer, { id, price_id: high!.id })
     await c.api.post(general.GeneralOffer, { id, price_id: high!.id })
     await h.endSale(id)
-    const won = await b.api.post<{ data: { order_money: string; payable_money: string }[] }>(catalogue.user.getOrderList, { page: 1, size: 10, type: 'all' })
+    const won = await b.api.post<{ data: { order_money: string; payable_money: string }[] }>(catalogue.user.getOrderList, {
+      page: 1,
+      size: 10,
+      type: 'all',
+    })
     expect(won.data.data).toEqual([expect.objectContaining({ order_money: '1100.00', payable_money: '1050.00' })])
-    expect((await c.api.post<{ data: unknown[] }>(catalogue.user.getOrderList, { page: 1, size: 10, type: 'all' })).data.data).toHaveLength(0)
+    expect((await c.api.post<{ data: unknown[] }>(catalogue.user.getOrderList, { page: 1, size: 10, type: 'all' })).data.data).toHaveLength(
+      0,
+    )
     expect([await h.balance(a), await h.balance(c)]).toEqual(['10000.00', '10000.00'])
     expect((await h.api().post<ItemAnswer>(general.getGeneralDetail, { id })).data.transaction_price).toBe('1100.00')
   })

@@ -24,7 +24,9 @@ describe('banners and price areas', () => {
     const areas = await h.api().post<{ id: number; area_name: string; thumb: string }[]>(index.priceCate)
     expect(areas.data.map((a) => a.area_name)).toHaveLength(4)
     const lists = await Promise.all(
-      areas.data.map((a) => h.api().post<{ total: number }>(catalogue.general.getGeneralList, { page: 1, size: 15, status: 1, range_id: a.id })),
+      areas.data.map((a) =>
+        h.api().post<{ total: number }>(catalogue.general.getGeneralList, { page: 1, size: 15, status: 1, range_id: a.id }),
+      ),
     )
     const all = await h.api().post<{ total: number }>(catalogue.general.getGeneralList, { page: 1, size: 15, status: 1, range_id: '' })
     expect(lists.reduce((n, l) => n + l.data.total, 0)).toBe(all.data.total)
@@ -47,7 +49,8 @@ describe('start reminders', () => {
     await h.control('item-times', { id, starts_in: -1, ends_in: 1200 })
     await h.control('settle')
     await h.control('settle')
-    const messages = async (t: TestUser) => (await t.api.post<{ data: { content: string }[] }>(catalogue.operation.get_message_list, { page: 1, size: 10, msgtype: 0 })).data.data
+    const messages = async (t: TestUser) =>
+      (await t.api.post<{ data: { content: string }[] }>(catalogue.operation.get_message_list, { page: 1, size: 10, msgtype: 0 })).data.data
     expect((await messages(a)).filter((m) => m.content.includes('提醒测试拍品'))).toHaveLength(1)
     expect(await messages(b)).toHaveLength(0)
   })

@@ -12,13 +12,22 @@ describe('wallet', () => {
     const t = await h.user({ money: '100.00', payPassword: '123456' })
     await h.bindWithdrawAccount(t)
     expect((await t.api.post(money.withdraw, { money: '30.50', type: 1, pay_password: '123456' })).code).toBe(1)
-    const all = await t.api.post<{ data: { change_money: string; remark: string; create_time: string }[] }>(money.get_money_detail, { page: 1, size: 10, change_type: 0, date: '' })
+    const all = await t.api.post<{ data: { change_money: string; remark: string; create_time: string }[] }>(money.get_money_detail, {
+      page: 1,
+      size: 10,
+      change_type: 0,
+      date: '',
+    })
     expect(all.data.data.map((r) => r.change_money)).toEqual(['-30.50', '+100.00'])
     const expense = await t.api.post<{ data: unknown[] }>(money.get_money_detail, { page: 1, size: 10, change_type: 2, date: '' })
     expect(expense.data.data).toHaveLength(1)
     const day = all.data.data[0]!.create_time.slice(0, 10).split('-').map(Number).join('-')
-    expect((await t.api.post<{ data: unknown[] }>(money.get_money_detail, { page: 1, size: 10, change_type: 0, date: day })).data.data).toHaveLength(2)
-    expect((await t.api.post<{ data: unknown[] }>(money.get_money_detail, { page: 1, size: 10, change_type: 0, date: '2017-1-1' })).data.data).toHaveLength(0)
+    expect(
+      (await t.api.post<{ data: unknown[] }>(money.get_money_detail, { page: 1, size: 10, change_type: 0, date: day })).data.data,
+    ).toHaveLength(2)
+    expect(
+      (await t.api.post<{ data: unknown[] }>(money.get_money_detail, { page: 1, size: 10, change_type: 0, date: '2017-1-1' })).data.data,
+    ).toHaveLength(0)
     expect((await t.api.post(money.get_money_detail, { page: 1, size: 10, change_type: 0, date: '2021-2-30' })).code).toBe(0)
   })
 
@@ -42,7 +51,14 @@ describe('wallet', () => {
     expect((await t.api.get(money.get_withdraw_account, { account_type: 1 })).code).toBe(0)
     await h.bindWithdrawAccount(t)
     expect(await t.api.get(money.get_withdraw_account, { account_type: 1 })).toMatchObject({ code: 1, data: { true_name: '张三' } })
-    const again = await t.api.post(money.bind_withdraw_account, { true_name: '王五', account_id: '', code: '', qrcode: 'x', account_type: 1, is_default: 1 })
+    const again = await t.api.post(money.bind_withdraw_account, {
+      true_name: '王五',
+      account_id: '',
+      code: '',
+      qrcode: 'x',
+      account_type: 1,
+      is_default: 1,
+    })
     expect(again.code).toBe(0)
   })
 
@@ -61,7 +77,8 @@ describe('wallet', () => {
 
 describe('changing the payment password', () => {
   const verify = (t: TestUser, current: string) => t.api.post(money.postUserUpdate_old_password, { pay_password: current })
-  const change = (t: TestUser, current: string, next = '333333') => t.api.post(money.postUserUpdate_pay_password, { pay_password: current, new_pay_password: next })
+  const change = (t: TestUser, current: string, next = '333333') =>
+    t.api.post(money.postUserUpdate_pay_password, { pay_password: current, new_pay_password: next })
   const pay = async (t: TestUser, pay_pass: string) => {
     const d = await t.api.post<{ order_sn: string }>(single.payDeposit, { id: await h.item({ deposit: '1.00' }) })
     return t.api.post(common.rest_pay, { order_sn: d.data.order_sn, pay_pass })

@@ -22,7 +22,15 @@ const get_money_detail: Handler = (call) => {
   if (dateText && !day) refuse('日期格式不正确')
   const rows = ledgerPage(call.ctx, user.id, { changeType, day }, size, offset)
   return ok(
-    { data: rows.map((r) => ({ id: r.id, remark: r.remark, create_time: formatTime(r.created_at, tz), change_money: signedYuan(r.change), balance: yuan(r.balance) })) },
+    {
+      data: rows.map((r) => ({
+        id: r.id,
+        remark: r.remark,
+        create_time: formatTime(r.created_at, tz),
+        change_money: signedYuan(r.change),
+        balance: yuan(r.balance),
+      })),
+    },
     '获取成功',
   )
 }
@@ -41,7 +49,10 @@ const get_withdraw_account: Handler = (call) => {
   const user = requireUser(call)
   const row = withdrawAccount(call.ctx, user.id, call.input.int('account_type', '账户类型', 1, 2))
   if (!row) refuse('暂未绑定')
-  return ok({ account_id: String(row.id), true_name: row.true_name, qrcode: publicUrl(call, row.qrcode), account_type: row.account_type }, '获取成功')
+  return ok(
+    { account_id: String(row.id), true_name: row.true_name, qrcode: publicUrl(call, row.qrcode), account_type: row.account_type },
+    '获取成功',
+  )
 }
 
 const withdraw: Handler = async (call) => {

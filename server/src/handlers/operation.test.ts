@@ -30,7 +30,9 @@ describe('content', () => {
   })
 
   it('answers the service phone, the release record and the demo lists in all three states', async () => {
-    expect((await h.api().post<{ mobile_service: string }>(operation.getOperation, { code: 'operation' })).data.mobile_service).toMatch(/\d/)
+    expect((await h.api().post<{ mobile_service: string }>(operation.getOperation, { code: 'operation' })).data.mobile_service).toMatch(
+      /\d/,
+    )
     expect((await h.api().post(common.update, { app_ident: 'user' })).data).toMatchObject({ version_name: '1.1.3', version: 113, type: 5 })
     for (const status of [0, 1, 2]) {
       const single = await h.api().post<{ total: number }>(index.getSigleList, { type: 1, page: 1, size: 15, status, range_id: '' })
@@ -48,7 +50,11 @@ describe('messages', () => {
     const d = await t.api.post<{ order_sn: string }>(catalogue.single.payDeposit, { id: await h.item({ deposit: '10.00' }) })
     await t.api.post(common.rest_pay, { order_sn: d.data.order_sn, pay_pass: '123456' })
     expect((await t.api.post<{ unread_num: number }>(operation.no_readMsg, { user_id: t.id })).data.unread_num).toBe(1)
-    const list = await t.api.post<{ data: { content: string; create_time: string }[] }>(operation.get_message_list, { page: 1, size: 10, msgtype: 0 })
+    const list = await t.api.post<{ data: { content: string; create_time: string }[] }>(operation.get_message_list, {
+      page: 1,
+      size: 10,
+      msgtype: 0,
+    })
     expect(list.data.data[0]!.content).toContain('保证金')
     expect((await t.api.post<{ unread_num: number }>(operation.no_readMsg, { user_id: t.id })).data.unread_num).toBe(0)
   })

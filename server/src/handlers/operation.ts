@@ -27,7 +27,17 @@ const get_message_list: Handler = (call) => {
   const { total, rows } = readMessages(call.ctx, user.id, size, offset)
   const tz = call.ctx.settings.tzOffsetMinutes
   return ok(
-    { total, data: rows.map((m) => ({ id: m.id, title: '系统消息', content: m.content, create_time: formatTime(m.created_at, tz), is_read: m.is_read, item_id: m.item_id ?? 0 })) },
+    {
+      total,
+      data: rows.map((m) => ({
+        id: m.id,
+        title: '系统消息',
+        content: m.content,
+        create_time: formatTime(m.created_at, tz),
+        is_read: m.is_read,
+        item_id: m.item_id ?? 0,
+      })),
+    },
     '获取成功',
   )
 }

@@ -15,14 +15,29 @@ describe('orders', () => {
     expect((await t.api.post(common.rest_pay, { order_sn: sn, pay_pass: '123456' })).code).toBe(1)
     expect(await h.balance(t)).toBe('700.00')
     const detail = await t.api.get<Record<string, unknown>>(common.get_order_detail, { order_sn: sn, order_type: 1 })
-    expect(detail.data).toMatchObject({ status: 1, pay_type: 'balance', order_money: '300.00', deposit: '50.00', payable_money: '250.00', order_info: { receiver_name: '李四', city: '杭州市' } })
+    expect(detail.data).toMatchObject({
+      status: 1,
+      pay_type: 'balance',
+      order_money: '300.00',
+      deposit: '50.00',
+      payable_money: '250.00',
+      order_info: { receiver_name: '李四', city: '杭州市' },
+    })
     expect((await t.api.post(orders.confirmOrder, { order_sn: sn })).code).toBe(0)
     await h.control('ship', { order_sn: sn, delivered: 1 })
-    const track = await t.api.post<{ express_no: string; detail: { data: { status: string; context: string; ftime: string }[] } }>(orders.getOrderLogistics, { order_sn: sn })
+    const track = await t.api.post<{ express_no: string; detail: { data: { status: string; context: string; ftime: string }[] } }>(
+      orders.getOrderLogistics,
+      { order_sn: sn },
+    )
     expect(track.data.express_no).toMatch(/^SF/)
-    expect(track.data.detail.data[0]).toMatchObject({ status: '已签收', ftime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) })
+    expect(track.data.detail.data[0]).toMatchObject({
+      status: '已签收',
+      ftime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    })
     expect((await t.api.post(orders.confirmOrder, { order_sn: sn })).code).toBe(1)
-    expect((await t.api.post<{ data: { status: number }[] }>(u.getOrderList, { page: 1, size: 10, type: 'finish' })).data.data).toHaveLength(1)
+    expect(
+      (await t.api.post<{ data: { status: number }[] }>(u.getOrderList, { page: 1, size: 10, type: 'finish' })).data.data,
+    ).toHaveLength(1)
   })
 
   it('cancels an unpaid order with a reason and keeps the deposit', async () => {
@@ -34,7 +49,10 @@ describe('orders', () => {
     expect((await t.api.post(orders.cancelOrder, { order_sn: sn, reason_id: reasons.data[0]!.id })).code).toBe(1)
     expect((await t.api.post(orders.cancelOrder, { order_sn: sn, reason_id: reasons.data[0]!.id })).code).toBe(0)
     expect(await h.balance(t)).toBe('950.00')
-    expect((await t.api.get<{ status: number; order_status: number }>(common.get_order_detail, { order_sn: sn })).data).toMatchObject({ status: -1, order_status: -1 })
+    expect((await t.api.get<{ status: number; order_status: number }>(common.get_order_detail, { order_sn: sn })).data).toMatchObject({
+      status: -1,
+      order_status: -1,
+    })
     expect(await t.api.post(common.rest_pay, { order_sn: sn, pay_pass: '123456' })).toMatchObject({ code: 0 })
   })
 
@@ -56,7 +74,8 @@ describe('orders', () => {
       await other.api.post(orders.cancelOrder, { order_sn: sn, reason_id: reason }),
       await other.api.post(orders.getOrderLogistics, { order_sn: sn }),
       await other.api.post(common.alipay, { order_sn: sn }),
-    ]) expect(answer).toMatchObject({ code: 0, msg: '订单不存在' })
+    ])
+      expect(answer).toMatchObject({ code: 0, msg: '订单不存在' })
     expect((await other.api.post<{ data: unknown[] }>(u.getOrderList, { page: 1, size: 10, type: 'all' })).data.data).toHaveLength(0)
   })
 

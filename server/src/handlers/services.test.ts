@@ -11,8 +11,12 @@ const h = testServer()
 
 function ledger(userId: number): { sum: number; last: number | undefined; count: number } {
   const db = h.server.ctx.db
-  const row = db.prepare('SELECT COALESCE(SUM(change), 0) AS sum, COUNT(*) AS count FROM ledger WHERE user_id = ?').get(userId) as { sum: number; count: number }
-  const last = db.prepare('SELECT balance FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as { balance: number } | undefined
+  const row = db.prepare('SELECT COALESCE(SUM(change), 0) AS sum, COUNT(*) AS count FROM ledger WHERE user_id = ?').get(userId) as {
+    sum: number
+    count: number
+  }
+  const last = db.prepare('SELECT balance FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
+    { balance: number } | undefined
   return { sum: row.sum, count: row.count, last: last?.balance }
 }
 
@@ -38,7 +42,10 @@ describe('verification codes', () => {
     const mobile = h.freshMobile()
     const api = h.api()
     expect((await api.post(common.getverifycode, { mobile, type: 1, is_test: 1 })).code).toBe(1)
-    expect(await api.post(common.getverifycode, { mobile, type: 1, is_test: 1 })).toMatchObject({ code: 0, msg: expect.stringContaining('频繁') })
+    expect(await api.post(common.getverifycode, { mobile, type: 1, is_test: 1 })).toMatchObject({
+      code: 0,
+      msg: expect.stringContaining('频繁'),
+    })
   })
 
   it('never reveals the code without is_test', async () => {
@@ -61,7 +68,11 @@ describe('verification codes', () => {
     const someone = await h.user()
     const api = h.api()
     await api.post(common.getverifycode, { mobile: someone.mobile, type: 3, is_test: 1 })
-    const answer = await api.post<SignedIn>(u.user_mobile_login, { mobile: someone.mobile, code: await h.lastCode(someone.mobile), code_id: 1 })
+    const answer = await api.post<SignedIn>(u.user_mobile_login, {
+      mobile: someone.mobile,
+      code: await h.lastCode(someone.mobile),
+      code_id: 1,
+    })
     expect(answer.code).toBe(1)
     expect(answer.data.userinfo.id).toBe(someone.id)
   })
@@ -78,7 +89,10 @@ describe('verification codes', () => {
     const someone = await h.user()
     const api = h.api()
     await api.post(common.getverifycode, { mobile: someone.mobile, type: 2, is_test: 1 })
-    expect((await api.post(u.user_forget_password, { mobile: someone.mobile, code: await h.lastCode(someone.mobile), password: 'newpass1' })).code).toBe(1)
+    expect(
+      (await api.post(u.user_forget_password, { mobile: someone.mobile, code: await h.lastCode(someone.mobile), password: 'newpass1' }))
+        .code,
+    ).toBe(1)
     expect((await api.post(u.user_name_login, { mobile: someone.mobile, password: 'abc123' })).code).toBe(0)
     expect((await api.post(u.user_name_login, { mobile: someone.mobile, password: 'newpass1' })).code).toBe(1)
   })
@@ -96,7 +110,8 @@ describe('uploads', () => {
     const served = Buffer.from(await (await fetch(answer.data[0]!.path)).arrayBuffer())
     // Stored re-encoded: the same picture of the same kind, drawn by this server.
     expect(pictureKind(served)?.ext).toBe(ext)
-    const pixels = async (picture: Buffer) => (await sharp(picture, { failOn: 'none' }).ensureAlpha().raw().toBuffer({ resolveWithObject: true }))
+    const pixels = async (picture: Buffer) =>
+      await sharp(picture, { failOn: 'none' }).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
     const [sent, stored] = [await pixels(data), await pixels(served)]
     expect(stored.info).toMatchObject({ width: sent.info.width, height: sent.info.height })
     expect(stored.data.equals(sent.data)).toBe(true)
@@ -104,7 +119,10 @@ describe('uploads', () => {
 
   it('stores several files of one request', async () => {
     const t = await h.user()
-    const answer = await t.api.upload<{ path: string }[]>(common.upload, [{ name: 'a.png', data: PNG }, { name: 'b.gif', data: GIF }])
+    const answer = await t.api.upload<{ path: string }[]>(common.upload, [
+      { name: 'a.png', data: PNG },
+      { name: 'b.gif', data: GIF },
+    ])
     expect(answer.data).toHaveLength(2)
   })
 
@@ -129,10 +147,21 @@ describe('uploads', () => {
   })
 
   it.each([
-    ['an avatar', (api: TestUser['api'], path: string) => api.post(u.edit_user_info, { user_nickname: '阿乙', sex: 1, age: 20, head_img: path })],
+    [
+      'an avatar',
+      (api: TestUser['api'], path: string) => api.post(u.edit_user_info, { user_nickname: '阿乙', sex: 1, age: 20, head_img: path }),
+    ],
     [
       'a withdrawal account',
-      (api: TestUser['api'], path: string) => api.post(money.bind_withdraw_account, { true_name: '李四', account_id: '', code: '', qrcode: path, account_type: 2, is_default: 1 }),
+      (api: TestUser['api'], path: string) =>
+        api.post(money.bind_withdraw_account, {
+          true_name: '李四',
+          account_id: '',
+          code: '',
+          qrcode: path,
+          account_type: 2,
+          is_default: 1,
+        }),
     ],
   ])("takes only the caller's own upload as %s", async (_name, use) => {
     const uploader = await h.user()
@@ -157,7 +186,10 @@ describe('balance payments', () => {
     const id = await h.item({ deposit: '10.00' })
     const d = await t.api.post<{ order_sn: string }>(single.payDeposit, { id })
     expect(await t.api.post(u.postUserCheck_pay_password)).toMatchObject({ code: 0 })
-    expect(await t.api.post(common.rest_pay, { order_sn: d.data.order_sn, pay_pass: '123456' })).toMatchObject({ code: 0, msg: '未设置支付密码' })
+    expect(await t.api.post(common.rest_pay, { order_sn: d.data.order_sn, pay_pass: '123456' })).toMatchObject({
+      code: 0,
+      msg: '未设置支付密码',
+    })
   })
 
   it.each([
@@ -176,16 +208,20 @@ describe('balance payments', () => {
   it('locks the payment password after five wrong entries', async () => {
     const t = await h.user({ money: '100.00', payPassword: '123456' })
     const d = await t.api.post<{ order_sn: string }>(single.payDeposit, { id: await h.item({ deposit: '10.00' }) })
-    for (let i = 0; i < 5; i++) expect((await t.api.post(common.rest_pay, { order_sn: d.data.order_sn, pay_pass: '000000' })).msg).toBe('支付密码错误')
+    for (let i = 0; i < 5; i++)
+      expect((await t.api.post(common.rest_pay, { order_sn: d.data.order_sn, pay_pass: '000000' })).msg).toBe('支付密码错误')
     expect((await t.api.post(common.rest_pay, { order_sn: d.data.order_sn, pay_pass: '123456' })).msg).toContain('次数过多')
     expect(await h.balance(t)).toBe('100.00')
   })
 
-  it('refuses paying another user\'s payment order', async () => {
+  it("refuses paying another user's payment order", async () => {
     const owner = await h.user({ money: '100.00', payPassword: '123456' })
     const thief = await h.user({ money: '100.00', payPassword: '123456' })
     const d = await owner.api.post<{ order_sn: string }>(single.payDeposit, { id: await h.item({ deposit: '10.00' }) })
-    expect(await thief.api.post(common.rest_pay, { order_sn: d.data.order_sn, pay_pass: '123456' })).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(await thief.api.post(common.rest_pay, { order_sn: d.data.order_sn, pay_pass: '123456' })).toMatchObject({
+      code: 0,
+      msg: '订单不存在',
+    })
     expect([await h.balance(owner), await h.balance(thief)]).toEqual(['100.00', '100.00'])
   })
 
@@ -198,7 +234,9 @@ describe('balance payments', () => {
   it('takes one concurrent payment of the same order once', async () => {
     const t = await h.user({ money: '100.00', payPassword: '123456' })
     const d = await t.api.post<{ order_sn: string }>(single.payDeposit, { id: await h.item({ deposit: '30.00' }) })
-    const answers = await Promise.all(Array.from({ length: 12 }, () => t.api.post(common.rest_pay, { order_sn: d.data.order_sn, pay_pass: '123456' })))
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => t.api.post(common.rest_pay, { order_sn: d.data.order_sn, pay_pass: '123456' })),
+    )
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1)
     expect(await h.balance(t)).toBe('70.00')
     expect(ledger(t.id)).toMatchObject({ sum: 7000, last: 7000 })
@@ -207,7 +245,8 @@ describe('balance payments', () => {
   it('never overdraws under concurrent payments of different deposits', async () => {
     const t = await h.user({ money: '100.00', payPassword: '123456' })
     const sns: string[] = []
-    for (let i = 0; i < 10; i++) sns.push((await t.api.post<{ order_sn: string }>(single.payDeposit, { id: await h.item({ deposit: '30.00' }) })).data.order_sn)
+    for (let i = 0; i < 10; i++)
+      sns.push((await t.api.post<{ order_sn: string }>(single.payDeposit, { id: await h.item({ deposit: '30.00' }) })).data.order_sn)
     const answers = await Promise.all(sns.map((order_sn) => t.api.post(common.rest_pay, { order_sn, pay_pass: '123456' })))
     expect(answers.filter((a) => a.code === 1)).toHaveLength(3)
     expect(await h.balance(t)).toBe('10.00')
@@ -218,7 +257,8 @@ describe('balance payments', () => {
     const t = await h.user({ money: '200.00', payPassword: '123456' })
     await h.bindWithdrawAccount(t)
     const sns: string[] = []
-    for (let i = 0; i < 6; i++) sns.push((await t.api.post<{ order_sn: string }>(single.payDeposit, { id: await h.item({ deposit: '25.00' }) })).data.order_sn)
+    for (let i = 0; i < 6; i++)
+      sns.push((await t.api.post<{ order_sn: string }>(single.payDeposit, { id: await h.item({ deposit: '25.00' }) })).data.order_sn)
     const requests = [
       ...sns.map((order_sn) => t.api.post(common.rest_pay, { order_sn, pay_pass: '123456' })),
       ...Array.from({ length: 6 }, () => t.api.post(money.withdraw, { money: '25.00', type: 1, pay_password: '123456' })),

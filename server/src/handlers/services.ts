@@ -34,7 +34,14 @@ const update: Handler = (call) => {
   const row = currentRelease(call.ctx)
   if (!row) refuse('暂无发行版本')
   return ok(
-    { version_name: row.version_name, version: row.version, readme: row.readme, type: row.type, is_update_apk: row.is_update_apk, iosLink: row.ios_link },
+    {
+      version_name: row.version_name,
+      version: row.version,
+      readme: row.readme,
+      type: row.type,
+      is_update_apk: row.is_update_apk,
+      iosLink: row.ios_link,
+    },
     '获取成功',
   )
 }
@@ -63,7 +70,10 @@ const get_order_detail: Handler = (call) => {
   const user = requireUser(call)
   const order = ownOrder(call.ctx, user.id, call.input.text('order_sn', '订单号', 40))
   if (call.input.has('order_type') && call.input.int('order_type', '订单类型', 1, 2) !== order.order_type) refuse('订单不存在')
-  return ok(orderView(call.ctx, order, (p) => publicUrl(call, p)), '获取成功')
+  return ok(
+    orderView(call.ctx, order, (p) => publicUrl(call, p)),
+    '获取成功',
+  )
 }
 
 /** The Web Push key the app subscribes with (the VAPID public key, base64url). */
@@ -88,7 +98,17 @@ const deletePushSubscription: Handler = (call) => {
   return ok(null, '已关闭出价提醒')
 }
 
-export const serviceHandlers = { getverifycode, update, rest_pay, alipay, wechatpay, get_order_detail, getPushKey, savePushSubscription, deletePushSubscription }
+export const serviceHandlers = {
+  getverifycode,
+  update,
+  rest_pay,
+  alipay,
+  wechatpay,
+  get_order_detail,
+  getPushKey,
+  savePushSubscription,
+  deletePushSubscription,
+}
 
 /** Pictures under the field "file[]" (or "file"); the other fields were signed with the request. */
 export const upload: UploadHandler = async (call, files) => {

@@ -31,7 +31,8 @@ describe('a password change ends the other sessions of the account', () => {
     ['the login password, from this phone', (t: TestUser) => changeLoginPassword(t.api, t.mobile)],
     [
       'the payment password',
-      async (t: TestUser) => (await t.api.post(money.postUserUpdate_pay_password, { pay_password: PAY_PASSWORD, new_pay_password: '654321' })).code,
+      async (t: TestUser) =>
+        (await t.api.post(money.postUserUpdate_pay_password, { pay_password: PAY_PASSWORD, new_pay_password: '654321' })).code,
     ],
   ])('%s: this phone stays signed in, the other is signed out', async (_name, change) => {
     const t = await h.bidder()
@@ -55,7 +56,10 @@ describe('a password change ends the other sessions of the account', () => {
 
   it.each([
     ['a wrong code', (t: TestUser) => t.api.post(u.user_forget_password, { mobile: t.mobile, code: '0000', password: 'newpass1' })],
-    ['a wrong current payment password', (t: TestUser) => t.api.post(money.postUserUpdate_pay_password, { pay_password: '000000', new_pay_password: '654321' })],
+    [
+      'a wrong current payment password',
+      (t: TestUser) => t.api.post(money.postUserUpdate_pay_password, { pay_password: '000000', new_pay_password: '654321' }),
+    ],
   ])('a change refused for %s leaves every session as it was', async (_name, change) => {
     const t = await h.bidder()
     const other = await secondPhone(t)

@@ -75,11 +75,16 @@ describe('auction bids', () => {
     const id = await h.item(auction)
     const a = await h.bidder()
     await h.payDeposit(a, id)
-    const sockets = await Promise.all([0, 1].map(() => new Promise<WebSocket>((resolve, reject) => {
-      const s = new WebSocket(h.server.pushUrl)
-      s.once('open', () => resolve(s))
-      s.once('error', reject)
-    })))
+    const sockets = await Promise.all(
+      [0, 1].map(
+        () =>
+          new Promise<WebSocket>((resolve, reject) => {
+            const s = new WebSocket(h.server.pushUrl)
+            s.once('open', () => resolve(s))
+            s.once('error', reject)
+          }),
+      ),
+    )
     const received = sockets.map((s) => new Promise<unknown>((resolve) => s.once('message', (m) => resolve(JSON.parse(String(m))))))
     expect((await a.api.post(single.offerPrice, { id, bid_price: '100.00' })).code).toBe(1)
     expect(await Promise.all(received)).toEqual([{ id }, { id }])
@@ -123,7 +128,11 @@ describe('auction bids', () => {
     mine.send(JSON.stringify({ type: 'auth', token: a.api.token }))
     theirs.send(JSON.stringify({ type: 'auth', token: b.api.token }))
     stranger.send(JSON.stringify({ type: 'auth', token: 'f'.repeat(64) }))
-    expect(await Promise.all(proofs)).toEqual([{ type: 'auth', ok: true }, { type: 'auth', ok: true }, { type: 'auth', ok: false }])
+    expect(await Promise.all(proofs)).toEqual([
+      { type: 'auth', ok: true },
+      { type: 'auth', ok: true },
+      { type: 'auth', ok: false },
+    ])
     const heard = [mine, theirs, stranger, anonymous].map((s) => {
       const got: unknown[] = []
       s.on('message', (m) => got.push(JSON.parse(String(m))))
@@ -161,7 +170,9 @@ describe('auction settlement', () => {
     await a.api.post(single.offerPrice, { id, bid_price: '100.00' })
     await b.api.post(single.offerPrice, { id, bid_price: '130.00' })
     await h.endSale(id)
-    const orders = await b.api.post<{ data: { order_sn: string; status: number; order_money: string; deposit: string; payable_money: string; cancel_time: number }[] }>(catalogue.user.getOrderList, { page: 1, size: 10, type: 'unpay' })
+    const orders = await b.api.post<{
+      data: { order_sn: string; status: number; order_money: string; deposit: string; payable_money: string; cancel_time: number }[]
+    }>(catalogue.user.getOrderList, { page: 1, size: 10, type: 'unpay' })
     expect(orders.data.data).toHaveLength(1)
     expect(orders.data.data[0]).toMatchObject({ status: 0, order_money: '130.00', deposit: '20.00', payable_money: '110.00' })
     expect(orders.data.data[0]!.cancel_time).toBeGreaterThan(Date.now() / 1000)
@@ -169,7 +180,11 @@ describe('auction settlement', () => {
     expect(await h.balance(c)).toBe('10000.00')
     expect(await h.balance(b)).toBe('9980.00')
     expect((await h.api().post<ItemAnswer>(single.singleDetail, { id })).data.transaction_price).toBe('130.00')
-    const messages = await a.api.post<{ data: { content: string }[] }>(catalogue.operation.get_message_list, { page: 1, size: 10, msgtype: 0 })
+    const messages = await a.api.post<{ data: { content: string }[] }>(catalogue.operation.get_message_list, {
+      page: 1,
+      size: 10,
+      msgtype: 0,
+    })
     expect(messages.data.data.some((m) => m.content.includes('保证金¥20.00已退回'))).toBe(true)
   })
 

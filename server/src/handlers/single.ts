@@ -29,7 +29,14 @@ const offerPrice: Handler = (call) => takePart(call, (user, id) => placeBid(call
 function ownStanding(call: Call, itemId: number) {
   const item = itemById(call.ctx, itemId)!
   const userId = call.user?.id ?? null
-  return { id: item.id, seq: item.seq, end_time: item.end_time, extended: item.extended, current_price: yuan(currentPrice(call.ctx, item)), ...auctionStanding(call.ctx, item, userId) }
+  return {
+    id: item.id,
+    seq: item.seq,
+    end_time: item.end_time,
+    extended: item.extended,
+    current_price: yuan(currentPrice(call.ctx, item)),
+    ...auctionStanding(call.ctx, item, userId),
+  }
 }
 
 /** Sets, raises or lowers the caller's maximum (`max_price`); bids the current price at once when he is not leading. */

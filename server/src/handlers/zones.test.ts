@@ -10,20 +10,48 @@ const h = testServer()
 describe('zone lists', () => {
   it('lists items by sale status, with paging and keyword', async () => {
     const name = `青花测试${Date.now()}`
-    const ids = [await h.item({ name, starts_in: -60, ends_in: 600 }), await h.item({ name, starts_in: -60, ends_in: 700 }), await h.item({ name, starts_in: 600, ends_in: 1200 })]
+    const ids = [
+      await h.item({ name, starts_in: -60, ends_in: 600 }),
+      await h.item({ name, starts_in: -60, ends_in: 700 }),
+      await h.item({ name, starts_in: 600, ends_in: 1200 }),
+    ]
     const api = h.api()
-    const inSale = await api.post<{ total: number; data: ItemAnswer[] }>(index.getSigleList, { type: 1, page: 1, size: 1, status: 1, user_id: '', range_id: '', keyword: name })
+    const inSale = await api.post<{ total: number; data: ItemAnswer[] }>(index.getSigleList, {
+      type: 1,
+      page: 1,
+      size: 1,
+      status: 1,
+      user_id: '',
+      range_id: '',
+      keyword: name,
+    })
     expect(inSale.data.total).toBe(2)
     expect(inSale.data.data.map((i) => i.id)).toEqual([ids[0]])
-    const page2 = await api.post<{ total: number; data: ItemAnswer[] }>(index.getSigleList, { type: 1, page: 2, size: 1, status: 1, range_id: '', keyword: name })
+    const page2 = await api.post<{ total: number; data: ItemAnswer[] }>(index.getSigleList, {
+      type: 1,
+      page: 2,
+      size: 1,
+      status: 1,
+      range_id: '',
+      keyword: name,
+    })
     expect(page2.data.data.map((i) => i.id)).toEqual([ids[1]])
-    const preview = await api.post<{ total: number; data: ItemAnswer[] }>(index.getSigleList, { type: 1, page: 1, size: 15, status: 0, range_id: '', keyword: name })
+    const preview = await api.post<{ total: number; data: ItemAnswer[] }>(index.getSigleList, {
+      type: 1,
+      page: 1,
+      size: 15,
+      status: 0,
+      range_id: '',
+      keyword: name,
+    })
     expect(preview.data.data.map((i) => i.id)).toEqual([ids[2]])
   })
 
   it('treats LIKE wildcards in a keyword as plain text', async () => {
     await h.item({ name: '普通拍品' })
-    const answer = await h.api().post<{ total: number }>(general.getGeneralList, { page: 1, size: 15, status: 1, range_id: '', keyword: '%' })
+    const answer = await h
+      .api()
+      .post<{ total: number }>(general.getGeneralList, { page: 1, size: 15, status: 1, range_id: '', keyword: '%' })
     expect(answer.data.total).toBe(0)
   })
 
@@ -31,12 +59,19 @@ describe('zone lists', () => {
     ['a NUL before a text no lot has', (name: string) => `\u0000无此拍品${name}`, 0],
     ['a NUL alone', () => '\u0000', 0],
     ['control characters alone', () => '\u0001\u001f\u007f\u009f', 0],
-    ['a NUL before a lot\'s name', (name: string) => `\u0000${name}`, 1],
-    ['control characters inside a lot\'s name', (name: string) => `${name.slice(0, 2)}\u0007\t${name.slice(2)}\n`, 1],
+    ["a NUL before a lot's name", (name: string) => `\u0000${name}`, 1],
+    ["control characters inside a lot's name", (name: string) => `${name.slice(0, 2)}\u0007\t${name.slice(2)}\n`, 1],
   ])('drops control characters from a keyword: %s', async (_name, keyword, total) => {
     const name = `青花控制${Date.now()}`
     await h.item({ name })
-    const answer = await h.api().post<{ total: number; data: ItemAnswer[] }>(index.getSigleList, { type: 1, page: 1, size: 15, status: 1, range_id: '', keyword: keyword(name) })
+    const answer = await h.api().post<{ total: number; data: ItemAnswer[] }>(index.getSigleList, {
+      type: 1,
+      page: 1,
+      size: 15,
+      status: 1,
+      range_id: '',
+      keyword: keyword(name),
+    })
     expect(answer.code).toBe(1)
     expect(answer.data.total).toBe(total)
     expect(answer.data.data).toHaveLength(total)
@@ -82,33 +117,41 @@ describe('settlement of a deposit above the final price', () => {
   // A ¥500 deposit and a ¥100 final price: ¥100 pays the order, ¥400 goes back to the wallet.
   const zones: { zone: string; fields: Record<string, string | number> }[] = [
     { zone: 'auction', fields: { shop_price: '100.00', step_price: '10.00', max_price: '1000.00', deposit: '500.00' } },
-    { zone: 'interval offer', fields: { zone: 2, shop_price: '80.00', deposit: '500.00', settle_price: '100.00', intervals: JSON.stringify([['50', '150']]) } },
+    {
+      zone: 'interval offer',
+      fields: { zone: 2, shop_price: '80.00', deposit: '500.00', settle_price: '100.00', intervals: JSON.stringify([['50', '150']]) },
+    },
   ]
 
-  it.each(zones)('in the $zone zone returns the surplus, records the order as paid by the deposit, and the ledger sums to the balance', async ({ zone, fields }) => {
-    const id = await h.item(fields)
-    const winner = await h.user({ money: '1000.00', payPassword: '123456' })
-    const before = await h.balance(winner)
-    await h.payDeposit(winner, id, zone === 'auction' ? 1 : 2)
-    if (zone === 'auction') expect((await winner.api.post(single.offerPrice, { id, bid_price: '100.00' })).code).toBe(1)
-    else {
-      const [interval] = (await winner.api.post<ItemAnswer>(general.getGeneralDetail, { id })).data.price_range
-      expect((await winner.api.post(general.GeneralOffer, { id, price_id: interval!.id })).code).toBe(1)
-    }
-    await h.endSale(id)
+  it.each(zones)(
+    'in the $zone zone returns the surplus, records the order as paid by the deposit, and the ledger sums to the balance',
+    async ({ zone, fields }) => {
+      const id = await h.item(fields)
+      const winner = await h.user({ money: '1000.00', payPassword: '123456' })
+      const before = await h.balance(winner)
+      await h.payDeposit(winner, id, zone === 'auction' ? 1 : 2)
+      if (zone === 'auction') expect((await winner.api.post(single.offerPrice, { id, bid_price: '100.00' })).code).toBe(1)
+      else {
+        const [interval] = (await winner.api.post<ItemAnswer>(general.getGeneralDetail, { id })).data.price_range
+        expect((await winner.api.post(general.GeneralOffer, { id, price_id: interval!.id })).code).toBe(1)
+      }
+      await h.endSale(id)
 
-    const orders = await winner.api.post<{ data: Record<string, unknown>[] }>(u.getOrderList, { page: 1, size: 10, type: 'all' })
-    expect(orders.data.data).toEqual([
-      expect.objectContaining({ status: 1, order_money: '100.00', deposit: '100.00', payable_money: '0.00', pay_type: 'deposit' }),
-    ])
-    const after = await h.balance(winner)
-    expect(after).toBe('900.00')
-    const entries = await ledger(winner)
-    expect(entries.some((e) => e.change_money === '+400.00' && e.remark.includes('退还保证金'))).toBe(true)
-    // The grant of the test account is the first entry, so the whole ledger sums to the balance.
-    expect(entries.reduce((sum, e) => sum + cents(e.change_money), 0)).toBe(cents(after))
-    expect(cents(after) - cents(before)).toBe(entries.filter((e) => e.remark !== '测试充值').reduce((sum, e) => sum + cents(e.change_money), 0))
-  })
+      const orders = await winner.api.post<{ data: Record<string, unknown>[] }>(u.getOrderList, { page: 1, size: 10, type: 'all' })
+      expect(orders.data.data).toEqual([
+        expect.objectContaining({ status: 1, order_money: '100.00', deposit: '100.00', payable_money: '0.00', pay_type: 'deposit' }),
+      ])
+      const after = await h.balance(winner)
+      expect(after).toBe('900.00')
+      const entries = await ledger(winner)
+      expect(entries.some((e) => e.change_money === '+400.00' && e.remark.includes('退还保证金'))).toBe(true)
+      // The grant of the test account is the first entry, so the whole ledger sums to the balance.
+      expect(entries.reduce((sum, e) => sum + cents(e.change_money), 0)).toBe(cents(after))
+      expect(cents(after) - cents(before)).toBe(
+        entries.filter((e) => e.remark !== '测试充值').reduce((sum, e) => sum + cents(e.change_money), 0),
+      )
+    },
+  )
 
   it('keeps a deposit below the price whole against the order, with nothing returned', async () => {
     const id = await h.item({ shop_price: '300.00', max_price: '1000.00', deposit: '50.00' })
@@ -117,7 +160,9 @@ describe('settlement of a deposit above the final price', () => {
     await winner.api.post(single.offerPrice, { id, bid_price: '300.00' })
     await h.endSale(id)
     const orders = await winner.api.post<{ data: Record<string, unknown>[] }>(u.getOrderList, { page: 1, size: 10, type: 'all' })
-    expect(orders.data.data).toEqual([expect.objectContaining({ status: 0, deposit: '50.00', payable_money: '250.00', pay_type: '', pay_time: '' })])
+    expect(orders.data.data).toEqual([
+      expect.objectContaining({ status: 0, deposit: '50.00', payable_money: '250.00', pay_type: '', pay_time: '' }),
+    ])
     expect((await ledger(winner)).filter((e) => e.remark.includes('退还'))).toEqual([])
   })
 })
@@ -148,13 +193,22 @@ describe('the auction detail for the buyer', () => {
     expect((await a.api.post(single.offerPrice, { id, bid_price: '110.00' })).code).toBe(1)
     const late = await h.bidder()
     expect(await late.api.post(single.payDeposit, { id })).toMatchObject({ code: 0, msg: '已达最高限价，不再接受出价' })
-    expect((await late.api.post<ItemAnswer & { current_price: string; max_price: string }>(single.singleDetail, { id })).data).toMatchObject({ current_price: '115.00', max_price: '110.00' })
+    expect(
+      (await late.api.post<ItemAnswer & { current_price: string; max_price: string }>(single.singleDetail, { id })).data,
+    ).toMatchObject({ current_price: '115.00', max_price: '110.00' })
   })
 })
 
 describe('the lists of bidders and offers', () => {
   it('tell the offers of an item by name only, never the intervals chosen', async () => {
-    const id = await h.item({ zone: 2, deposit: '10.00', intervals: JSON.stringify([['100', '200'], ['201', '300']]) })
+    const id = await h.item({
+      zone: 2,
+      deposit: '10.00',
+      intervals: JSON.stringify([
+        ['100', '200'],
+        ['201', '300'],
+      ]),
+    })
     const a = await h.bidder()
     await h.payDeposit(a, id, 2)
     const [, high] = (await a.api.post<ItemAnswer>(general.getGeneralDetail, { id })).data.price_range
@@ -174,7 +228,10 @@ describe('the lists of bidders and offers', () => {
     await a.api.post(single.offerPrice, { id, bid_price: '120.00' })
     const list = await h.api().post<{ count: number; list: Record<string, unknown>[] }>(single.getsalePrice, { id })
     expect(list.data.count).toBe(2)
-    expect(list.data.list.map((e) => Object.keys(e).sort())).toEqual([['bid_price', 'user_nickname'], ['bid_price', 'user_nickname']])
+    expect(list.data.list.map((e) => Object.keys(e).sort())).toEqual([
+      ['bid_price', 'user_nickname'],
+      ['bid_price', 'user_nickname'],
+    ])
     expect(list.data.list.map((e) => e.bid_price)).toEqual(['120.00', '105.00'])
   })
 })

@@ -19,10 +19,7 @@ export function zoneList(call: Call, zone: number) {
   const keyword = call.input.keyword('keyword', 50, '搜索关键词')
   const { total, rows } = listItems(call.ctx, { zone, status, rangeId, keyword, offset, size })
   const userId = call.user?.id ?? null
-  return ok(
-    { total, page, size, data: rows.map((item) => itemView(call.ctx, item, userId, (p) => publicUrl(call, p))) },
-    '获取成功',
-  )
+  return ok({ total, page, size, data: rows.map((item) => itemView(call.ctx, item, userId, (p) => publicUrl(call, p))) }, '获取成功')
 }
 
 /** The item named by the `id` parameter, of the given zone (null: either). */
@@ -40,7 +37,10 @@ export function depositOrder(call: Call, zone: number) {
 export function itemDetail(call: Call, zone: number | null) {
   const item = zoneItem(call, zone)
   const userId = call.user?.id ?? null
-  return ok({ ...itemView(call.ctx, item, userId, (p) => publicUrl(call, p), true), ...auctionStanding(call.ctx, item, userId) }, '获取成功')
+  return ok(
+    { ...itemView(call.ctx, item, userId, (p) => publicUrl(call, p), true), ...auctionStanding(call.ctx, item, userId) },
+    '获取成功',
+  )
 }
 
 /** A bid or an interval offer on the item `id`; `place` reads the zone's own value and places it. */

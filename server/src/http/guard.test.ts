@@ -43,7 +43,12 @@ describe('request signature', () => {
       const api = h.api()
       const answer = await fetch(`${h.server.url}/api/${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'USER-TOKEN': '0', ...sign(api.key, api.appId, [['category_id', '4']]), ...headers },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'USER-TOKEN': '0',
+          ...sign(api.key, api.appId, [['category_id', '4']]),
+          ...headers,
+        },
         body: 'category_id=4',
       })
       const told = Number(answer.headers.get(SERVER_TIME_HEADER))
@@ -66,7 +71,11 @@ describe('request signature', () => {
     const api = h.api()
     const forged = await fetch(`${h.server.url}/api/${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'USER-TOKEN': '0', ...sign(api.key, api.appId, [['category_id', '4']]) },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'USER-TOKEN': '0',
+        ...sign(api.key, api.appId, [['category_id', '4']]),
+      },
       body: 'category_id=5',
     })
     expect(await forged.json()).toMatchObject({ code: 0, msg: expect.stringContaining('签名错误') })
@@ -77,12 +86,22 @@ describe('request signature', () => {
     const send = (signed: Params, sent: Params) =>
       fetch(`${h.server.url}/api/${catalogue.user.edit_user_info}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'USER-TOKEN': t.api.token, ...sign(t.api.key, t.api.appId, sentParams(signed)) },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'USER-TOKEN': t.api.token,
+          ...sign(t.api.key, t.api.appId, sentParams(signed)),
+        },
         body: new URLSearchParams(sentParams(sent)).toString(),
       }).then((r) => r.json())
     const honest = { age: 30, sex: 1, user_nickname: '张三' }
-    expect(await send({ age: '30&sex=1', user_nickname: '李四' }, { age: '30&sex=1', user_nickname: '李四' })).toMatchObject({ code: 0, msg: '年龄格式错误' })
-    expect(await send(honest, { age: '30&sex=1', user_nickname: '张三' })).toMatchObject({ code: 0, msg: expect.stringContaining('签名错误') })
+    expect(await send({ age: '30&sex=1', user_nickname: '李四' }, { age: '30&sex=1', user_nickname: '李四' })).toMatchObject({
+      code: 0,
+      msg: '年龄格式错误',
+    })
+    expect(await send(honest, { age: '30&sex=1', user_nickname: '张三' })).toMatchObject({
+      code: 0,
+      msg: expect.stringContaining('签名错误'),
+    })
     expect(await send(honest, honest)).toMatchObject({ code: 1 })
   })
 
@@ -103,7 +122,8 @@ describe('request signature', () => {
 })
 
 describe('seen nonces', () => {
-  const nonceRow = (nonce: string) => h.server.ctx.db.prepare('SELECT until FROM seen_nonces WHERE nonce = ?').get(nonce) as { until: number } | undefined
+  const nonceRow = (nonce: string) =>
+    h.server.ctx.db.prepare('SELECT until FROM seen_nonces WHERE nonce = ?').get(nonce) as { until: number } | undefined
 
   it('keeps a nonce for the window and drops it once the window has passed', async () => {
     const nonce = 'd'.repeat(32)

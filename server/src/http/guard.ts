@@ -18,11 +18,7 @@ function header(headers: Record<string, string | string[] | undefined>, name: st
  * Checks the request signature (contract shared with the app); throws a Refusal when it fails.
  * A nonce is remembered only once its signature has checked out, so a forgery burns none.
  */
-export function checkSignature(
-  ctx: Ctx,
-  headers: Record<string, string | string[] | undefined>,
-  params: [string, string][],
-): void {
+export function checkSignature(ctx: Ctx, headers: Record<string, string | string[] | undefined>, params: [string, string][]): void {
   const appid = header(headers, 'appid')
   const nonce = header(headers, 'signaturenonce')
   const timestamp = header(headers, 'timestamp')
@@ -31,7 +27,8 @@ export function checkSignature(
   if (appid !== ctx.settings.appId) throw new Refusal('应用标识不正确，请求被拒绝')
   if (!/^\d{1,12}$/.test(timestamp)) throw new Refusal('时间戳格式不正确，请求被拒绝')
   const now = ctx.now()
-  if (Math.abs(now - Number(timestamp)) > SIGNATURE_WINDOW_SECONDS) throw new Refusal('请求已过期，请校准手机时间后重试', CODE_OUTSIDE_TIME_WINDOW)
+  if (Math.abs(now - Number(timestamp)) > SIGNATURE_WINDOW_SECONDS)
+    throw new Refusal('请求已过期，请校准手机时间后重试', CODE_OUTSIDE_TIME_WINDOW)
   if (!/^[A-Za-z0-9]{8,64}$/.test(nonce)) throw new Refusal('随机串格式不正确，请求被拒绝')
   if (!/^[0-9a-f]{64}$/.test(signature)) throw new Refusal('签名错误，请求被拒绝')
   const expected = hmacHex(ctx.settings.signKey, signingText(appid, nonce, timestamp, params))

@@ -11,11 +11,57 @@ beforeAll(async () => {
 
 // Every parameter name any screen sends, each given a hostile value.
 const names = [
-  'id', 'page', 'size', 'status', 'type', 'range_id', 'keyword', 'user_id', 'typeid', 'bid_price', 'price_id', 'order_sn', 'order_type',
-  'pay_pass', 'pay_password', 'new_pay_password', 'set_pay_password', 'money', 'account_type', 'true_name', 'qrcode', 'mobile', 'code',
-  'password', 'invite_code', 'category_id', 'address_id', 'address_ids', 'reason_id', 'date', 'change_type', 'name', 'province', 'city',
-  'district', 'address', 'is_default', 'user_nickname', 'age', 'sex', 'head_img', 'wx_unionid', 'wx_code', 'msgtype', 'app_ident',
-  'max_price', 'remind', 'device', 'endpoint', 'p256dh', 'auth',
+  'id',
+  'page',
+  'size',
+  'status',
+  'type',
+  'range_id',
+  'keyword',
+  'user_id',
+  'typeid',
+  'bid_price',
+  'price_id',
+  'order_sn',
+  'order_type',
+  'pay_pass',
+  'pay_password',
+  'new_pay_password',
+  'set_pay_password',
+  'money',
+  'account_type',
+  'true_name',
+  'qrcode',
+  'mobile',
+  'code',
+  'password',
+  'invite_code',
+  'category_id',
+  'address_id',
+  'address_ids',
+  'reason_id',
+  'date',
+  'change_type',
+  'name',
+  'province',
+  'city',
+  'district',
+  'address',
+  'is_default',
+  'user_nickname',
+  'age',
+  'sex',
+  'head_img',
+  'wx_unionid',
+  'wx_code',
+  'msgtype',
+  'app_ident',
+  'max_price',
+  'remind',
+  'device',
+  'endpoint',
+  'p256dh',
+  'auth',
 ]
 const hostile: [string, string][] = [
   ['SQL text', "1' OR '1'='1; DROP TABLE users; --"],
@@ -30,7 +76,13 @@ const endpoints = endpointsWithPaths().filter((e) => e.path !== catalogue.common
 
 // Endpoints that read no parameter (or only ignored ones such as user_id) answer normally.
 const takesNoInput = new Set([
-  'priceCate', 'cancel_order_reason', 'getInviteCode', 'get_user_info', 'postUserCheck_pay_password', 'get_address_list', 'no_readMsg',
+  'priceCate',
+  'cancel_order_reason',
+  'getInviteCode',
+  'get_user_info',
+  'postUserCheck_pay_password',
+  'get_address_list',
+  'no_readMsg',
   'getPushKey',
 ])
 
@@ -82,13 +134,35 @@ describe('text stored clean', () => {
     const t = await h.user()
     expect((await t.api.post(catalogue.user.edit_user_info, { user_nickname: dirty, age: 20, sex: 1 })).code).toBe(1)
     expect((await t.api.get<{ user_nickname: string }>(catalogue.user.get_user_info)).data.user_nickname).toBe('张三')
-    const address = { name: dirty, mobile: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', address: `文三路\u00001号${dirty}`, is_default: 1 }
+    const address = {
+      name: dirty,
+      mobile: '13912345678',
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      address: `文三路\u00001号${dirty}`,
+      is_default: 1,
+    }
     expect((await t.api.post(catalogue.user.add_address, address)).code).toBe(1)
-    const list = await t.api.post<{ name: string; address: string }[] | { data: { name: string; address: string }[] }>(catalogue.user.get_address_list, { page: 1, size: 10 })
+    const list = await t.api.post<{ name: string; address: string }[] | { data: { name: string; address: string }[] }>(
+      catalogue.user.get_address_list,
+      { page: 1, size: 10 },
+    )
     const rows = Array.isArray(list.data) ? list.data : list.data.data
     expect(rows[0]).toMatchObject({ name: '张三', address: '文三路1号张三' })
     const up = await t.api.upload<{ path: string }[]>(catalogue.common.upload, [{ name: 'qr.png', data: PNG, type: 'image/png' }])
-    expect((await t.api.post(catalogue.money.bind_withdraw_account, { true_name: dirty, account_id: '', code: '', qrcode: up.data[0]!.path, account_type: 1, is_default: 1 })).code).toBe(1)
+    expect(
+      (
+        await t.api.post(catalogue.money.bind_withdraw_account, {
+          true_name: dirty,
+          account_id: '',
+          code: '',
+          qrcode: up.data[0]!.path,
+          account_type: 1,
+          is_default: 1,
+        })
+      ).code,
+    ).toBe(1)
     expect((await t.api.post<{ true_name: string }>(catalogue.money.get_withdraw_account, { account_type: 1 })).data.true_name).toBe('张三')
   })
 
@@ -98,7 +172,10 @@ describe('text stored clean', () => {
     ['controls', '\u0000\u001b'],
   ])('takes a nickname of only %s as none given', async (_name, nickname) => {
     const t = await h.user()
-    expect(await t.api.post(catalogue.user.edit_user_info, { user_nickname: nickname, age: 20, sex: 1 })).toMatchObject({ code: 0, msg: '请输入昵称' })
+    expect(await t.api.post(catalogue.user.edit_user_info, { user_nickname: nickname, age: 20, sex: 1 })).toMatchObject({
+      code: 0,
+      msg: '请输入昵称',
+    })
   })
 
   it.each([
@@ -106,9 +183,13 @@ describe('text stored clean', () => {
     ['a right-to-left override', '\u202E'],
     ['controls', '\u0000'],
   ])('finds no lot for a keyword of only %s', async (_name, keyword) => {
-    const list = await h.api().post<{ total: number }>(catalogue.index.getSigleList, { type: 1, page: 1, size: 15, status: 1, range_id: '', keyword })
+    const list = await h
+      .api()
+      .post<{ total: number }>(catalogue.index.getSigleList, { type: 1, page: 1, size: 15, status: 1, range_id: '', keyword })
     expect(list.data.total).toBe(0)
-    const all = await h.api().post<{ total: number }>(catalogue.index.getSigleList, { type: 1, page: 1, size: 15, status: 1, range_id: '', keyword: ' ' })
+    const all = await h
+      .api()
+      .post<{ total: number }>(catalogue.index.getSigleList, { type: 1, page: 1, size: 15, status: 1, range_id: '', keyword: ' ' })
     expect(all.data.total).toBeGreaterThan(0)
   })
 })

@@ -34,7 +34,9 @@ describe('request limits', () => {
     const slow = await bootServer({ requestTimeoutMs: 400 })
     try {
       const socket = net.connect(slow.server.port, '127.0.0.1')
-      socket.write(`POST /api/${catalogue.user.get_user_info} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\na`)
+      socket.write(
+        `POST /api/${catalogue.user.get_user_info} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\na`,
+      )
       // A byte now and then keeps the connection busy but never finishes the body.
       const drip = setInterval(() => socket.write('a'), 100)
       const answer = await new Promise<string>((resolve) => {

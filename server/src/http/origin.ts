@@ -11,7 +11,8 @@ import { lanAddresses } from '../lan'
  */
 export function publicOrigin(settings: Settings, request: FastifyRequest): string {
   const host = request.headers.host
-  const reached = typeof host === 'string' && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? `${request.protocol}://${host.toLowerCase()}` : null
+  const reached =
+    typeof host === 'string' && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? `${request.protocol}://${host.toLowerCase()}` : null
   const own = ownOrigins(settings)
   return reached !== null && own.includes(reached) ? reached : own[0]!
 }

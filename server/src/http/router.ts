@@ -18,7 +18,6 @@ export type HandlerTable = { [G in EndpointGroup]?: Partial<Record<keyof Catalog
 
 export { UPLOAD_LIMITS } from './uploadParts'
 
-
 /** The USER-TOKEN header as sent; read only after sessionUser has accepted it. */
 function sentToken(request: FastifyRequest): string {
   const value = request.headers['user-token']
@@ -66,12 +65,20 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, table: HandlerTable,
       url: `/api/${path}`,
       // Each call runs with its source address, which the per-source rules read.
       handler: async (request) =>
-        requestSource.run(request.ip, () => answer(ctx, name, () => {
-          const raw = toRawParams(request.method === 'GET' ? request.query : request.body)
-          checkSignature(ctx, request.headers, Object.entries(raw))
-          const user = sessionUser(ctx, request.headers)
-          return handler({ ctx, input: new Input(raw), user, sessionToken: user ? sentToken(request) : null, origin: publicOrigin(ctx.settings, request) })
-        })),
+        requestSource.run(request.ip, () =>
+          answer(ctx, name, () => {
+            const raw = toRawParams(request.method === 'GET' ? request.query : request.body)
+            checkSignature(ctx, request.headers, Object.entries(raw))
+            const user = sessionUser(ctx, request.headers)
+            return handler({
+              ctx,
+              input: new Input(raw),
+              user,
+              sessionToken: user ? sentToken(request) : null,
+              origin: publicOrigin(ctx.settings, request),
+            })
+          }),
+        ),
     })
   }
 
@@ -79,21 +86,32 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, table: HandlerTable,
     method: ['POST'],
     url: `/api/${catalogue.common.upload}`,
     handler: async (request) =>
-      requestSource.run(request.ip, () => answer(ctx, 'common.upload', async () => {
-        if (!request.isMultipart()) throw new Refusal('请以文件表单上传图片')
-        // The session first, so a stranger's upload writes nothing; the signature once the fields are read.
-        if (!sessionUser(ctx, request.headers)) throw new Refusal('请先登录', CODE_SESSION)
-        const { fields, files } = await readUploadParts(request, ctx.uploadDir)
-        try {
-          checkSignature(ctx, request.headers, Object.entries(fields))
-          const user = sessionUser(ctx, request.headers)
-          const verdict = check(contract.common.upload.params, fields)
-          if (!verdict.ok) throw new Refusal(verdict.message)
-          return await upload({ ctx, input: new Input(fields), user, sessionToken: user ? sentToken(request) : null, origin: publicOrigin(ctx.settings, request) }, files)
-        } finally {
-          removeUploadParts(files)
-        }
-      })),
+      requestSource.run(request.ip, () =>
+        answer(ctx, 'common.upload', async () => {
+          if (!request.isMultipart()) throw new Refusal('请以文件表单上传图片')
+          // The session first, so a stranger's upload writes nothing; the signature once the fields are read.
+          if (!sessionUser(ctx, request.headers)) throw new Refusal('请先登录', CODE_SESSION)
+          const { fields, files } = await readUploadParts(request, ctx.uploadDir)
+          try {
+            checkSignature(ctx, request.headers, Object.entries(fields))
+            const user = sessionUser(ctx, request.headers)
+            const verdict = check(contract.common.upload.params, fields)
+            if (!verdict.ok) throw new Refusal(verdict.message)
+            return await upload(
+              {
+                ctx,
+                input: new Input(fields),
+                user,
+                sessionToken: user ? sentToken(request) : null,
+                origin: publicOrigin(ctx.settings, request),
+              },
+              files,
+            )
+          } finally {
+            removeUploadParts(files)
+          }
+        }),
+      ),
   })
   return missing
 }

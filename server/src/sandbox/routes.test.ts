@@ -10,7 +10,11 @@ const h = testServer()
 
 describe('sandbox providers', () => {
   async function notify(info: Record<string, string>) {
-    const response = await fetch(`${h.server.url}/sandbox/pay/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(info) })
+    const response = await fetch(`${h.server.url}/sandbox/pay/notify`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(info),
+    })
     return { status: response.status, body: (await response.json()) as { code: number; result?: string } }
   }
 
@@ -22,7 +26,12 @@ describe('sandbox providers', () => {
     const id = await h.item({ deposit: '10.00' })
     const d = await t.api.post<{ order_sn: string }>(single.payDeposit, { id })
     const info = await t.api.post<Record<string, string>>(path, { order_sn: d.data.order_sn })
-    expect(info.data).toMatchObject({ provider, order_sn: d.data.order_sn, amount: '10.00', ticket: expect.stringMatching(/^[0-9a-f]{64}$/) })
+    expect(info.data).toMatchObject({
+      provider,
+      order_sn: d.data.order_sn,
+      amount: '10.00',
+      ticket: expect.stringMatching(/^[0-9a-f]{64}$/),
+    })
     const results = await Promise.all([notify(info.data), notify(info.data), notify(info.data)])
     expect(results.map((r) => r.body.result).sort()).toEqual(['already', 'already', 'paid'])
     expect(info.data.trade_no).toMatch(/^[0-9a-f]{32}$/)
@@ -73,7 +82,8 @@ describe('sandbox providers', () => {
     return { id, sn: (await t.api.post<{ order_sn: string }>(single.payDeposit, { id })).data.order_sn }
   }
 
-  const payByBalance = async (t: TestUser, order_sn: string) => expect((await t.api.post(common.rest_pay, { order_sn, pay_pass: PAY_PASSWORD })).code).toBe(1)
+  const payByBalance = async (t: TestUser, order_sn: string) =>
+    expect((await t.api.post(common.rest_pay, { order_sn, pay_pass: PAY_PASSWORD })).code).toBe(1)
 
   // Each case opens a cashier, then makes its payment unable to take effect before the money arrives.
   const spoiled: [string, (t: TestUser) => Promise<Record<string, string>>][] = [
@@ -166,7 +176,11 @@ describe('where the sandbox providers answer', () => {
     const off = await bootServer(options)
     try {
       for (const path of ['/sandbox/wechat/authorize', '/sandbox/pay/notify']) {
-        const response = await fetch(`${off.server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ unionId: 'wx-1' }) })
+        const response = await fetch(`${off.server.url}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ unionId: 'wx-1' }),
+        })
         expect(response.status).toBe(404)
       }
     } finally {

@@ -26,7 +26,13 @@ export function registerSandbox(app: FastifyInstance, ctx: Ctx): void {
     try {
       const p = toRawParams(request.body)
       const field = (name: string) => (p[name] ?? '').trim()
-      const result = settleProviderPayment(ctx, { provider: field('provider'), sn: field('order_sn'), amountText: field('amount'), tradeNo: field('trade_no'), ticket: field('ticket') })
+      const result = settleProviderPayment(ctx, {
+        provider: field('provider'),
+        sn: field('order_sn'),
+        amountText: field('amount'),
+        tradeNo: field('trade_no'),
+        ticket: field('ticket'),
+      })
       return { code: 1, msg: result === 'already' ? '已处理' : result === 'refunded' ? '支付未生效，款项已退回余额' : '支付成功', result }
     } catch (error) {
       if (error instanceof Refusal) return reply.code(400).send({ code: 0, msg: error.message, error: error.message })

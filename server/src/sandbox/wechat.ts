@@ -45,7 +45,9 @@ export function useForLogin(ctx: Ctx, code: string, unionId: string, bound: bool
   const row = codeRow(ctx, code)
   const now = ctx.now()
   if (!row || row.union_id !== unionId || row.login_used_at !== null || row.expires_at <= now) refuse('微信授权已失效，请重新授权')
-  ctx.db.prepare('UPDATE wechat_codes SET login_used_at = ?, bind_until = ? WHERE code = ?').run(now, bound ? null : now + BIND_WINDOW, code)
+  ctx.db
+    .prepare('UPDATE wechat_codes SET login_used_at = ?, bind_until = ? WHERE code = ?')
+    .run(now, bound ? null : now + BIND_WINDOW, code)
 }
 
 export function checkForBinding(ctx: Ctx, code: string, unionId: string): void {

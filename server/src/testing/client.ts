@@ -52,11 +52,20 @@ export class ApiClient {
     return (await response.json()) as Answer<T>
   }
 
-  async upload<T = unknown>(path: string, files: { name: string; data: Buffer | Uint8Array; type?: string }[], fields: Record<string, string> = {}, o: SendOptions = {}): Promise<Answer<T>> {
+  async upload<T = unknown>(
+    path: string,
+    files: { name: string; data: Buffer | Uint8Array; type?: string }[],
+    fields: Record<string, string> = {},
+    o: SendOptions = {},
+  ): Promise<Answer<T>> {
     const form = new FormData()
     for (const [k, v] of Object.entries(fields)) form.append(k, v)
     for (const f of files) form.append('file[]', new Blob([new Uint8Array(f.data)], { type: f.type ?? 'application/octet-stream' }), f.name)
-    const response = await fetch(`${this.baseUrl}/api/${path}`, { method: 'POST', headers: this.headers(Object.entries(fields), o), body: form })
+    const response = await fetch(`${this.baseUrl}/api/${path}`, {
+      method: 'POST',
+      headers: this.headers(Object.entries(fields), o),
+      body: form,
+    })
     if (response.status !== 200) throw new Error(`HTTP ${response.status}`)
     return (await response.json()) as Answer<T>
   }

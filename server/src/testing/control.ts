@@ -49,7 +49,9 @@ export function registerTestControl(app: FastifyInstance, ctx: Ctx, push: PushSe
     const money = (name: string, fallback: number) => (p[name] !== undefined ? (parseCents(p[name]) ?? fallback) : fallback)
     let intervals: [number, number][] = []
     try {
-      intervals = p.intervals ? (JSON.parse(p.intervals) as [string, string][]).map(([a, b]) => [parseCents(a) ?? 0, parseCents(b) ?? 0]) : []
+      intervals = p.intervals
+        ? (JSON.parse(p.intervals) as [string, string][]).map(([a, b]) => [parseCents(a) ?? 0, parseCents(b) ?? 0])
+        : []
     } catch {
       return reply.code(400).send({ error: 'intervals must be JSON [[min,max],...]' })
     }

@@ -17,7 +17,10 @@ export interface SignedIn {
 }
 
 /** The smallest pictures of two kinds the server takes. */
-export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4e00000000049454e44ae426082', 'hex')
+export const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4e00000000049454e44ae426082',
+  'hex',
+)
 export const GIF = Buffer.from('474946383961010001000000002c00000000010001000002024401003b', 'hex')
 
 /** An item as the detail and list endpoints answer it (the fields tests read). */
@@ -62,7 +65,16 @@ export class Harness {
   }
 
   async start(options: ServerOptions = {}): Promise<void> {
-    this.running = await startServer({ port: 0, pushPort: 0, host: '127.0.0.1', dbFile: ':memory:', testMode: true, quiet: true, tickMs: 0, ...options })
+    this.running = await startServer({
+      port: 0,
+      pushPort: 0,
+      host: '127.0.0.1',
+      dbFile: ':memory:',
+      testMode: true,
+      quiet: true,
+      tickMs: 0,
+      ...options,
+    })
   }
 
   api(): ApiClient {
@@ -99,7 +111,13 @@ export class Harness {
     const sent = await api.post(catalogue.common.getverifycode, { mobile, type: 1, is_test: 1 })
     if (sent.code !== 1) throw new Error(`code: ${sent.msg}`)
     const code = await this.lastCode(mobile)
-    const reg = await api.post<{ userinfo: { id: number; user_token: string } }>(catalogue.user.user_register, { mobile, password, invite_code: '', code, type: 1 })
+    const reg = await api.post<{ userinfo: { id: number; user_token: string } }>(catalogue.user.user_register, {
+      mobile,
+      password,
+      invite_code: '',
+      code,
+      type: 1,
+    })
     if (reg.code !== 1) throw new Error(`register: ${reg.msg}`)
     api.token = reg.data.userinfo.user_token
     if (opts.money) await this.control('credit', { mobile, amount: opts.money })
@@ -134,13 +152,18 @@ export class Harness {
     const db = this.server.ctx.db
     const money = (db.prepare('SELECT money FROM users WHERE id = ?').get(user.id) as { money: number }).money
     const sum = (db.prepare('SELECT COALESCE(SUM(change), 0) AS n FROM ledger WHERE user_id = ?').get(user.id) as { n: number }).n
-    const last = db.prepare('SELECT change, kind FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(user.id) as { change: number; kind: string }
+    const last = db.prepare('SELECT change, kind FROM ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(user.id) as {
+      change: number
+      kind: string
+    }
     return { money, sum, last }
   }
 
   /** Pays the deposit of an item (zone 1 auction, 2 interval offers) from the wallet; returns the payment order. */
   async payDeposit(user: TestUser, itemId: number, zone: 1 | 2 = 1): Promise<string> {
-    const order = await user.api.post<{ order_sn: string }>(zone === 1 ? catalogue.single.payDeposit : catalogue.general.payGeneral, { id: itemId })
+    const order = await user.api.post<{ order_sn: string }>(zone === 1 ? catalogue.single.payDeposit : catalogue.general.payGeneral, {
+      id: itemId,
+    })
     if (order.code !== 1) throw new Error(`deposit order: ${order.msg}`)
     const paid = await user.api.post(catalogue.common.rest_pay, { order_sn: order.data.order_sn, pay_pass: PAY_PASSWORD })
     if (paid.code !== 1) throw new Error(`deposit payment: ${paid.msg}`)
@@ -160,7 +183,15 @@ export class Harness {
 
   /** Adds a default address and binds it to the unpaid order, as order confirmation does. */
   async bindAddress(user: TestUser, orderSn: string): Promise<void> {
-    await user.api.post(catalogue.user.add_address, { name: '李四', mobile: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路1号', is_default: 1 })
+    await user.api.post(catalogue.user.add_address, {
+      name: '李四',
+      mobile: '13912345678',
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      address: '文三路1号',
+      is_default: 1,
+    })
     const address = await user.api.post<{ address_id: number }>(catalogue.user.get_oneAddress)
     const bound = await user.api.post(catalogue.user.bindAddress, { address_id: address.data.address_id, order_sn: orderSn })
     if (bound.code !== 1) throw new Error(`address: ${bound.msg}`)
@@ -170,7 +201,14 @@ export class Harness {
   async bindWithdrawAccount(user: TestUser): Promise<void> {
     const up = await user.api.upload<{ path: string }[]>(catalogue.common.upload, [{ name: 'qr.png', data: PNG, type: 'image/png' }])
     if (up.code !== 1) throw new Error(`upload: ${up.msg}`)
-    const bound = await user.api.post(catalogue.money.bind_withdraw_account, { true_name: '张三', account_id: '', code: '', qrcode: up.data[0]!.path, account_type: 1, is_default: 1 })
+    const bound = await user.api.post(catalogue.money.bind_withdraw_account, {
+      true_name: '张三',
+      account_id: '',
+      code: '',
+      qrcode: up.data[0]!.path,
+      account_type: 1,
+      is_default: 1,
+    })
     if (bound.code !== 1) throw new Error(`withdrawal account: ${bound.msg}`)
   }
 

@@ -38,7 +38,12 @@ export function earlyPlan(): EarlyPlan {
     userKey: STORAGE_KEYS.userInfo,
     // The list first: it names the largest picture, and on a line of few connections the last request waits.
     requests: [
-      { path: catalogue.index.getSigleList, params: { ...home.listParams, page: 1, size: LIST_PAGE_SIZE }, pictures: 'page', largest: true },
+      {
+        path: catalogue.index.getSigleList,
+        params: { ...home.listParams, page: 1, size: LIST_PAGE_SIZE },
+        pictures: 'page',
+        largest: true,
+      },
       { path: catalogue.index.get_banners, params: { typeid: home.bannerTypeId }, pictures: 'array' },
       // The strip shows every area.
       { path: catalogue.index.priceCate, pictures: 'array', pictureCount: 'all' },

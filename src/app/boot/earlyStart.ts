@@ -106,7 +106,15 @@ async function send(win: Window, subtle: SubtleCrypto, request: EarlyPlanRequest
   const nonce = hex(nonceBytes)
   const timestamp = String(Math.floor(Date.now() / 1000))
   const signature = await hmacHex(subtle, String(builtInConfig.MARK ?? ''), signingText(APPID, nonce, timestamp, sent))
-  const headers = { 'USER-TOKEN': token, appid: APPID, signaturenonce: nonce, timestamp, signature, way: 'user', 'content-type': 'application/x-www-form-urlencoded' }
+  const headers = {
+    'USER-TOKEN': token,
+    appid: APPID,
+    signaturenonce: nonce,
+    timestamp,
+    signature,
+    way: 'user',
+    'content-type': 'application/x-www-form-urlencoded',
+  }
   const answer: Promise<EarlyAnswer> = win
     .fetch(url, { method: 'POST', headers, body })
     .then(async (res) => ({ status: res.status, statusText: res.statusText, text: await res.text() }))

@@ -5,8 +5,18 @@ describe('alertNotification', () => {
   it.each([
     [
       'an outbid alert',
-      JSON.stringify({ kind: 'outbid', item_id: 12, name: '平安扣', price: '4200.00', text: '您在「平安扣」的出价已被超过，当前价¥4200.00。' }),
-      { body: '您在「平安扣」的出价已被超过，当前价¥4200.00。', tag: 'lot12', data: { itemId: '12', kind: 'outbid', url: './#/pages/singleSale/saleDetail?type=1&id=12' } },
+      JSON.stringify({
+        kind: 'outbid',
+        item_id: 12,
+        name: '平安扣',
+        price: '4200.00',
+        text: '您在「平安扣」的出价已被超过，当前价¥4200.00。',
+      }),
+      {
+        body: '您在「平安扣」的出价已被超过，当前价¥4200.00。',
+        tag: 'lot12',
+        data: { itemId: '12', kind: 'outbid', url: './#/pages/singleSale/saleDetail?type=1&id=12' },
+      },
     ],
     [
       'a won lot (opens the ended detail)',

@@ -21,7 +21,16 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('./'), { denylist: [/^
 
 self.addEventListener('push', (event) => {
   const { title, body, tag, data } = alertNotification(event.data?.text() ?? null)
-  event.waitUntil(self.registration.showNotification(title, { body, tag, data, icon: 'icons/icon-192.png', badge: 'icons/favicon-32.png', renotify: true } as NotificationOptions))
+  event.waitUntil(
+    self.registration.showNotification(title, {
+      body,
+      tag,
+      data,
+      icon: 'icons/icon-192.png',
+      badge: 'icons/favicon-32.png',
+      renotify: true,
+    } as NotificationOptions),
+  )
 })
 
 async function openLot(data: AlertNotificationData): Promise<void> {

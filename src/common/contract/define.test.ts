@@ -15,9 +15,17 @@ describe('the contract', () => {
 
   // The app checks the entry tab's answers with the entry chunk's schemas: they must be the contract's own.
   it("checks the entry tab's endpoints with the very schemas the app holds for them", () => {
-    const own = Object.entries(entryTabData).flatMap(([group, entries]) => Object.entries(entries).map(([name, schema]) => [group, name, schema] as const))
-    expect(own.map(([group, name]) => `${group}.${name}`)).toEqual(['index.get_banners', 'index.priceCate', 'index.getSigleList', 'operation.no_readMsg'])
-    for (const [group, name, schema] of own) expect((contract[group as EndpointGroup] as Record<string, { data: unknown }>)[name]?.data).toBe(schema)
+    const own = Object.entries(entryTabData).flatMap(([group, entries]) =>
+      Object.entries(entries).map(([name, schema]) => [group, name, schema] as const),
+    )
+    expect(own.map(([group, name]) => `${group}.${name}`)).toEqual([
+      'index.get_banners',
+      'index.priceCate',
+      'index.getSigleList',
+      'operation.no_readMsg',
+    ])
+    for (const [group, name, schema] of own)
+      expect((contract[group as EndpointGroup] as Record<string, { data: unknown }>)[name]?.data).toBe(schema)
   })
 })
 

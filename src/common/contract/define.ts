@@ -21,10 +21,10 @@ type EntrySchemas = Record<string, { params: ParamsSchema; data: Schema }>
 export type Group<E extends EntrySchemas> = { [N in keyof E]: Endpoint<E[N]['params'], E[N]['data']> }
 
 /** A group's entries, each with its path from the catalogue (the one place paths are written). */
-export function defineGroup<G extends EndpointGroup, E extends { [N in keyof Catalogue[G]]?: { params: ParamsSchema; data: Schema } } & EntrySchemas>(
-  group: G,
-  entries: E,
-): Group<E> {
+export function defineGroup<
+  G extends EndpointGroup,
+  E extends { [N in keyof Catalogue[G]]?: { params: ParamsSchema; data: Schema } } & EntrySchemas,
+>(group: G, entries: E): Group<E> {
   const paths = catalogue[group] as Record<string, string>
   const out: Record<string, Endpoint> = {}
   for (const [name, entry] of Object.entries(entries)) out[name] = { path: paths[name] ?? '', ...entry }

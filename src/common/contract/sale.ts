@@ -49,7 +49,13 @@ const ticker = v.looseObject({
 })
 
 // In the order the list handler reads them, so the first refusal is the one it would give.
-const listFields = { ...pageParams, status: optOneOf('状态', ['0', '1', '2']), range_id: optText('range_id', 20), keyword: optText('搜索关键词', 50), user_id: optional() }
+const listFields = {
+  ...pageParams,
+  status: optOneOf('状态', ['0', '1', '2']),
+  range_id: optText('range_id', 20),
+  keyword: optText('搜索关键词', 50),
+  user_id: optional(),
+}
 const listParams = v.looseObject(listFields)
 const itemParams = v.looseObject({ id: optional(), user_id: optional() })
 /** The item's own screens: the handler reads no user before the id. */

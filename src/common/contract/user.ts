@@ -33,7 +33,12 @@ export const user = defineGroup('user', {
   postUserCheck_pay_password: { params: free, data: anyData },
   getInviteCode: {
     params: free,
-    data: v.looseObject({ qrcode: v.pipe(v.string(), v.minLength(1)), invite_code: v.optional(v.string()), invite_url: v.optional(v.string()), head_img: v.optional(v.string()) }),
+    data: v.looseObject({
+      qrcode: v.pipe(v.string(), v.minLength(1)),
+      invite_code: v.optional(v.string()),
+      invite_url: v.optional(v.string()),
+      head_img: v.optional(v.string()),
+    }),
   },
   get_address_list: { params: free, data: v.array(addressRecord) },
   add_address: { params: free, data: anyData },
@@ -50,10 +55,17 @@ export const user = defineGroup('user', {
   edit_user_info: { params: free, data: anyData },
 })
 
-const ledgerRecord = v.looseObject({ remark: v.optional(v.string()), create_time: v.optional(v.string()), change_money: v.optional(numberish) })
+const ledgerRecord = v.looseObject({
+  remark: v.optional(v.string()),
+  create_time: v.optional(v.string()),
+  change_money: v.optional(numberish),
+})
 
 export const money = defineGroup('money', {
-  get_money_detail: { params: v.looseObject({ page: optional(), size: optional(), change_type: optional(), date: optional() }), data: page(ledgerRecord) },
+  get_money_detail: {
+    params: v.looseObject({ page: optional(), size: optional(), change_type: optional(), date: optional() }),
+    data: page(ledgerRecord),
+  },
   bind_withdraw_account: { params: free, data: anyData },
   get_withdraw_account: {
     params: v.looseObject({ account_type: optional() }),

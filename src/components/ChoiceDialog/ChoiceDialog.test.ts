@@ -48,7 +48,9 @@ describe('ChoiceDialog', () => {
     await wrapper.setProps({ show: true })
     await flushPromises()
     const key = (name: string, shiftKey = false) =>
-      (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true }))
+      (document.activeElement ?? document.body).dispatchEvent(
+        new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true }),
+      )
     const visited = [false, false, false, true].map((shift) => (key('Tab', shift), document.activeElement?.textContent))
     expect(visited).toEqual(['取消', '确认', '取消', '确认'])
     key('Escape')

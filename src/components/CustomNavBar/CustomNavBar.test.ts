@@ -58,7 +58,12 @@ describe('CustomNavBar', () => {
     ['text-white', false, ['text-white']],
   ])('draws bgColor %o (border %s) with the classes %o', (bgColor, hasBorder, classes) => {
     const bar = mount(CustomNavBar, { props: { bgColor, hasBorder } }).get('header')
-    expect(bar.classes().filter((name) => name !== 'custom-nav__bar').sort()).toEqual([...classes].sort())
+    expect(
+      bar
+        .classes()
+        .filter((name) => name !== 'custom-nav__bar')
+        .sort(),
+    ).toEqual([...classes].sort())
   })
 
   it('places the right-hand action', () => {

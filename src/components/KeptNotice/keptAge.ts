@@ -12,6 +12,8 @@ export function keptAgeText(at: number, now: number = Date.now()): string {
   const today = new Date(now)
   const time = `${twoDigits(kept.getHours())}:${twoDigits(kept.getMinutes())}`
   const sameDay = kept.getFullYear() === today.getFullYear() && kept.getMonth() === today.getMonth() && kept.getDate() === today.getDate()
-  const shown = sameDay ? time : `${kept.getFullYear() === today.getFullYear() ? '' : `${kept.getFullYear()}年`}${kept.getMonth() + 1}月${kept.getDate()}日 ${time}`
+  const shown = sameDay
+    ? time
+    : `${kept.getFullYear() === today.getFullYear() ? '' : `${kept.getFullYear()}年`}${kept.getMonth() + 1}月${kept.getDate()}日 ${time}`
   return `离线，显示的是 ${shown} 的数据`
 }

@@ -44,8 +44,7 @@ describe('NumberStepper', () => {
 
   it('marks a button that would do nothing', async () => {
     const stepper = mountStepper({ value: 105, min: 100, step: 5, max: 110 })
-    const state = () =>
-      ['减少', '增加'].map((name) => stepper.wrapper.get(`button[aria-label="${name}"]`).attributes('aria-disabled'))
+    const state = () => ['减少', '增加'].map((name) => stepper.wrapper.get(`button[aria-label="${name}"]`).attributes('aria-disabled'))
     expect(state()).toEqual([undefined, undefined])
     await stepper.plus()
     expect(state()).toEqual([undefined, 'true'])
@@ -140,8 +139,20 @@ describe('NumberStepper', () => {
 
   it('is a spin button the arrow keys step by the bid step, within its bounds', async () => {
     const stepper = mountStepper({ value: 100, min: 100, step: 5, max: 110, label: '出价金额' })
-    expect([stepper.input.attributes('role'), stepper.input.attributes('aria-valuenow'), stepper.input.attributes('aria-valuemin'), stepper.input.attributes('aria-valuemax')]).toEqual(['spinbutton', '100', '100', '110'])
-    for (const [key, shown] of [['ArrowUp', '105.00'], ['ArrowUp', '110.00'], ['ArrowUp', '110.00'], ['ArrowDown', '105.00'], ['Home', '100.00'], ['ArrowDown', '100.00']] as const) {
+    expect([
+      stepper.input.attributes('role'),
+      stepper.input.attributes('aria-valuenow'),
+      stepper.input.attributes('aria-valuemin'),
+      stepper.input.attributes('aria-valuemax'),
+    ]).toEqual(['spinbutton', '100', '100', '110'])
+    for (const [key, shown] of [
+      ['ArrowUp', '105.00'],
+      ['ArrowUp', '110.00'],
+      ['ArrowUp', '110.00'],
+      ['ArrowDown', '105.00'],
+      ['Home', '100.00'],
+      ['ArrowDown', '100.00'],
+    ] as const) {
       await stepper.input.trigger('keydown', { key })
       expect([key, stepper.shown()]).toEqual([key, shown])
     }
@@ -156,4 +167,3 @@ describe('NumberStepper', () => {
     expect(stepper.shown()).toBe('155.00')
   })
 })
-

@@ -44,7 +44,18 @@ describe('PaymentPasswordSheet', () => {
     const wrapper = mountSheet()
     const keys = wrapper.findAll('.digit-keypad > *')
     expect(keys.map((key) => key.text() || key.attributes('aria-label') || '')).toEqual([
-      '1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', '删除',
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '',
+      '0',
+      '删除',
     ])
     expect(keys[9]?.element.tagName).toBe('SPAN')
     expect(keys[9]?.attributes('aria-hidden')).toBe('true')
@@ -87,7 +98,10 @@ describe('PaymentPasswordSheet', () => {
     const wrapper = mountSheet()
     const answered = openDialog({ message: '支付密码错误', confirmText: '重试', cancelText: '忘记密码', zIndex: 5000 })
     await flushPromises()
-    const escape = () => (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    const escape = () =>
+      (document.activeElement ?? document.body).dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+      )
     escape()
     expect(await answered).toBe(false)
     expect(wrapper.emitted('cancel')).toBeUndefined()

@@ -39,7 +39,11 @@ describe('password digits', () => {
     ['Enter', [], false],
   ])('on the keyboard, %s does %o (default prevented: %s)', (key, done, prevented) => {
     const log: string[] = []
-    const onKeydown = keypadKeydown({ add: (digit) => log.push(`add:${digit}`), remove: () => log.push('remove'), cancel: () => log.push('cancel') })
+    const onKeydown = keypadKeydown({
+      add: (digit) => log.push(`add:${digit}`),
+      remove: () => log.push('remove'),
+      cancel: () => log.push('cancel'),
+    })
     const event = new KeyboardEvent('keydown', { key, cancelable: true })
     onKeydown(event)
     expect(log).toEqual(done)

@@ -38,11 +38,7 @@ export function startFlow(mode: EditorMode): EditorState {
 }
 
 /** Moves on after a full entry; gives the report to raise, if this entry finishes one. */
-export function finishEntry(
-  state: EditorState,
-  mode: EditorMode,
-  value: string,
-): { state: EditorState; report?: EditorReport } {
+export function finishEntry(state: EditorState, mode: EditorMode, value: string): { state: EditorState; report?: EditorReport } {
   switch (state.step) {
     case 'current':
       return { state: { step: 'new', firstEntry: '', error: '' }, report: { type: 'verify', value } }

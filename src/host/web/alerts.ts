@@ -29,14 +29,18 @@ function browserPlatform(): AlertsPlatform {
   return {
     userAgent: navigator.userAgent,
     maxTouchPoints: navigator.maxTouchPoints,
-    standalone: window.matchMedia?.('(display-mode: standalone)').matches === true || (navigator as { standalone?: boolean }).standalone === true,
+    standalone:
+      window.matchMedia?.('(display-mode: standalone)').matches === true || (navigator as { standalone?: boolean }).standalone === true,
     hasPush: 'serviceWorker' in navigator && 'PushManager' in window && 'Notification' in window,
   }
 }
 
 /** A VAPID key as base64url text, as the push service wants it. */
 export function serverKeyBytes(key: string): Uint8Array<ArrayBuffer> {
-  const base64 = key.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(key.length / 4) * 4, '=')
+  const base64 = key
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(key.length / 4) * 4, '=')
   const text = atob(base64)
   const bytes = new Uint8Array(new ArrayBuffer(text.length))
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)
@@ -81,7 +85,9 @@ export function createWebAlerts(): WebAlerts {
       const registration = await workerReady()
       let subscription: PushSubscription
       try {
-        subscription = (await registration.pushManager.getSubscription()) ?? (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: serverKeyBytes(serverKey) }))
+        subscription =
+          (await registration.pushManager.getSubscription()) ??
+          (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: serverKeyBytes(serverKey) }))
       } catch (error) {
         throw { errMsg: `subscribe:fail ${error instanceof Error ? error.message : ''}`.trim() }
       }

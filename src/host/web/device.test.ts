@@ -5,7 +5,7 @@ import { createWebDevice } from './device'
 describe('web device: the connection', () => {
   afterEach(() => vi.restoreAllMocks())
 
-  it('follows the browser\'s events and what the requests find', () => {
+  it("follows the browser's events and what the requests find", () => {
     const device = createWebDevice()
     window.dispatchEvent(new Event('offline'))
     expect(device.isOnline()).toBe(false)
@@ -18,7 +18,7 @@ describe('web device: the connection', () => {
     expect(device.isOnline()).toBe(true)
   })
 
-  it('reports the browser\'s offline and online events until unsubscribed', () => {
+  it("reports the browser's offline and online events until unsubscribed", () => {
     const heard: boolean[] = []
     const stop = createWebDevice().onOnlineChange((online) => heard.push(online))
     window.dispatchEvent(new Event('offline'))

@@ -67,7 +67,9 @@ describe('the web host dialog', () => {
     void openDialog({ message: '确认删除吗?', confirmText: '确定', cancelText: '取消' })
     const dialog = await shownDialog()
     const visited = [0, 1, 2].map(() => {
-      ;(document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }))
+      ;(document.activeElement ?? document.body).dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }),
+      )
       return document.activeElement?.textContent?.trim()
     })
     expect(visited).toEqual(['取消', '确定', '取消'])

@@ -25,29 +25,30 @@ export function openDialog({ title, message, confirmText, cancelText, className,
   lastId += 1
   const titleId = `host-dialog-title-${lastId}`
   const messageId = `host-dialog-message-${lastId}`
-  return openOneShotPopup<boolean>((show, finish) =>
-    h(
-      Dialog,
-      {
-        show: show.value,
-        title,
-        message: () => h('span', { id: messageId }, message),
-        showCancelButton: cancelText !== undefined,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        className,
-        zIndex,
-        closeOnPopstate: true,
-        'aria-labelledby': title ? titleId : messageId,
-        'aria-describedby': title ? messageId : undefined,
-        onConfirm: () => finish(true),
-        onCancel: () => finish(false),
-        'onUpdate:show': (value: boolean) => {
-          if (!value) finish(false)
+  return openOneShotPopup<boolean>(
+    (show, finish) =>
+      h(
+        Dialog,
+        {
+          show: show.value,
+          title,
+          message: () => h('span', { id: messageId }, message),
+          showCancelButton: cancelText !== undefined,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          className,
+          zIndex,
+          closeOnPopstate: true,
+          'aria-labelledby': title ? titleId : messageId,
+          'aria-describedby': title ? messageId : undefined,
+          onConfirm: () => finish(true),
+          onCancel: () => finish(false),
+          'onUpdate:show': (value: boolean) => {
+            if (!value) finish(false)
+          },
         },
-      },
-      title ? { title: () => h('span', { id: titleId }, title) } : undefined,
-    ),
+        title ? { title: () => h('span', { id: titleId }, title) } : undefined,
+      ),
     cancelText === undefined,
   )
 }

@@ -22,7 +22,8 @@ function button(dialog: HTMLElement, text: string): HTMLElement {
 }
 
 const back = () => window.dispatchEvent(new PopStateEvent('popstate'))
-const escape = () => (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+const escape = () =>
+  (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
 
 /** Settles with what became of the promise, or "pending" when it has not settled after the turns given. */
 async function outcome(promise: Promise<unknown>): Promise<string> {
@@ -63,7 +64,13 @@ describe('the sandbox cashier and consents', () => {
   })
 
   it('reports a share closed by the system back as not shared', async () => {
-    const share = createSandboxWechat(SERVER).share({ scene: 'WXSceneSession', href: 'https://example.test/', title: 't', summary: 's', imageUrl: '' })
+    const share = createSandboxWechat(SERVER).share({
+      scene: 'WXSceneSession',
+      href: 'https://example.test/',
+      title: 't',
+      summary: 's',
+      imageUrl: '',
+    })
     await shownConsent()
     back()
     expect(await outcome(share)).toBe('rejected: share:fail cancel')

@@ -29,7 +29,14 @@ async function postJson(url: string, body: unknown): Promise<Record<string, unkn
  * take over its answer.
  */
 function consent(title: string, message: string, confirm: string, cancel: string): Promise<boolean> {
-  return openDialog({ title, message, confirmText: confirm, cancelText: cancel, className: 'sandbox-consent', zIndex: ABOVE_THE_APP_Z_INDEX })
+  return openDialog({
+    title,
+    message,
+    confirmText: confirm,
+    cancelText: cancel,
+    className: 'sandbox-consent',
+    zIndex: ABOVE_THE_APP_Z_INDEX,
+  })
 }
 
 function sandboxAccount(): WechatProfile {

@@ -84,7 +84,12 @@ export function createWebUi(): UiHost {
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       announce(title ? `${title} ${content}` : content)
-      const confirmed = await openDialog({ title: title || undefined, message: content, confirmText, cancelText: showCancel ? cancelText : undefined })
+      const confirmed = await openDialog({
+        title: title || undefined,
+        message: content,
+        confirmText,
+        cancelText: showCancel ? cancelText : undefined,
+      })
       return { confirm: confirmed, cancel: !confirmed }
     },
     showLoading({ title, mask = false }) {
@@ -112,4 +117,3 @@ export function createWebUi(): UiHost {
     },
   }
 }
-

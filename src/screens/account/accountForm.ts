@@ -8,7 +8,6 @@ import type { UserRecord } from '@/common/storage'
 
 export const SUBMIT_LOADING_TEXT = '提交中...'
 
-
 /**
  * Sends a form under the loading indicator and shows the answer's `msg` whatever its code.
  * Resolves with the accepted answer, or null after a refusal or when none came (the request
@@ -33,4 +32,3 @@ export function completeSignIn(userinfo: UserRecord): void {
   session.signIn(userinfo)
   emit(AppEvents.update)
 }
-

@@ -13,7 +13,11 @@ describe('password reset checks', () => {
     ['no repetition', { repeat: '' }, '请再次输入密码'],
     ['a repetition of 5, not a mismatch', { repeat: 'abc12' }, '请输入6-12位数字字母组合新密码'],
     ['two valid but different passwords', { repeat: 'abc124' }, '两次密码输入不一致'],
-    ['everything at fault at once: the number comes first', { mobile: '', codeId: 0 as const, code: '', password: '' }, '请填写正确手机号码'],
+    [
+      'everything at fault at once: the number comes first',
+      { mobile: '', codeId: 0 as const, code: '', password: '' },
+      '请填写正确手机号码',
+    ],
   ])('%s gives its toast', (_case, change, toast) => {
     expect(firstFailure(passwordResetChecks({ ...valid, ...change }))).toBe(toast)
   })
@@ -23,6 +27,8 @@ describe('password reset checks', () => {
   })
 
   it('words a bad number as the caller asks', () => {
-    expect(firstFailure(passwordResetChecks({ ...valid, mobile: '获取中...' }, '获取手机号失败，请稍后重试'))).toBe('获取手机号失败，请稍后重试')
+    expect(firstFailure(passwordResetChecks({ ...valid, mobile: '获取中...' }, '获取手机号失败，请稍后重试'))).toBe(
+      '获取手机号失败，请稍后重试',
+    )
   })
 })

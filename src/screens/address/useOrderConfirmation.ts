@@ -18,7 +18,6 @@ export type ConfirmedOrder = Partial<OrderRecord> & OrderAmounts
 
 const LOAD_FAILED = '加载失败'
 
-
 const hasId = (address: AddressRecord | null): address is AddressRecord & { address_id: string | number } =>
   address?.address_id !== undefined && address.address_id !== null && address.address_id !== ''
 
@@ -156,7 +155,9 @@ export function useOrderConfirmation() {
       emit(AppEvents.orderChanged)
       return
     }
-    redirectTo(pageUrl(ORDER_CHECKOUT_PAGE, { order_sn: String(order.value.order_sn ?? ''), price: String(order.value.payable_money ?? '') }))
+    redirectTo(
+      pageUrl(ORDER_CHECKOUT_PAGE, { order_sn: String(order.value.order_sn ?? ''), price: String(order.value.payable_money ?? '') }),
+    )
   }
 
   onPageLoad((query) => {

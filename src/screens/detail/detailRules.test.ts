@@ -28,12 +28,24 @@ describe('titleCountdown', () => {
   it.each<{ saleType: SaleType; fields: Partial<DetailItem>; expected: ReturnType<typeof titleCountdown> }>([
     { saleType: 1, fields: { end_time: 1000, start_time: 500 }, expected: { targetTime: 1000000, suffix: '后结束拍卖' } },
     { saleType: 1, fields: { end_time: '', start_time: 500 }, expected: null },
-    { saleType: 2, fields: { end_time: 1000, start_time: '500' }, expected: { targetTime: 500000, color: START_COUNTDOWN_COLOR, suffix: '后开始拍卖' } },
+    {
+      saleType: 2,
+      fields: { end_time: 1000, start_time: '500' },
+      expected: { targetTime: 500000, color: START_COUNTDOWN_COLOR, suffix: '后开始拍卖' },
+    },
     { saleType: 2, fields: { end_time: 1000 }, expected: null },
     { saleType: 3, fields: { end_time: 1000, start_time: 500 }, expected: null },
     // A lot whose end a late bid may move says so, and whether it has moved.
-    { saleType: 1, fields: { end_time: 1000, extend_seconds: 60, extended: 0 }, expected: { targetTime: 1000000, suffix: '后结束拍卖', mayExtend: true, extended: false } },
-    { saleType: 1, fields: { end_time: 1000, extend_seconds: '60', extended: 1 }, expected: { targetTime: 1000000, suffix: '后结束拍卖', mayExtend: true, extended: true } },
+    {
+      saleType: 1,
+      fields: { end_time: 1000, extend_seconds: 60, extended: 0 },
+      expected: { targetTime: 1000000, suffix: '后结束拍卖', mayExtend: true, extended: false },
+    },
+    {
+      saleType: 1,
+      fields: { end_time: 1000, extend_seconds: '60', extended: 1 },
+      expected: { targetTime: 1000000, suffix: '后结束拍卖', mayExtend: true, extended: true },
+    },
     { saleType: 1, fields: { end_time: 1000, extend_seconds: 0, extended: 0 }, expected: { targetTime: 1000000, suffix: '后结束拍卖' } },
   ])('sale type $saleType with $fields', ({ saleType, fields, expected }) => {
     expect(titleCountdown(item(fields), saleType)).toEqual(expected)
@@ -46,7 +58,15 @@ describe('titleCountdown', () => {
 
 describe('auctionFooter', () => {
   type Footer = ReturnType<typeof auctionFooter>
-  const none: NonNullable<Footer> = { bidPrice: null, leading: false, action: null, notice: null, autoBidMax: null, autoPassed: false, outcome: null }
+  const none: NonNullable<Footer> = {
+    bidPrice: null,
+    leading: false,
+    action: null,
+    notice: null,
+    autoBidMax: null,
+    autoPassed: false,
+    outcome: null,
+  }
   const bid = { kind: 'bid' } as const
   const ownMax = (max: string, passed = 0) => ({ max_price: max, passed })
   it.each<{ saleType: SaleType; fields: Partial<DetailItem>; ended?: boolean; expected: Footer }>([
@@ -63,20 +83,60 @@ describe('auctionFooter', () => {
     // The highest price reached: no bid, no deposit.
     { saleType: 1, fields: { step: 1, current_price: '115.00', max_price: '110.00' }, expected: { ...none, notice: BIDDING_CLOSED_TEXT } },
     { saleType: 1, fields: { step: 2, current_price: '115.00', max_price: '110.00' }, expected: { ...none, notice: BIDDING_CLOSED_TEXT } },
-    { saleType: 1, fields: { step: 3, bid_price: '105.00', leading: 0, current_price: '115.00', max_price: '110.00' }, expected: { ...none, bidPrice: '105.00', notice: BIDDING_CLOSED_TEXT } },
+    {
+      saleType: 1,
+      fields: { step: 3, bid_price: '105.00', leading: 0, current_price: '115.00', max_price: '110.00' },
+      expected: { ...none, bidPrice: '105.00', notice: BIDDING_CLOSED_TEXT },
+    },
     { saleType: 1, fields: { step: 2, current_price: '110.00', max_price: '110.00' }, expected: { ...none, action: bid } },
     // Ended while open.
     { saleType: 1, fields: { step: 2 }, ended: true, expected: { ...none, notice: SALE_ENDED_TEXT } },
-    { saleType: 1, fields: { step: 3, bid_price: '4100.00', leading: 0 }, ended: true, expected: { ...none, bidPrice: '4100.00', notice: SALE_ENDED_TEXT, outcome: 'lost' } },
+    {
+      saleType: 1,
+      fields: { step: 3, bid_price: '4100.00', leading: 0 },
+      ended: true,
+      expected: { ...none, bidPrice: '4100.00', notice: SALE_ENDED_TEXT, outcome: 'lost' },
+    },
     // Won: the way to the order; in the ended list's detail too.
-    { saleType: 1, fields: { step: 3, bid_price: '4100.00', leading: 1 }, ended: true, expected: { ...none, bidPrice: '4100.00', notice: SALE_ENDED_TEXT, outcome: 'won', action: { kind: 'order' } } },
-    { saleType: 3, fields: { step: 3, bid_price: '4100.00', leading: 1 }, expected: { ...none, bidPrice: '4100.00', notice: SALE_ENDED_TEXT, outcome: 'won', action: { kind: 'order' } } },
-    { saleType: 3, fields: { step: 3, bid_price: '4100.00', leading: 0 }, expected: { ...none, bidPrice: '4100.00', notice: SALE_ENDED_TEXT, outcome: 'lost' } },
-    { saleType: 1, fields: { step: 3, bid_price: '4100.00' }, ended: true, expected: { ...none, bidPrice: '4100.00', notice: SALE_ENDED_TEXT } },
+    {
+      saleType: 1,
+      fields: { step: 3, bid_price: '4100.00', leading: 1 },
+      ended: true,
+      expected: { ...none, bidPrice: '4100.00', notice: SALE_ENDED_TEXT, outcome: 'won', action: { kind: 'order' } },
+    },
+    {
+      saleType: 3,
+      fields: { step: 3, bid_price: '4100.00', leading: 1 },
+      expected: { ...none, bidPrice: '4100.00', notice: SALE_ENDED_TEXT, outcome: 'won', action: { kind: 'order' } },
+    },
+    {
+      saleType: 3,
+      fields: { step: 3, bid_price: '4100.00', leading: 0 },
+      expected: { ...none, bidPrice: '4100.00', notice: SALE_ENDED_TEXT, outcome: 'lost' },
+    },
+    {
+      saleType: 1,
+      fields: { step: 3, bid_price: '4100.00' },
+      ended: true,
+      expected: { ...none, bidPrice: '4100.00', notice: SALE_ENDED_TEXT },
+    },
     // A standing maximum: said while it stands, changeable while leading; a passed one is told.
-    { saleType: 1, fields: { step: 3, bid_price: '4100.00', leading: 1, auto_bid: ownMax('5000.00') }, expected: { ...none, bidPrice: '4100.00', leading: true, autoBidMax: '5000.00', action: { kind: 'autoBid' } } },
-    { saleType: 1, fields: { step: 3, bid_price: '5000.00', leading: 0, auto_bid: ownMax('5000.00', 1) }, expected: { ...none, bidPrice: '5000.00', autoPassed: true, action: bid } },
-    { saleType: 1, fields: { step: 3, bid_price: '5000.00', leading: 1, auto_bid: ownMax('5000.00') }, ended: true, expected: { ...none, bidPrice: '5000.00', notice: SALE_ENDED_TEXT, outcome: 'won', action: { kind: 'order' } } },
+    {
+      saleType: 1,
+      fields: { step: 3, bid_price: '4100.00', leading: 1, auto_bid: ownMax('5000.00') },
+      expected: { ...none, bidPrice: '4100.00', leading: true, autoBidMax: '5000.00', action: { kind: 'autoBid' } },
+    },
+    {
+      saleType: 1,
+      fields: { step: 3, bid_price: '5000.00', leading: 0, auto_bid: ownMax('5000.00', 1) },
+      expected: { ...none, bidPrice: '5000.00', autoPassed: true, action: bid },
+    },
+    {
+      saleType: 1,
+      fields: { step: 3, bid_price: '5000.00', leading: 1, auto_bid: ownMax('5000.00') },
+      ended: true,
+      expected: { ...none, bidPrice: '5000.00', notice: SALE_ENDED_TEXT, outcome: 'won', action: { kind: 'order' } },
+    },
     { saleType: 1, fields: {}, expected: null },
     { saleType: 2, fields: { step: 1 }, expected: null },
     { saleType: 3, fields: { step: 3 }, expected: null },
@@ -95,7 +155,12 @@ describe('offerFooter', () => {
     { saleType: 1, fields: { step: 3, user_bid: chosen }, expected: { ...none, chosen: { min: '1201.00', max: '1400.00' } } },
     { saleType: 1, fields: { step: 4, user_bid: null }, expected: { ...none, chosen: { min: '0.00', max: '0.00' } } },
     { saleType: 1, fields: { step: 1 }, ended: true, expected: { ...none, notice: SALE_ENDED_TEXT } },
-    { saleType: 1, fields: { step: 3, user_bid: chosen }, ended: true, expected: { ...none, chosen: { min: '1201.00', max: '1400.00' }, notice: SALE_ENDED_TEXT } },
+    {
+      saleType: 1,
+      fields: { step: 3, user_bid: chosen },
+      ended: true,
+      expected: { ...none, chosen: { min: '1201.00', max: '1400.00' }, notice: SALE_ENDED_TEXT },
+    },
     { saleType: 2, fields: { step: 1 }, expected: { ...none, remind: true } },
     { saleType: 2, fields: { step: 3, user_bid: chosen }, expected: { ...none, remind: true, chosen: { min: '1201.00', max: '1400.00' } } },
     { saleType: 3, fields: { step: 3, user_bid: chosen }, expected: null },
@@ -177,14 +242,56 @@ describe('biddingClosed', () => {
 
 describe('newBidNotice', () => {
   const entry = (user_nickname: string, bid_price?: string) => ({ user_nickname, bid_price })
-  it.each<{ name: string; before: TickerSnapshot | null; after: TickerSnapshot; order: 'highestFirst' | 'earliestFirst'; notice: string | null }>([
+  it.each<{
+    name: string
+    before: TickerSnapshot | null
+    after: TickerSnapshot
+    order: 'highestFirst' | 'earliestFirst'
+    notice: string | null
+  }>([
     { name: 'the first list', before: null, after: { count: 1, list: [entry('甲', '100.00')] }, order: 'highestFirst', notice: null },
-    { name: 'a new top bid', before: { count: 1, list: [entry('甲', '100.00')] }, after: { count: 2, list: [entry('乙', '105.00'), entry('甲', '100.00')] }, order: 'highestFirst', notice: '乙出价¥105.00' },
-    { name: 'the same bidder raising', before: { count: 2, list: [entry('乙', '105.00')] }, after: { count: 2, list: [entry('乙', '115.00')] }, order: 'highestFirst', notice: '乙出价¥115.00' },
-    { name: 'an unchanged list', before: { count: 1, list: [entry('甲', '100.00')] }, after: { count: 1, list: [entry('甲', '100.00')] }, order: 'highestFirst', notice: null },
-    { name: "the user's own bid", before: { count: 1, list: [entry('甲', '100.00')] }, after: { count: 2, list: [entry('我', '105.00')] }, order: 'highestFirst', notice: null },
-    { name: 'a new offer', before: { count: 1, list: [entry('甲')] }, after: { count: 2, list: [entry('甲'), entry('丙')] }, order: 'earliestFirst', notice: '丙已出价' },
-    { name: 'no new offer', before: { count: 2, list: [entry('甲'), entry('丙')] }, after: { count: 2, list: [entry('甲'), entry('丙')] }, order: 'earliestFirst', notice: null },
+    {
+      name: 'a new top bid',
+      before: { count: 1, list: [entry('甲', '100.00')] },
+      after: { count: 2, list: [entry('乙', '105.00'), entry('甲', '100.00')] },
+      order: 'highestFirst',
+      notice: '乙出价¥105.00',
+    },
+    {
+      name: 'the same bidder raising',
+      before: { count: 2, list: [entry('乙', '105.00')] },
+      after: { count: 2, list: [entry('乙', '115.00')] },
+      order: 'highestFirst',
+      notice: '乙出价¥115.00',
+    },
+    {
+      name: 'an unchanged list',
+      before: { count: 1, list: [entry('甲', '100.00')] },
+      after: { count: 1, list: [entry('甲', '100.00')] },
+      order: 'highestFirst',
+      notice: null,
+    },
+    {
+      name: "the user's own bid",
+      before: { count: 1, list: [entry('甲', '100.00')] },
+      after: { count: 2, list: [entry('我', '105.00')] },
+      order: 'highestFirst',
+      notice: null,
+    },
+    {
+      name: 'a new offer',
+      before: { count: 1, list: [entry('甲')] },
+      after: { count: 2, list: [entry('甲'), entry('丙')] },
+      order: 'earliestFirst',
+      notice: '丙已出价',
+    },
+    {
+      name: 'no new offer',
+      before: { count: 2, list: [entry('甲'), entry('丙')] },
+      after: { count: 2, list: [entry('甲'), entry('丙')] },
+      order: 'earliestFirst',
+      notice: null,
+    },
   ])('$name: $notice', ({ before, after, order, notice }) => {
     expect(newBidNotice(before, after, order, '我')).toBe(notice)
   })

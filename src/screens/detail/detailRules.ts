@@ -231,7 +231,12 @@ export interface TickerSnapshot {
  * Auction lists come highest first: a new top entry is a new bid. Offer lists come earliest first:
  * a larger count is a new offer, the last entry its maker.
  */
-export function newBidNotice(before: TickerSnapshot | null, after: TickerSnapshot, order: 'highestFirst' | 'earliestFirst', ownName: string): string | null {
+export function newBidNotice(
+  before: TickerSnapshot | null,
+  after: TickerSnapshot,
+  order: 'highestFirst' | 'earliestFirst',
+  ownName: string,
+): string | null {
   if (!before) return null
   if (order === 'highestFirst') {
     const top = after.list[0]

@@ -93,10 +93,13 @@ export function createLivePush(options: LivePushOptions): LivePush {
     clearTimeout(retryTimer)
     retryTimer = undefined
     if (!wanted) return
-    retryTimer = setTimeout(() => {
-      retryTimer = undefined
-      if (wanted && !socket) connect()
-    }, reconnectDelay(attempt++, random()))
+    retryTimer = setTimeout(
+      () => {
+        retryTimer = undefined
+        if (wanted && !socket) connect()
+      },
+      reconnectDelay(attempt++, random()),
+    )
   }
 
   return {

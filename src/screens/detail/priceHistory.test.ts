@@ -4,7 +4,14 @@ import { pointTime, priceSeries, priceSummary } from './priceHistory'
 describe('priceSeries', () => {
   it('steps from the starting price through each bid, oldest first, and holds the last price until now', () => {
     const series = priceSeries(
-      { start_price: '100.00', start_time: '1000', list: [{ time: 1300, price: '120.00' }, { time: 1200, price: '110.00' }] },
+      {
+        start_price: '100.00',
+        start_time: '1000',
+        list: [
+          { time: 1300, price: '120.00' },
+          { time: 1200, price: '110.00' },
+        ],
+      },
       1500,
     )
     expect(series.times).toEqual([1000, 1200, 1300, 1500])

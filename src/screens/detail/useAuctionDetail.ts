@@ -11,15 +11,7 @@ import { navigateTo } from '@/common/navigation'
 import { isRefusal } from '@/common/request'
 import { PAGES, pageUrl } from '@/config/routes'
 import { TOO_OFTEN_TEXT } from '@/screens/sale/startReminder'
-import {
-  AUTO_PASSED_TEXT,
-  auctionFooter,
-  biddingClosed,
-  isPriceRefusal,
-  keptBidAmount,
-  ownAutoBid,
-  standingText,
-} from './detailRules'
+import { AUTO_PASSED_TEXT, auctionFooter, biddingClosed, isPriceRefusal, keptBidAmount, ownAutoBid, standingText } from './detailRules'
 import { DETAIL_ZONES } from './detailZones'
 import { useSaleDetail } from './useSaleDetail'
 
@@ -86,7 +78,9 @@ export function useAuctionDetail() {
     sheetPrice.value = String(data.current_price)
     priceFailed.value = false
     currentPrice.value = price
-    bidAmount.value = keepAmount ? keptBidAmount(bidAmount.value, price, stepPrice.value, maxPrice.value) : startAmount(bidMode.value, price)
+    bidAmount.value = keepAmount
+      ? keptBidAmount(bidAmount.value, price, stepPrice.value, maxPrice.value)
+      : startAmount(bidMode.value, price)
   }
 
   async function openSheet(mode: BidMode): Promise<void> {

@@ -32,7 +32,10 @@ function once<T>(load: () => Promise<T>, kept: (value: T) => boolean): () => Pro
 
 export function createOrderCardLookups(): OrderCardLookups {
   return {
-    servicePhone: once(async () => (await fetchServicePhone()) ?? '', (phone) => phone !== ''),
+    servicePhone: once(
+      async () => (await fetchServicePhone()) ?? '',
+      (phone) => phone !== '',
+    ),
     cancelReasons: once(loadCancelReasons, (reasons) => reasons.length > 0),
   }
 }

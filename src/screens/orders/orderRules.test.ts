@@ -75,11 +75,23 @@ describe('main actions', () => {
 describe('opening tab', () => {
   it.each<[{ index?: string; orderType?: string }, { index: number; type: string }]>([
     [{}, { index: 0, type: 'all' }],
-    [{ index: '3', orderType: 'unreceive' }, { index: 3, type: 'unreceive' }],
-    [{ index: '5', orderType: 'cancel' }, { index: 5, type: 'cancel' }],
+    [
+      { index: '3', orderType: 'unreceive' },
+      { index: 3, type: 'unreceive' },
+    ],
+    [
+      { index: '5', orderType: 'cancel' },
+      { index: 5, type: 'cancel' },
+    ],
     [{ index: '2' }, { index: 2, type: 'unship' }],
-    [{ index: '9', orderType: 'x' }, { index: 0, type: 'all' }],
-    [{ index: 'abc', orderType: 'unpay' }, { index: 0, type: 'all' }],
+    [
+      { index: '9', orderType: 'x' },
+      { index: 0, type: 'all' },
+    ],
+    [
+      { index: 'abc', orderType: 'unpay' },
+      { index: 0, type: 'all' },
+    ],
   ])('%j opens %j', (query, tab) => {
     expect(initialTab(query)).toEqual(tab)
   })
@@ -130,7 +142,10 @@ describe('detail rows', () => {
   })
 
   it.each<[Partial<OrderRecord>, string[]]>([
-    [{ status: 0, order_status: 1, order_money: '100.00', deposit: '10.00', payable_money: '90.00' }, ['商品总额 ￥100.00', '押金抵扣 ￥10.00', '应付款 ￥90.00']],
+    [
+      { status: 0, order_status: 1, order_money: '100.00', deposit: '10.00', payable_money: '90.00' },
+      ['商品总额 ￥100.00', '押金抵扣 ￥10.00', '应付款 ￥90.00'],
+    ],
     [{ status: -1, order_status: 2, payable_money: '90.00' }, ['商品总额 ￥0', '押金抵扣 ￥0', '应付款 ￥90.00']],
     [{ status: 3, payable_money: '' }, ['商品总额 ￥0', '押金抵扣 ￥0', '实付款 ￥0']],
     [{ status: 2, order_status: -4, payable_money: '90.00' }, ['商品总额 ￥0', '押金抵扣 ￥0']],
@@ -167,9 +182,15 @@ it('the detail address carries type and number, encoded', () => {
 
 describe('tracking answer', () => {
   it.each<[unknown, { expressNo: string; entries: number }]>([
-    [{ express_no: 'SF1', detail: { data: [{ status: 'a' }, { status: 'b' }] } }, { expressNo: 'SF1', entries: 2 }],
+    [
+      { express_no: 'SF1', detail: { data: [{ status: 'a' }, { status: 'b' }] } },
+      { expressNo: 'SF1', entries: 2 },
+    ],
     [{ express_no: 'SF1' }, { expressNo: 'SF1', entries: 0 }],
-    [{ express_no: 'SF1', detail: null }, { expressNo: 'SF1', entries: 0 }],
+    [
+      { express_no: 'SF1', detail: null },
+      { expressNo: 'SF1', entries: 0 },
+    ],
     [{ detail: { data: 'x' } }, { expressNo: '', entries: 0 }],
     [null, { expressNo: '', entries: 0 }],
   ])('%j', (data, expected) => {

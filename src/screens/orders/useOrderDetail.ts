@@ -51,7 +51,8 @@ export function useOrderDetail() {
     void loadServicePhone()
   })
 
-  const stillUnpaidPastDeadline = () => order.value !== null && statusCode(order.value) === ORDER_STATUS.unpaid && deadlineMs(order.value) <= serverNow()
+  const stillUnpaidPastDeadline = () =>
+    order.value !== null && statusCode(order.value) === ORDER_STATUS.unpaid && deadlineMs(order.value) <= serverNow()
 
   /** At the payment deadline the order is asked again, and a few times more while the server has not yet cancelled it. */
   async function onDeadline(recheck = 0): Promise<void> {

@@ -24,7 +24,12 @@ export interface CheckoutTable {
 
 export const CHECKOUTS: Record<CheckoutKind, CheckoutTable> = {
   deposit: { checksBalance: true, asksPaymentOrder: true, successEvent: AppEvents.paySuccess, resultPage: PAY_SUCCESS_PAGE },
-  order: { checksBalance: false, asksPaymentOrder: false, successEvent: AppEvents.orderChanged, resultPage: pageUrl(PAY_SUCCESS_PAGE, { pay_order: 1 }) },
+  order: {
+    checksBalance: false,
+    asksPaymentOrder: false,
+    successEvent: AppEvents.orderChanged,
+    resultPage: pageUrl(PAY_SUCCESS_PAGE, { pay_order: 1 }),
+  },
 }
 
 /** Deposit kind 1 is a single-sale deposit; any other kind a general-sale one. */

@@ -51,14 +51,56 @@ afterEach(() => {
 describe('sale card lines', () => {
   beforeEach(() => useFakeClock())
   const cases: [string, ZoneKey, number | string | undefined, Partial<SaleItem>, { strip: string; prices: string; side: string }][] = [
-    ['single, no sale type given: in sale', 'single', undefined, {}, { strip: '拍卖倒计时:01:00:00', prices: '商品价格:¥120.00拍品估价：¥100.00-¥200.00', side: '立即出价已出价4次' }],
-    ['single preview', 'single', 2, { start_time: NOW_S + 90 }, { strip: '01:30后开始拍卖', prices: '商品价格:¥120.00拍品估价：¥100.00-¥200.00', side: '开拍提醒' }],
+    [
+      'single, no sale type given: in sale',
+      'single',
+      undefined,
+      {},
+      { strip: '拍卖倒计时:01:00:00', prices: '商品价格:¥120.00拍品估价：¥100.00-¥200.00', side: '立即出价已出价4次' },
+    ],
+    [
+      'single preview',
+      'single',
+      2,
+      { start_time: NOW_S + 90 },
+      { strip: '01:30后开始拍卖', prices: '商品价格:¥120.00拍品估价：¥100.00-¥200.00', side: '开拍提醒' },
+    ],
     ['single ended unsold', 'single', 3, {}, { strip: '已结束', prices: '成交价格:待成交拍品估价：¥100.00-¥200.00', side: '已出价4次' }],
-    ['single ended sold', 'single', '3', { transaction_price: '88.00', bind_number: '' }, { strip: '已结束', prices: '成交价格:¥88.00拍品估价：¥100.00-¥200.00', side: '已出价0次' }],
-    ['general in sale', 'general', 1, {}, { strip: '拍卖倒计时:01:00:00', prices: '价格区间：区间1：¥100.00-¥300.00区间2：¥300.00-¥600.00', side: '立即出价已出价4次' }],
-    ['general in sale without end time', 'general', 1, { end_time: 0, price_range: [] }, { strip: '', prices: '价格区间：', side: '立即出价已出价4次' }],
-    ['general ended unsold', 'general', 3, {}, { strip: '已结束', prices: '成交价格：待成交区间1：¥100.00-¥300.00区间2：¥300.00-¥600.00', side: '已出价4次' }],
-    ['general ended sold', 'general', 3, { transaction_price: '88.00' }, { strip: '已结束', prices: '成交价格：¥88.00区间1：¥100.00-¥300.00区间2：¥300.00-¥600.00', side: '已出价4次' }],
+    [
+      'single ended sold',
+      'single',
+      '3',
+      { transaction_price: '88.00', bind_number: '' },
+      { strip: '已结束', prices: '成交价格:¥88.00拍品估价：¥100.00-¥200.00', side: '已出价0次' },
+    ],
+    [
+      'general in sale',
+      'general',
+      1,
+      {},
+      { strip: '拍卖倒计时:01:00:00', prices: '价格区间：区间1：¥100.00-¥300.00区间2：¥300.00-¥600.00', side: '立即出价已出价4次' },
+    ],
+    [
+      'general in sale without end time',
+      'general',
+      1,
+      { end_time: 0, price_range: [] },
+      { strip: '', prices: '价格区间：', side: '立即出价已出价4次' },
+    ],
+    [
+      'general ended unsold',
+      'general',
+      3,
+      {},
+      { strip: '已结束', prices: '成交价格：待成交区间1：¥100.00-¥300.00区间2：¥300.00-¥600.00', side: '已出价4次' },
+    ],
+    [
+      'general ended sold',
+      'general',
+      3,
+      { transaction_price: '88.00' },
+      { strip: '已结束', prices: '成交价格：¥88.00区间1：¥100.00-¥300.00区间2：¥300.00-¥600.00', side: '已出价4次' },
+    ],
   ]
   it.each(cases)('%s', (_name, zone, saleType, fields, expected) => {
     const card = mountCard(zone, fields, saleType)
@@ -104,7 +146,11 @@ describe('sale card actions', () => {
     const card = mountCard('general', { start_time: NOW_S + 600 }, 2)
     await card.find('button.sale-card__badge').trigger('click')
     await settle()
-    expect(host().sent(catalogue.index.startRemind).map((r) => r.params)).toEqual([{ id: '21' }])
+    expect(
+      host()
+        .sent(catalogue.index.startRemind)
+        .map((r) => r.params),
+    ).toEqual([{ id: '21' }])
     expect(host().lastToast()).toBe('设置提醒成功')
     expect(navigation.stack).toHaveLength(0)
   })
@@ -136,7 +182,11 @@ describe('sale card actions', () => {
     vi.advanceTimersByTime(1)
     await first.find('button.sale-card__badge').trigger('click')
     await settle()
-    expect(host().sent(catalogue.index.startRemind).map((r) => r.params.id)).toEqual(['1', '2', '1'])
+    expect(
+      host()
+        .sent(catalogue.index.startRemind)
+        .map((r) => r.params.id),
+    ).toEqual(['1', '2', '1'])
   })
 
   it('raises "refresh" 500 ms after its countdown runs out', async () => {

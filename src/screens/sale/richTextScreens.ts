@@ -20,13 +20,7 @@ export interface RichTextScreen {
 }
 
 export type RichTextScreenKey =
-  | 'singleRules'
-  | 'generalRules'
-  | 'singleDescription'
-  | 'generalDescription'
-  | 'bannerDetail'
-  | 'agreement'
-  | 'about'
+  'singleRules' | 'generalRules' | 'singleDescription' | 'generalDescription' | 'bannerDetail' | 'agreement' | 'about'
 
 export const LOADING_TEXT = '加载中...'
 const ABOUT_COLUMN = 6

@@ -111,10 +111,25 @@ describe('priceColumn of the general-sale card', () => {
   ]
   const lines = ['区间1：¥100.00-¥300.00', '区间2：¥300.00-¥600.00']
   const cases: [string, Partial<SaleItem>, SaleType, PriceColumn][] = [
-    ['in sale: the intervals, no price', { price_range: range, shop_price: '50.00', transaction_price: '0.00' }, 1, { label: '价格区间：', values: [], lines }],
-    ['preview with no intervals: the heading alone', { price_range: [], transaction_price: '0.00' }, 2, { label: '价格区间：', values: [], lines: [] }],
+    [
+      'in sale: the intervals, no price',
+      { price_range: range, shop_price: '50.00', transaction_price: '0.00' },
+      1,
+      { label: '价格区间：', values: [], lines },
+    ],
+    [
+      'preview with no intervals: the heading alone',
+      { price_range: [], transaction_price: '0.00' },
+      2,
+      { label: '价格区间：', values: [], lines: [] },
+    ],
     ['ended unsold', { price_range: range, transaction_price: '0.00' }, 3, { label: '成交价格：', values: [{ kind: 'pending' }], lines }],
-    ['ended sold', { price_range: range, transaction_price: '88.00' }, 3, { label: '成交价格：', values: [{ kind: 'price', amount: '88.00' }], lines }],
+    [
+      'ended sold',
+      { price_range: range, transaction_price: '88.00' },
+      3,
+      { label: '成交价格：', values: [{ kind: 'price', amount: '88.00' }], lines },
+    ],
   ]
   it.each(cases)('%s', (_name, fields, saleType, expected) => {
     expect(priceColumn(item(fields), saleType, 'intervals')).toEqual(expected)
@@ -128,8 +143,20 @@ describe('countdownStrip', () => {
     ['ended', { start_time: 100, end_time: 200 }, 3, true, { kind: 'ended' }],
     ['general in sale without end time: no strip', { start_time: 100, end_time: 0 }, 1, true, null],
     ['general in sale with end time', { start_time: 100, end_time: '200' }, 1, true, { kind: 'ends', targetTime: 200000 }],
-    ['a lot that may extend', { end_time: 200, extend_seconds: 60, extended: 0 }, 1, false, { kind: 'ends', targetTime: 200000, mayExtend: true, extended: false }],
-    ['a lot extended', { end_time: 200, extend_seconds: '60', extended: 1 }, 1, false, { kind: 'ends', targetTime: 200000, mayExtend: true, extended: true }],
+    [
+      'a lot that may extend',
+      { end_time: 200, extend_seconds: 60, extended: 0 },
+      1,
+      false,
+      { kind: 'ends', targetTime: 200000, mayExtend: true, extended: false },
+    ],
+    [
+      'a lot extended',
+      { end_time: 200, extend_seconds: '60', extended: 1 },
+      1,
+      false,
+      { kind: 'ends', targetTime: 200000, mayExtend: true, extended: true },
+    ],
     ['a lot without a window', { end_time: 200, extend_seconds: 0, extended: 0 }, 1, false, { kind: 'ends', targetTime: 200000 }],
   ] as const)('%s', (_name, fields, saleType, needsEndTime, expected) => {
     expect(countdownStrip(item(fields), saleType, needsEndTime)).toEqual(expected)

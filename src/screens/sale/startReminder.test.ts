@@ -19,7 +19,11 @@ describe('createStartReminder', () => {
   ])('asks startRemind with the id and reports $answer as $shown', async ({ answer, shown }) => {
     host().answer(catalogue.index.startRemind, answer)
     await createStartReminder().remind(12)
-    expect(host().sent(catalogue.index.startRemind).map((r) => r.params)).toEqual([{ id: '12' }])
+    expect(
+      host()
+        .sent(catalogue.index.startRemind)
+        .map((r) => r.params),
+    ).toEqual([{ id: '12' }])
     expect(toasts()).toEqual(shown)
   })
 
@@ -42,6 +46,10 @@ describe('createStartReminder', () => {
     host().answer(catalogue.index.startRemind, ok(null, '设置提醒成功'))
     await createStartReminder().remind(1)
     await createStartReminder().remind(2)
-    expect(host().sent(catalogue.index.startRemind).map((r) => r.params.id)).toEqual(['1', '2'])
+    expect(
+      host()
+        .sent(catalogue.index.startRemind)
+        .map((r) => r.params.id),
+    ).toEqual(['1', '2'])
   })
 })

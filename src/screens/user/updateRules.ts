@@ -36,8 +36,7 @@ export function releaseTypeText(type: unknown): string {
 }
 
 export type ReleaseVerdict =
-  | { kind: 'notFound'; tip: string }
-  | { kind: 'newer' | 'current'; tip: string; summary: string; typeText: string }
+  { kind: 'notFound'; tip: string } | { kind: 'newer' | 'current'; tip: string; summary: string; typeText: string }
 
 export function evaluateRelease(record: ReleaseRecord, installedVersionCode: number): ReleaseVerdict {
   if (!record.version_name) return { kind: 'notFound', tip: '未找到发行版本' }

@@ -92,15 +92,17 @@ export function useAppUpdate() {
       endDownload()
       notify('下载失败，请稍后重试')
     }
-    task.done.then(async ({ status, tempPath }) => {
-      if (download !== task) return
-      if (status !== 200) return failed()
-      const saved = await http.saveFile(tempPath)
-      if (download !== task) return
-      packagePath.value = saved
-      endDownload()
-      void install(saved)
-    }).catch(failed)
+    task.done
+      .then(async ({ status, tempPath }) => {
+        if (download !== task) return
+        if (status !== 200) return failed()
+        const saved = await http.saveFile(tempPath)
+        if (download !== task) return
+        packagePath.value = saved
+        endDownload()
+        void install(saved)
+      })
+      .catch(failed)
   }
 
   async function install(path: string): Promise<void> {
@@ -125,13 +127,11 @@ export function useAppUpdate() {
   }
 
   function askToInstall(): void {
-    void ui
-      .modal({ title: '更新尚未完成', content: '您已下载更新包，但是还没有完成安装，请问是否要继续安装更新包呢？' })
-      .then((result) => {
-        const path = packagePath.value
-        if (result.confirm && path) void install(path)
-        else notify('更新被取消')
-      })
+    void ui.modal({ title: '更新尚未完成', content: '您已下载更新包，但是还没有完成安装，请问是否要继续安装更新包呢？' }).then((result) => {
+      const path = packagePath.value
+      if (result.confirm && path) void install(path)
+      else notify('更新被取消')
+    })
   }
 
   function updateNow(): void {

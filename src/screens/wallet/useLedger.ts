@@ -27,8 +27,7 @@ export function useLedger() {
     endBy: 'shortPage',
     // The shown list stays until the new day's first page replaces it.
     clearOnRefresh: false,
-    fetchPage: (page, size) =>
-      api.money.get_money_detail({ page, size, change_type: ALL_CHANGES, date: chosenDay.value }),
+    fetchPage: (page, size) => api.money.get_money_detail({ page, size, change_type: ALL_CHANGES, date: chosenDay.value }),
     onSettled: learnToday,
   })
 

@@ -86,5 +86,17 @@ export function useWithdrawal() {
     passwordSheetOpen.value = false
   }
 
-  return { balance, balanceState, amount, method, passwordSheetOpen, passwordTries, loadBalance, takeWholeBalance, confirmWithdrawal, sendWithdrawal, cancelPassword }
+  return {
+    balance,
+    balanceState,
+    amount,
+    method,
+    passwordSheetOpen,
+    passwordTries,
+    loadBalance,
+    takeWholeBalance,
+    confirmWithdrawal,
+    sendWithdrawal,
+    cancelPassword,
+  }
 }

@@ -45,7 +45,9 @@ export function accountPage(app: MountedApp): AccountPage {
       await settle()
     },
     button(text) {
-      const button = [...app.top().querySelectorAll('button')].find((b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text)
+      const button = [...app.top().querySelectorAll('button')].find(
+        (b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text,
+      )
       if (!button) throw new Error(`No button ${text}`)
       return button
     },

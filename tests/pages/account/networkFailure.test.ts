@@ -28,21 +28,19 @@ const ROADS: [string, Road][] = [
       usable: (page) => !page.button('登 录').disabled,
     },
   ],
-  ...[PATHS.codeLogin, PATHS.register, PATHS.forget].map(
-    (screen): [string, Road] => [
-      `"获取验证码" on ${screen}`,
-      {
-        screen,
-        endpoint: SMS,
-        async act(page) {
-          await page.type('手机号', '13800138000')
-          page.codeButton().click()
-          await settle()
-        },
-        usable: (page) => page.codeButton().textContent.trim() === '获取验证码' && !page.codeButton().hasAttribute('aria-disabled'),
+  ...[PATHS.codeLogin, PATHS.register, PATHS.forget].map((screen): [string, Road] => [
+    `"获取验证码" on ${screen}`,
+    {
+      screen,
+      endpoint: SMS,
+      async act(page) {
+        await page.type('手机号', '13800138000')
+        page.codeButton().click()
+        await settle()
       },
-    ],
-  ),
+      usable: (page) => page.codeButton().textContent.trim() === '获取验证码' && !page.codeButton().hasAttribute('aria-disabled'),
+    },
+  ]),
 ]
 
 describe('an account screen without a network', () => {

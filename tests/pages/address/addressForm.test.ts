@@ -95,10 +95,31 @@ describe('the address form', () => {
     [0, false],
     ['0', false],
   ])('edit mode fills the fields from the record (is_default %j: switch on %s)', async (isDefault, on) => {
-    testHost().answer(ONE, ok(address(5, { name: '李四', mobile: '13912345678', province: '广东省', city: '深圳市', district: '南山区', address: '科技园1栋', is_default: isDefault })))
+    testHost().answer(
+      ONE,
+      ok(
+        address(5, {
+          name: '李四',
+          mobile: '13912345678',
+          province: '广东省',
+          city: '深圳市',
+          district: '南山区',
+          address: '科技园1栋',
+          is_default: isDefault,
+        }),
+      ),
+    )
     const app = await openForm('?aid=5')
-    expect(testHost().sent(ONE).map((r) => r.params)).toEqual([{ address_id: '5' }])
-    expect([field(app, '姓名'), field(app, '手机号码'), field(app, '详细地址')].map((f) => f.value)).toEqual(['李四', '13912345678', '科技园1栋'])
+    expect(
+      testHost()
+        .sent(ONE)
+        .map((r) => r.params),
+    ).toEqual([{ address_id: '5' }])
+    expect([field(app, '姓名'), field(app, '手机号码'), field(app, '详细地址')].map((f) => f.value)).toEqual([
+      '李四',
+      '13912345678',
+      '科技园1栋',
+    ])
     expect(regionShown(app)).toBe('广东省 深圳市 南山区')
     expect(defaultSwitch(app).getAttribute('aria-checked')).toBe(String(on))
   })
@@ -117,8 +138,16 @@ describe('the address form', () => {
     testHost().answer(ONE, ok(address(99, { name: '李四', mobile: '13912345678', address: '科技园1栋' })))
     await tapRetry(app.top())
     expect(loadFailure(app.top())).toBeNull()
-    expect([field(app, '姓名'), field(app, '手机号码'), field(app, '详细地址')].map((f) => f.value)).toEqual(['李四', '13912345678', '科技园1栋'])
-    expect(testHost().sent(ONE).map((r) => r.params)).toEqual([{ address_id: '99' }, { address_id: '99' }])
+    expect([field(app, '姓名'), field(app, '手机号码'), field(app, '详细地址')].map((f) => f.value)).toEqual([
+      '李四',
+      '13912345678',
+      '科技园1栋',
+    ])
+    expect(
+      testHost()
+        .sent(ONE)
+        .map((r) => r.params),
+    ).toEqual([{ address_id: '99' }, { address_id: '99' }])
   })
 
   it.each<[string, Record<string, string>, boolean, string]>([
@@ -176,7 +205,16 @@ describe('the address form', () => {
     await tap(app, '保存')
     off(listener)
     expect(host.sent(endpoint).map((r) => r.params)).toEqual([
-      { name: '张三', mobile: '13812345678', district: '东城区', city: '北京市', province: '北京市', address: '东华门大街1号', is_default: '1', ...extra },
+      {
+        name: '张三',
+        mobile: '13812345678',
+        district: '东城区',
+        city: '北京市',
+        province: '北京市',
+        address: '东华门大街1号',
+        is_default: '1',
+        ...extra,
+      },
     ])
     expect(host.sent(endpoint === ADD ? EDIT : ADD)).toHaveLength(0)
     expect(host.lastToast()).toBe('保存成功')

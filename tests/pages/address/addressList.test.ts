@@ -43,7 +43,15 @@ describe('the address list', () => {
       ok([
         address(1, { name: '张三', mobile: '13812345678', is_default: 1 }),
         address(2, { name: '', mobile: '0571-8888', is_default: '0' }),
-        address(3, { name: '李四', mobile: '139123456789', is_default: '1', province: '北京市', city: '北京市', district: '东城区', address: '东华门1号' }),
+        address(3, {
+          name: '李四',
+          mobile: '139123456789',
+          is_default: '1',
+          province: '北京市',
+          city: '北京市',
+          district: '东城区',
+          address: '东华门1号',
+        }),
       ]),
     )
     const app = await openList()
@@ -135,15 +143,18 @@ describe('the address list', () => {
     off(listener)
   })
 
-  it.each(['.address-card__pick', '.address-card__actions'])('opened from the settings, a tap on %s closes the list and returns to the settings', async (part) => {
-    useFakeClock()
-    testHost().answer(LIST, ok([address(1)]))
-    const app = await openList(PATHS.setting)
-    await click(card(app, 0).querySelector(part))
-    vi.advanceTimersByTime(300)
-    await settle()
-    expect(app.stackPaths()).toEqual([PATHS.setting])
-  })
+  it.each(['.address-card__pick', '.address-card__actions'])(
+    'opened from the settings, a tap on %s closes the list and returns to the settings',
+    async (part) => {
+      useFakeClock()
+      testHost().answer(LIST, ok([address(1)]))
+      const app = await openList(PATHS.setting)
+      await click(card(app, 0).querySelector(part))
+      vi.advanceTimersByTime(300)
+      await settle()
+      expect(app.stackPaths()).toEqual([PATHS.setting])
+    },
+  )
 
   it('"编辑" opens the form with aid through the login guard; "+新建地址" opens it without', async () => {
     useFakeClock()

@@ -38,7 +38,10 @@ async function openConfirm(answers: { address?: PeerAnswer; order?: PeerAnswer }
 }
 
 function amountRows(app: MountedApp): string[][] {
-  return [...app.top().querySelectorAll('.confirm-order__amount')].map((row) => [row.querySelector('dt')?.textContent ?? '', row.querySelector('dd')?.textContent ?? ''])
+  return [...app.top().querySelectorAll('.confirm-order__amount')].map((row) => [
+    row.querySelector('dt')?.textContent ?? '',
+    row.querySelector('dd')?.textContent ?? '',
+  ])
 }
 
 function footer(app: MountedApp): string {
@@ -61,7 +64,12 @@ describe('the order confirmation', () => {
     expect(host.sent(ORDER).map((r) => [r.method, r.params])).toEqual([['GET', { order_sn: 'SN20261223001', order_type: '1' }]])
     expect(addressBlock(app)).toEqual(['张三', '13812345678', '浙江省杭州市西湖区文三路1号'])
     const picture = app.top().querySelector<HTMLImageElement>('.confirm-order__goods img')!
-    expect([picture.getAttribute('src'), picture.alt, picture.width, picture.height]).toEqual(['/uploads/vase.png', '清乾隆青花缠枝莲纹瓶', 90, 90])
+    expect([picture.getAttribute('src'), picture.alt, picture.width, picture.height]).toEqual([
+      '/uploads/vase.png',
+      '清乾隆青花缠枝莲纹瓶',
+      90,
+      90,
+    ])
     expect(texts(app.top(), '.order-goods__text p')).toEqual(['清乾隆青花缠枝莲纹瓶', '¥1200.00'])
     expect(texts(app.top(), '.confirm-order__info > *')).toEqual(['订单编号', 'SN20261223001', '下单时间', '2026-12-23 09:30:00'])
     expect(amountRows(app)).toEqual([
@@ -81,7 +89,11 @@ describe('the order confirmation', () => {
     [undefined, true],
   ])('order_status %j: the "需付款" row shown %s; the footer keeps payable_money', async (status, shown) => {
     const app = await openConfirm({ order: ok(order({ order_status: status })) })
-    expect(amountRows(app).map(([caption]) => caption).includes('需付款')).toBe(shown)
+    expect(
+      amountRows(app)
+        .map(([caption]) => caption)
+        .includes('需付款'),
+    ).toBe(shown)
     expect(footer(app)).toBe('合计¥1100.00')
   })
 
@@ -164,7 +176,13 @@ describe('the order confirmation', () => {
     useFakeClock()
     const host = testHost()
     const app = await openConfirm()
-    host.answer(LIST, ok([address(1), address(2, { name: '李四', mobile: '13912345678', province: '上海市', city: '上海市', district: '徐汇区', address: '漕溪北路8号' })]))
+    host.answer(
+      LIST,
+      ok([
+        address(1),
+        address(2, { name: '李四', mobile: '13912345678', province: '上海市', city: '上海市', district: '徐汇区', address: '漕溪北路8号' }),
+      ]),
+    )
     await click(app.top().querySelector('.address-block'))
     expect(app.topPath()).toBe(PATHS.list)
     await click(app.top().querySelectorAll('.address-card__pick')[1])
@@ -212,23 +230,26 @@ describe('the order confirmation', () => {
   it.each([
     ['cancelled', -1, '订单已取消'],
     ['paid', 1, '该订单无需支付'],
-  ])('an order %s elsewhere after opening: "立即支付" asks its status first, says so, binds nothing, and the screens below reload', async (_case, status, said) => {
-    const host = testHost()
-    const app = await openConfirm()
-    const changed = vi.fn()
-    on(changed, AppEvents.orderChanged, changed)
-    host.answer(ORDER, ok(order({ status })))
-    await tap(app, '立即支付')
-    expect(host.sent(ORDER)).toHaveLength(2)
-    expect(host.lastToast()).toBe(said)
-    expect(host.sent(BIND)).toHaveLength(0)
-    expect(host.loadingShown).toBe(false)
-    expect(app.topPath()).toBe(PATHS.confirm)
-    expect(changed).toHaveBeenCalledTimes(1)
-    expect(texts(app.top(), '.confirm-order__unpayable')).toEqual([said])
-    expect(app.top().textContent).not.toContain('立即支付')
-    off(changed)
-  })
+  ])(
+    'an order %s elsewhere after opening: "立即支付" asks its status first, says so, binds nothing, and the screens below reload',
+    async (_case, status, said) => {
+      const host = testHost()
+      const app = await openConfirm()
+      const changed = vi.fn()
+      on(changed, AppEvents.orderChanged, changed)
+      host.answer(ORDER, ok(order({ status })))
+      await tap(app, '立即支付')
+      expect(host.sent(ORDER)).toHaveLength(2)
+      expect(host.lastToast()).toBe(said)
+      expect(host.sent(BIND)).toHaveLength(0)
+      expect(host.loadingShown).toBe(false)
+      expect(app.topPath()).toBe(PATHS.confirm)
+      expect(changed).toHaveBeenCalledTimes(1)
+      expect(texts(app.top(), '.confirm-order__unpayable')).toEqual([said])
+      expect(app.top().textContent).not.toContain('立即支付')
+      off(changed)
+    },
+  )
 
   it('opened on an order cancelled meanwhile, it says "订单已取消" in place of "立即支付", and the list below reloads', async () => {
     const changed = vi.fn()
@@ -266,7 +287,9 @@ describe('the order confirmation', () => {
     const host = testHost()
     const app = await openConfirm()
     host.answer(DEFAULT_ADDRESS, (req) =>
-      req.params.address_id === '1' ? ok(address(1, { name: '张三丰', mobile: '13812345678', address: '文三路9号' })) : refused('暂无默认地址'),
+      req.params.address_id === '1'
+        ? ok(address(1, { name: '张三丰', mobile: '13812345678', address: '文三路9号' }))
+        : refused('暂无默认地址'),
     )
     emit(AppEvents.addressesChanged)
     await settle()
@@ -275,7 +298,11 @@ describe('the order confirmation', () => {
   })
 
   it.each([
-    ['the default address', ok(address(4, { name: '王五', mobile: '13700001111', is_default: 1 })), ['王五', '13700001111', '浙江省杭州市西湖区文三路4号']],
+    [
+      'the default address',
+      ok(address(4, { name: '王五', mobile: '13700001111', is_default: 1 })),
+      ['王五', '13700001111', '浙江省杭州市西湖区文三路4号'],
+    ],
     ['the request for an address', refused('暂无默认地址，请先添加收货地址'), ['请先添加收货地址']],
   ] as const)('the chosen address deleted in the list gives way to %s', async (_case, fallback, shown) => {
     const host = testHost()

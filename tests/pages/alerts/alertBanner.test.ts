@@ -14,7 +14,17 @@ import { auctionItem, bidders } from '../detail/fixtures'
 const host = () => useHost() as TestHost
 
 function alertFrame(fields: Record<string, unknown> = {}): string {
-  return JSON.stringify({ type: 'user', kind: 'outbid', item_id: 12, name: '和田白玉籽料平安扣', price: '4200.00', end_time: 0, message_id: 1, text: '您在「和田白玉籽料平安扣」的出价已被超过，当前价¥4200.00。', ...fields })
+  return JSON.stringify({
+    type: 'user',
+    kind: 'outbid',
+    item_id: 12,
+    name: '和田白玉籽料平安扣',
+    price: '4200.00',
+    end_time: 0,
+    message_id: 1,
+    text: '您在「和田白玉籽料平安扣」的出价已被超过，当前价¥4200.00。',
+    ...fields,
+  })
 }
 
 /** The alert channel: the socket that proved the session. */
@@ -39,7 +49,8 @@ async function tell(app: MountedApp, fields: Record<string, unknown> = {}): Prom
 
 const banners = (app: MountedApp) => [...(app.wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('[data-test="alert-banner"]')]
 const bannerText = (app: MountedApp) => banners(app).map((b) => b.querySelector('.alert-banner__text')?.textContent?.trim())
-const tabBadge = (app: MountedApp) => (app.wrapper.element as HTMLElement).querySelector('[data-test="tab-unread"]')?.textContent?.trim() ?? null
+const tabBadge = (app: MountedApp) =>
+  (app.wrapper.element as HTMLElement).querySelector('[data-test="tab-unread"]')?.textContent?.trim() ?? null
 
 beforeEach(() => {
   useFakeClock()
@@ -76,7 +87,8 @@ describe('the alert channel', () => {
 
   it('ignores frames that are no alert of this user', async () => {
     const app = await openShell()
-    for (const frame of ['{"id":12}', '{"type":"auth","ok":true}', 'not json', alertFrame({ kind: 'hacked' }), alertFrame({ name: 5 })]) channel(app).receive(frame)
+    for (const frame of ['{"id":12}', '{"type":"auth","ok":true}', 'not json', alertFrame({ kind: 'hacked' }), alertFrame({ name: 5 })])
+      channel(app).receive(frame)
     await settle()
     expect(banners(app)).toHaveLength(0)
     expect(tabBadge(app)).toBeNull()
@@ -165,7 +177,15 @@ describe('the unread count', () => {
 
   it("links an alert's message to its lot", async () => {
     const app = await openShell()
-    host().answer(catalogue.operation.get_message_list, ok({ data: [{ create_time: '2026-12-23 10:00', content: '您在「和田白玉籽料平安扣」的出价已被超过，当前价¥4200.00。', item_id: 12 }, { create_time: '2026-12-23 09:00', content: '欢迎' }] }))
+    host().answer(
+      catalogue.operation.get_message_list,
+      ok({
+        data: [
+          { create_time: '2026-12-23 10:00', content: '您在「和田白玉籽料平安扣」的出价已被超过，当前价¥4200.00。', item_id: 12 },
+          { create_time: '2026-12-23 09:00', content: '欢迎' },
+        ],
+      }),
+    )
     switchTab(PAGES.messageTab)
     await settle()
     const links = [...app.top().querySelectorAll<HTMLElement>('.message-card button')]

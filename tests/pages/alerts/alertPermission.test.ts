@@ -1,7 +1,13 @@
 /** System notifications are asked for only when the buyer wants them: the app's own offer after the first bid, then the browser's prompt; the settings' switch. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { catalogue } from '@/common/catalogue'
-import { ALERT_OFFER_TEXT, ALERTS_BLOCKED_TEXT, ALERTS_OFF_FAILED_TEXT, ALERTS_SWITCH_HINT, ALERTS_UNAVAILABLE_TEXT } from '@/common/deviceAlerts'
+import {
+  ALERT_OFFER_TEXT,
+  ALERTS_BLOCKED_TEXT,
+  ALERTS_OFF_FAILED_TEXT,
+  ALERTS_SWITCH_HINT,
+  ALERTS_UNAVAILABLE_TEXT,
+} from '@/common/deviceAlerts'
 import { AppEvents, emit } from '@/common/events'
 import { STORAGE_KEYS } from '@/common/storage'
 import { PAGES } from '@/config/routes'
@@ -62,7 +68,14 @@ describe('the offer of system notifications', () => {
     expect(app.host.alerts.prompts).toBe(1)
     expect(app.host.alerts.subscribedWith).toEqual([SERVER_KEY])
     const saved = app.host.sent(catalogue.common.savePushSubscription).map((r) => r.params)
-    expect(saved).toEqual([{ device: expect.stringMatching(/^[\w-]{8,64}$/) as string, endpoint: 'https://push.example/device-1', p256dh: 'p256dh-key', auth: 'auth-key' }])
+    expect(saved).toEqual([
+      {
+        device: expect.stringMatching(/^[\w-]{8,64}$/) as string,
+        endpoint: 'https://push.example/device-1',
+        p256dh: 'p256dh-key',
+        auth: 'auth-key',
+      },
+    ])
     expect(saved[0]!.device).toBe(app.host.store.get(STORAGE_KEYS.alertDevice))
     expect(app.host.lastToast()).toBe('已开启出价提醒')
   })
@@ -168,7 +181,9 @@ describe('signing out', () => {
     const app = await openPage(PAGES.settings, PAGES.mineTab)
     await click(buttonByText(app.top(), '退出登录'))
     // Still as the signed-in user: the server takes the subscription off his account.
-    expect(app.host.sent(catalogue.common.deletePushSubscription).map((r) => r.headers['USER-TOKEN'])).toEqual(Array(deletes).fill('token-9'))
+    expect(app.host.sent(catalogue.common.deletePushSubscription).map((r) => r.headers['USER-TOKEN'])).toEqual(
+      Array(deletes).fill('token-9'),
+    )
     expect(app.host.alerts.subscription).toBeNull()
     expect(app.host.store.has(STORAGE_KEYS.userInfo)).toBe(false)
   })

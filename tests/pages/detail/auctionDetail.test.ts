@@ -9,19 +9,7 @@ import { navigateBack, navigation } from '@/common/navigation'
 import { useHost } from '@/host'
 import { openPage, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
 import { NETWORK_TOAST, ok, type PeerAnswer, refused, type TestHost } from '../../support/testHost'
-import {
-  auctionItem,
-  bidders,
-  buttonByText,
-  click,
-  footerButtons,
-  footerText,
-  isOpen,
-  NOW_S,
-  signIn,
-  slideSizes,
-  texts,
-} from './fixtures'
+import { auctionItem, bidders, buttonByText, click, footerButtons, footerText, isOpen, NOW_S, signIn, slideSizes, texts } from './fixtures'
 import type { DetailItem } from '@/screens/detail/detailRules'
 
 const DETAIL = '/pages/singleSale/saleDetail'
@@ -79,23 +67,26 @@ describe('the auction detail', () => {
     { type: 1, countdown: '后结束拍卖', color: '', remind: false, stepLine: true, footer: true },
     { type: 2, countdown: '后开始拍卖', color: START_COUNTDOWN_COLOR, remind: true, stepLine: true, footer: false },
     { type: 3, countdown: null, color: '', remind: false, stepLine: false, footer: false },
-  ])('in sale type $type shows its countdown, reminder, step line and footer', async ({ type, countdown, color, remind, stepLine, footer }) => {
-    useFakeClock()
-    const app = await openAuction({ start_time: NOW_S + 600, end_time: NOW_S + 7200 }, type)
-    const page = app.top()
-    const line = page.querySelector<HTMLElement>('.detail-title__countdown')
-    expect(line?.textContent?.trim().endsWith(countdown ?? '') ?? null).toBe(countdown === null ? null : true)
-    if (line) {
-      const shown = app.wrapper.findAllComponents(Countdown).filter((c) => line.contains(c.element as Node))
-      expect(shown.map((c) => [c.props('targetTime'), c.props('color') ?? ''])).toEqual([
-        [(type === 1 ? NOW_S + 7200 : NOW_S + 600) * 1000, color],
-      ])
-      expect(line.style.color.toLowerCase()).toBe(color.toLowerCase())
-    }
-    expect(page.querySelector('.auction-detail__remind')?.textContent ?? null).toBe(remind ? '关注商品' : null)
-    expect(texts(page, '.detail-row').some((t) => t.startsWith('每次加价'))).toBe(stepLine)
-    expect(page.querySelector('.detail-footer') !== null).toBe(footer)
-  })
+  ])(
+    'in sale type $type shows its countdown, reminder, step line and footer',
+    async ({ type, countdown, color, remind, stepLine, footer }) => {
+      useFakeClock()
+      const app = await openAuction({ start_time: NOW_S + 600, end_time: NOW_S + 7200 }, type)
+      const page = app.top()
+      const line = page.querySelector<HTMLElement>('.detail-title__countdown')
+      expect(line?.textContent?.trim().endsWith(countdown ?? '') ?? null).toBe(countdown === null ? null : true)
+      if (line) {
+        const shown = app.wrapper.findAllComponents(Countdown).filter((c) => line.contains(c.element as Node))
+        expect(shown.map((c) => [c.props('targetTime'), c.props('color') ?? ''])).toEqual([
+          [(type === 1 ? NOW_S + 7200 : NOW_S + 600) * 1000, color],
+        ])
+        expect(line.style.color.toLowerCase()).toBe(color.toLowerCase())
+      }
+      expect(page.querySelector('.auction-detail__remind')?.textContent?.trim() ?? null).toBe(remind ? '关注商品' : null)
+      expect(texts(page, '.detail-row').some((t) => t.startsWith('每次加价'))).toBe(stepLine)
+      expect(page.querySelector('.detail-footer') !== null).toBe(footer)
+    },
+  )
 
   it('leads the footer from the deposit to "出价" after paySuccess and to the bid made after an accepted bid', async () => {
     const app = await openAuction({ step: 1 })

@@ -23,7 +23,10 @@ const stepperShown = (app: MountedApp) => Number(sheet(app).querySelector<HTMLIn
 const plus = (app: MountedApp) => click(sheet(app).querySelector('button[aria-label="增加"]'))
 const announced = (app: MountedApp) => app.top().querySelector('.sale-detail__announce')?.textContent ?? ''
 const titleLine = (app: MountedApp) =>
-  (app.top().querySelector('.detail-title__countdown') ?? app.top().querySelector('.detail-title__state'))?.textContent?.replace(/\s+/g, '') ?? null
+  (app.top().querySelector('.detail-title__countdown') ?? app.top().querySelector('.detail-title__state'))?.textContent?.replace(
+    /\s+/g,
+    '',
+  ) ?? null
 const priceRow = (app: MountedApp) => texts(app.top(), '.detail-row').find((t) => t.startsWith('当前价')) ?? null
 
 async function openSheet(app: MountedApp, currentPrice: string, button = '出价'): Promise<void> {
@@ -70,7 +73,12 @@ describe('the automatic bid', () => {
     expect(stepperShown(app)).toBe(4600)
 
     host().answer(catalogue.single.setAutoBid, ok(standing(), '自动出价已设置，已按当前价出价'))
-    host().answer(catalogue.single.singleDetail, ok(auctionItem({ step: 3, bid_price: '4100.00', leading: 1, current_price: '4200.00', auto_bid: { max_price: '4600.00', passed: 0 } })))
+    host().answer(
+      catalogue.single.singleDetail,
+      ok(
+        auctionItem({ step: 3, bid_price: '4100.00', leading: 1, current_price: '4200.00', auto_bid: { max_price: '4600.00', passed: 0 } }),
+      ),
+    )
     await click(buttonByText(sheet(app), '设置自动出价'))
     expect(app.host.sent(catalogue.single.setAutoBid).map((r) => r.params)).toEqual([{ id: '12', max_price: '4600' }])
     expect(app.host.sent(catalogue.single.offerPrice)).toHaveLength(0)
@@ -86,7 +94,10 @@ describe('the automatic bid', () => {
     expect(sheet(app).querySelector('.bid-sheet__auto-hint')?.textContent).toContain('当前自动出价至 ¥4600.00')
     await plus(app)
     host().answer(catalogue.single.setAutoBid, ok(standing({ auto_bid: { max_price: '4700.00', passed: 0 } }), '自动出价已设置'))
-    host().answer(catalogue.single.singleDetail, ok(auctionItem({ step: 3, bid_price: '4100.00', leading: 1, auto_bid: { max_price: '4700.00', passed: 0 } })))
+    host().answer(
+      catalogue.single.singleDetail,
+      ok(auctionItem({ step: 3, bid_price: '4100.00', leading: 1, auto_bid: { max_price: '4700.00', passed: 0 } })),
+    )
     await click(buttonByText(sheet(app), '修改自动出价'))
     expect(app.host.sent(catalogue.single.setAutoBid).at(-1)!.params).toEqual({ id: '12', max_price: '4700' })
     expect(footerText(app.top())).toContain('自动出价至¥4700.00')
@@ -117,7 +128,10 @@ describe('the automatic bid', () => {
     const own = { step: 3, bid_price: '4600.00', auto_bid: { max_price: '4600.00', passed: 0 } }
     const app = await openAuction({ ...own, leading: 1 })
     expect(footerText(app.top())).toContain('自动出价至¥4600.00')
-    host().answer(catalogue.single.singleDetail, ok(auctionItem({ ...own, leading: 0, current_price: '4800.00', auto_bid: { max_price: '4600.00', passed: 1 } })))
+    host().answer(
+      catalogue.single.singleDetail,
+      ok(auctionItem({ ...own, leading: 0, current_price: '4800.00', auto_bid: { max_price: '4600.00', passed: 1 } })),
+    )
     await push(app)
     expect(footerText(app.top())).toBe('您已出价：¥4600.00您的自动出价上限已被超过出价')
     expect(announced(app)).toBe('您的自动出价上限已被超过')
@@ -180,7 +194,7 @@ describe('the current price and the lead on the detail', () => {
     expect(priceRow(app)).toBe('当前价¥4400.00元已被超过')
   })
 
-  it('keeps the newer of two answers that overtake each other, by the lot\'s sequence number', async () => {
+  it("keeps the newer of two answers that overtake each other, by the lot's sequence number", async () => {
     const app = await openAuction({ step: 3, bid_price: '4100.00', leading: 1, current_price: '4200.00', seq: 4 })
     const answers: ((value: ReturnType<typeof ok>) => void)[] = []
     host().answer(catalogue.single.singleDetail, () => new Promise((resolve) => answers.push(resolve)))

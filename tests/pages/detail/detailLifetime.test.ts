@@ -55,7 +55,9 @@ const ZONES: Zone[] = [
     item: generalItem,
     async sendBid(app) {
       await click(buttonByText(app.top(), '出价'))
-      const choice = [...app.top().querySelectorAll('.interval-dialog__choice')].find((el) => el.textContent?.trim() === '1201.00 - 1400.00')
+      const choice = [...app.top().querySelectorAll('.interval-dialog__choice')].find(
+        (el) => el.textContent?.trim() === '1201.00 - 1400.00',
+      )
       await click(choice)
       await click(buttonByText(app.top().querySelector('.interval-dialog')!, '确定'))
     },

@@ -12,7 +12,10 @@ import { auctionItem, bidders, buttonByText, click, footerButtons, footerText, i
 const DETAIL = '/pages/singleSale/saleDetail'
 const host = () => useHost() as TestHost
 
-async function openAuction(fields: Partial<DetailItem> = {}, list: { user_nickname: string; bid_price?: string }[] = bidders(3)): Promise<MountedApp> {
+async function openAuction(
+  fields: Partial<DetailItem> = {},
+  list: { user_nickname: string; bid_price?: string }[] = bidders(3),
+): Promise<MountedApp> {
   signIn(host())
   host().answer(catalogue.single.singleDetail, ok(auctionItem(fields)))
   host().answer(catalogue.single.getsalePrice, ok({ count: list.length, list }))
@@ -153,7 +156,10 @@ describe('the open bid sheet follows the other bidders', () => {
     await openSheet(app, '110.00')
     expect(stepperShown(app)).toBe('110.00')
     host().answer(catalogue.single.getNewPrice, ok({ current_price: '115.00' }))
-    host().answer(catalogue.single.singleDetail, ok(auctionItem({ step: 2, step_price: '5.00', max_price: '110.00', current_price: '115.00' })))
+    host().answer(
+      catalogue.single.singleDetail,
+      ok(auctionItem({ step: 2, step_price: '5.00', max_price: '110.00', current_price: '115.00' })),
+    )
     await push(app)
     expect(stepperShown(app)).toBeNull()
     expect(sheet(app).querySelector('.bid-sheet__closed')?.textContent).toBe('已达最高限价，不再接受出价')
@@ -242,30 +248,33 @@ describe('the end by the service clock', () => {
     { name: 'behind', aheadMs: 590_000, endsIn: 600, endsAfter: 10 },
     // The phone is 120 s ahead: the auction runs 180 s more, though the phone's clock passed its end at 60 s.
     { name: 'ahead', aheadMs: -120_000, endsIn: 60, endsAfter: 180 },
-  ])('on a phone whose clock is $name, the footer and an open sheet end with the service\'s countdown', async ({ aheadMs, endsIn, endsAfter }) => {
-    host().serverAheadMs = aheadMs
-    const app = await openAuction({ step: 2, end_time: NOW_S + endsIn })
-    await openSheet(app, '4100.00')
-    const label = () => app.top().querySelector('.detail-title__countdown [role="timer"]')?.textContent
-    expect(label()).toBe(endsAfter >= 60 ? `0${endsAfter / 60}:00` : `00:${endsAfter}`)
+  ])(
+    "on a phone whose clock is $name, the footer and an open sheet end with the service's countdown",
+    async ({ aheadMs, endsIn, endsAfter }) => {
+      host().serverAheadMs = aheadMs
+      const app = await openAuction({ step: 2, end_time: NOW_S + endsIn })
+      await openSheet(app, '4100.00')
+      const label = () => app.top().querySelector('.detail-title__countdown [role="timer"]')?.textContent
+      expect(label()).toBe(endsAfter >= 60 ? `0${endsAfter / 60}:00` : `00:${endsAfter}`)
 
-    await advance((endsAfter - 1) * 1000)
-    expect(isOpen(app.wrapper, BidSheet)).toBe(true)
-    expect(footerButtons(app.top())).toEqual(['出价'])
-    await advance(1000)
-    // The title says the sale has ended, not "00:00后结束拍卖".
-    expect(label()).toBeUndefined()
-    expect(app.top().querySelector('.detail-title__state')?.textContent).toBe('拍卖已结束')
-    expect(isOpen(app.wrapper, BidSheet)).toBe(false)
-    expect(app.host.lastToast()).toBe('拍卖已结束')
-    expect(announced(app)).toBe('拍卖已结束')
-    expect(footerButtons(app.top())).toEqual([])
-    expect(footerText(app.top())).toBe('拍卖已结束')
-    await click(buttonByText(app.top(), '查看详情'))
-    navigateBack()
-    await settle()
-    expect(footerText(app.top())).toBe('拍卖已结束')
-  })
+      await advance((endsAfter - 1) * 1000)
+      expect(isOpen(app.wrapper, BidSheet)).toBe(true)
+      expect(footerButtons(app.top())).toEqual(['出价'])
+      await advance(1000)
+      // The title says the sale has ended, not "00:00后结束拍卖".
+      expect(label()).toBeUndefined()
+      expect(app.top().querySelector('.detail-title__state')?.textContent).toBe('拍卖已结束')
+      expect(isOpen(app.wrapper, BidSheet)).toBe(false)
+      expect(app.host.lastToast()).toBe('拍卖已结束')
+      expect(announced(app)).toBe('拍卖已结束')
+      expect(footerButtons(app.top())).toEqual([])
+      expect(footerText(app.top())).toBe('拍卖已结束')
+      await click(buttonByText(app.top(), '查看详情'))
+      navigateBack()
+      await settle()
+      expect(footerText(app.top())).toBe('拍卖已结束')
+    },
+  )
 
   it('shows an auction whose end has passed by the service clock as ended on opening, with no deposit offered', async () => {
     host().serverAheadMs = 3600_000
@@ -279,7 +288,16 @@ describe('accessible bidding', () => {
   it("announces another buyer's new bid politely, and not the buyer's own", async () => {
     const app = await openAuction({ step: 2 }, [{ user_nickname: '甲', bid_price: '4100.00' }])
     expect(app.top().querySelector('.sale-detail__announce')?.getAttribute('aria-live')).toBe('polite')
-    host().answer(catalogue.single.getsalePrice, ok({ count: 2, list: [{ user_nickname: '乙', bid_price: '4200.00' }, { user_nickname: '甲', bid_price: '4100.00' }] }))
+    host().answer(
+      catalogue.single.getsalePrice,
+      ok({
+        count: 2,
+        list: [
+          { user_nickname: '乙', bid_price: '4200.00' },
+          { user_nickname: '甲', bid_price: '4100.00' },
+        ],
+      }),
+    )
     await push(app)
     expect(announced(app)).toBe('乙出价¥4200.00')
     host().answer(catalogue.single.getsalePrice, ok({ count: 3, list: [{ user_nickname: '买家', bid_price: '4300.00' }] }))

@@ -125,7 +125,10 @@ describe('the interval-offer detail', () => {
     expect(app.host.lastToast()).toBe('出价成功')
     expect(isOpen(app.wrapper, IntervalDialog)).toBe(false)
 
-    host().answer(catalogue.general.getGeneralDetail, ok(generalItem({ step: 3, user_bid: { min_price: '1201.00', max_price: '1400.00' } })))
+    host().answer(
+      catalogue.general.getGeneralDetail,
+      ok(generalItem({ step: 3, user_bid: { min_price: '1201.00', max_price: '1400.00' } })),
+    )
     const detailsBefore = app.host.sent(catalogue.general.getGeneralDetail).length
     const offersBefore = app.host.sent(catalogue.general.getGeneralOffer).length
     vi.advanceTimersByTime(1199)

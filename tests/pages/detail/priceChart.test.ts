@@ -56,7 +56,11 @@ describe('the price chart', () => {
     await click(toggle)
     expect(toggle.getAttribute('aria-pressed')).toBe('true')
     const table = chart(app)!.querySelector<HTMLElement>('[data-test="price-table"]')!
-    expect(texts(table, 'tbody tr')).toEqual(['起拍12-23 09:00:00¥3000.00', '第1次出价12-23 09:30:00¥3100.00', '第2次出价12-23 09:50:00¥3800.00'])
+    expect(texts(table, 'tbody tr')).toEqual([
+      '起拍12-23 09:00:00¥3000.00',
+      '第1次出价12-23 09:30:00¥3100.00',
+      '第2次出价12-23 09:50:00¥3800.00',
+    ])
     await click(toggle)
     expect(chart(app)!.querySelector('[data-test="price-table"]')).toBeNull()
   })

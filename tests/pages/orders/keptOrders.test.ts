@@ -17,7 +17,11 @@ function notice(app: MountedApp): HTMLElement | null {
 }
 
 function keepOrders(userId: number, records = [order(1), order(2, { goods: { thumb: '', name: '拍品2' } })]): void {
-  keepAnswer(keptKey(userId, 'user.getOrderList', { page: 1, size: 10, type: 'all' }), { data: { total: 2, data: records }, msg: '', at: KEPT_AT })
+  keepAnswer(keptKey(userId, 'user.getOrderList', { page: 1, size: 10, type: 'all' }), {
+    data: { total: 2, data: records },
+    msg: '',
+    at: KEPT_AT,
+  })
 }
 
 beforeEach(() => {

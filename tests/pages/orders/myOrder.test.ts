@@ -73,7 +73,10 @@ describe('the order list', () => {
   })
 
   it('draws each order as a card: caption, status text in its colour, item and price', async () => {
-    testHost().answer(API.list, listPage([order(1, { status: 0 }), order(2, { status: 3, order_money: '88.50' }), order(3, { status: -1 })]))
+    testHost().answer(
+      API.list,
+      listPage([order(1, { status: 0 }), order(2, { status: 3, order_money: '88.50' }), order(3, { status: -1 })]),
+    )
     const app = await openPage(PATHS.list)
     expect(cards(app).map((c) => texts(c, '.order-card__caption, .order-card__status, .order-goods__name, .order-goods__price'))).toEqual([
       ['拍卖成交', '待付款', '拍品1', '¥1200.00'],
@@ -166,23 +169,26 @@ describe('the order list', () => {
     expect(pullDownRunning(app)).toBe(false)
   })
 
-  it.each([AppEvents.handleOrder, AppEvents.orderChanged])('the event "%s" reloads from page 1; none after the list is closed', async (name) => {
-    testHost().answer(API.list, listPage(orders(10)))
-    const app = await openPage(`${PATHS.list}?index=2&orderType=unship`)
-    await scrollToBottom(app)
-    emit(name)
-    await settle()
-    expect(sentLists(app).map((p) => [p.page, p.type])).toEqual([
-      ['1', 'unship'],
-      ['2', 'unship'],
-      ['1', 'unship'],
-    ])
-    navigateBack()
-    await settle()
-    emit(name)
-    await settle()
-    expect(sentLists(app)).toHaveLength(3)
-  })
+  it.each([AppEvents.handleOrder, AppEvents.orderChanged])(
+    'the event "%s" reloads from page 1; none after the list is closed',
+    async (name) => {
+      testHost().answer(API.list, listPage(orders(10)))
+      const app = await openPage(`${PATHS.list}?index=2&orderType=unship`)
+      await scrollToBottom(app)
+      emit(name)
+      await settle()
+      expect(sentLists(app).map((p) => [p.page, p.type])).toEqual([
+        ['1', 'unship'],
+        ['2', 'unship'],
+        ['1', 'unship'],
+      ])
+      navigateBack()
+      await settle()
+      emit(name)
+      await settle()
+      expect(sentLists(app)).toHaveLength(3)
+    },
+  )
 })
 
 describe('the order card', () => {

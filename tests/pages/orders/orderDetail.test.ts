@@ -4,7 +4,21 @@ import { navigateBack, navigateTo, navigation } from '@/common/navigation'
 import type { OrderRecord } from '@/screens/orders/orderRules'
 import { openPage, pageUrl, settle, useFakeClock, type MountedApp } from '../../support/mountApp'
 import { NETWORK_TOAST, ok, refused, type PeerAnswer } from '../../support/testHost'
-import { answerServices, API, buttons, order, PATHS, REASONS, SERVICE_PHONE, signIn, tap, testHost, texts, toastTitles, visibleDialogs } from './fixtures'
+import {
+  answerServices,
+  API,
+  buttons,
+  order,
+  PATHS,
+  REASONS,
+  SERVICE_PHONE,
+  signIn,
+  tap,
+  testHost,
+  texts,
+  toastTitles,
+  visibleDialogs,
+} from './fixtures'
 
 /** Unix seconds of the fake clock's start (see useFakeClock). */
 const NOW_S = Math.floor(new Date('2026-12-23T10:00:00+08:00').getTime() / 1000)
@@ -120,20 +134,23 @@ describe('the order detail', () => {
     ['no answer', { transportError: 'offline' }, [NETWORK_TOAST], '加载失败'],
     ['data "x"', ok('x'), [], '加载失败'],
     ['data null', ok(null), [], '加载失败'],
-  ])('%s on the first load shows the failure state, no zero amounts, and a retry that loads the order', async (_case, failure, toasts, text) => {
-    testHost().answerOnce(API.detail, failure)
-    const app = await openDetail(ok(paid(2)))
-    expect(toastTitles()).toEqual(toasts)
-    expect(texts(app.top(), '.load-failure__text')).toEqual([text])
-    expect(app.top().querySelector('.order-banner')).toBeNull()
-    expect(app.top().querySelector('dl[aria-label="金额"]')).toBeNull()
-    expect(actionTexts(app)).toEqual([])
-    expect(texts(app.top(), '.custom-nav__title')).toEqual(['订单详情'])
-    await tap(app.top(), '点击重试')
-    expect(app.host.sent(API.detail)).toHaveLength(2)
-    expect(bannerTexts(app)).toEqual(['已发货', '您的包裹正向您飞来'])
-    expect(app.top().querySelector('.load-failure')).toBeNull()
-  })
+  ])(
+    '%s on the first load shows the failure state, no zero amounts, and a retry that loads the order',
+    async (_case, failure, toasts, text) => {
+      testHost().answerOnce(API.detail, failure)
+      const app = await openDetail(ok(paid(2)))
+      expect(toastTitles()).toEqual(toasts)
+      expect(texts(app.top(), '.load-failure__text')).toEqual([text])
+      expect(app.top().querySelector('.order-banner')).toBeNull()
+      expect(app.top().querySelector('dl[aria-label="金额"]')).toBeNull()
+      expect(actionTexts(app)).toEqual([])
+      expect(texts(app.top(), '.custom-nav__title')).toEqual(['订单详情'])
+      await tap(app.top(), '点击重试')
+      expect(app.host.sent(API.detail)).toHaveLength(2)
+      expect(bannerTexts(app)).toEqual(['已发货', '您的包裹正向您飞来'])
+      expect(app.top().querySelector('.load-failure')).toBeNull()
+    },
+  )
 
   it('a refused reload keeps the order shown and says why', async () => {
     testHost().answer(API.confirm, ok(null, '确认收货成功'))
@@ -207,8 +224,8 @@ describe('the order detail', () => {
   })
 
   it.each<[string, Partial<OrderRecord>, string]>([
-    ['the order\'s type', { order_type: 2 }, '2'],
-    ['the query\'s type when the order has none', { order_type: undefined }, '3'],
+    ["the order's type", { order_type: 2 }, '2'],
+    ["the query's type when the order has none", { order_type: undefined }, '3'],
   ])('"去支付" replaces the detail with the confirmation, passing number and %s', async (_name, fields, type) => {
     const app = await openDetail(ok(order(4, { status: 0, ...fields })), '?order_type=3&order_sn=SN4')
     await tap(app.top(), '去支付')
@@ -291,7 +308,7 @@ describe('cancelling from the detail', () => {
     expect(actionTexts(app)).toEqual(['联系客服'])
   })
 
-  it('the popup\'s cancel closes it and nothing else happens', async () => {
+  it("the popup's cancel closes it and nothing else happens", async () => {
     const app = await openUnpaid()
     await tap(app.top(), '取消订单')
     await tap(app.top(), '暂不取消')
@@ -314,10 +331,9 @@ describe('cancelling from the detail', () => {
     expect(app.host.sent(API.detail)).toHaveLength(3)
     expect(bannerTexts(app)[0]).toBe('已取消')
   })
-
 })
 
-describe('the detail\'s guards', () => {
+describe("the detail's guards", () => {
   it('a double tap on the warning\'s "确认" cancels once', async () => {
     testHost().answer(API.cancel, ok(null, '操作成功'))
     const app = await openDetail(ok(order(1, { status: 0, cancel_time: NOW_S + 600 })))

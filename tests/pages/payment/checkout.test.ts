@@ -17,8 +17,20 @@ const host = () => useHost() as TestHost
 
 const checkouts = [
   // The deposit tells the item detail below; the order payment tells the order list.
-  { kind: 'deposit', url: `${DEPOSIT}?id=12&price=100&goodsType=1&type=1`, result: { path: RESULT, query: {} }, successEvent: AppEvents.paySuccess, quietEvent: AppEvents.orderChanged },
-  { kind: 'order', url: `${ORDER}?order_sn=SN-ORDER-1&price=100`, result: { path: RESULT, query: { pay_order: '1' } }, successEvent: AppEvents.orderChanged, quietEvent: AppEvents.paySuccess },
+  {
+    kind: 'deposit',
+    url: `${DEPOSIT}?id=12&price=100&goodsType=1&type=1`,
+    result: { path: RESULT, query: {} },
+    successEvent: AppEvents.paySuccess,
+    quietEvent: AppEvents.orderChanged,
+  },
+  {
+    kind: 'order',
+    url: `${ORDER}?order_sn=SN-ORDER-1&price=100`,
+    result: { path: RESULT, query: { pay_order: '1' } },
+    successEvent: AppEvents.orderChanged,
+    quietEvent: AppEvents.paySuccess,
+  },
 ] as const
 
 interface Script {
@@ -27,7 +39,11 @@ interface Script {
   restPay?: PeerAnswer
 }
 
-function script({ balance = ok({ user_money: '1000.00' }), passwordCheck = ok(null, '已设置'), restPay = ok(null, '支付成功') }: Script = {}): void {
+function script({
+  balance = ok({ user_money: '1000.00' }),
+  passwordCheck = ok(null, '已设置'),
+  restPay = ok(null, '支付成功'),
+}: Script = {}): void {
   signIn(host())
   host().answer(catalogue.user.get_user_info, balance)
   host().answer(catalogue.single.payDeposit, ok({ order_sn: 'SN-DEPOSIT-1' }, '保证金订单已创建'))
@@ -46,12 +62,16 @@ async function openCheckout(url: string, scripted: Script = {}): Promise<Mounted
 const confirmButton = (app: MountedApp) => buttonByText(app.top(), '确认支付')
 
 async function selectMethod(app: MountedApp, caption: string): Promise<void> {
-  const row = [...app.top().querySelectorAll('.checkout__method')].find((el) => el.querySelector('.checkout__caption')?.textContent?.trim().startsWith(caption))
+  const row = [...app.top().querySelectorAll('.checkout__method')].find((el) =>
+    el.querySelector('.checkout__caption')?.textContent?.trim().startsWith(caption),
+  )
   await click(row)
 }
 
 function selectedCaptions(app: MountedApp): string[] {
-  return [...app.top().querySelectorAll('.checkout__method[aria-checked="true"]')].map((el) => el.querySelector('.checkout__caption')!.firstChild!.textContent!.trim())
+  return [...app.top().querySelectorAll('.checkout__method[aria-checked="true"]')].map((el) =>
+    el.querySelector('.checkout__caption')!.firstChild!.textContent!.trim(),
+  )
 }
 
 async function enterPassword(app: MountedApp, digits: string): Promise<void> {
@@ -256,7 +276,9 @@ describe.each(checkouts)('the $kind checkout', (c) => {
     await click(confirmButton(app))
     paid.stop()
     expect(app.host.loadingShown).toBe(false)
-    expect(app.host.modals).toEqual([{ title: '支付未生效', content: '本次支付未能生效，款项已退回您的钱包余额，可在钱包明细中查看。', showCancel: false }])
+    expect(app.host.modals).toEqual([
+      { title: '支付未生效', content: '本次支付未能生效，款项已退回您的钱包余额，可在钱包明细中查看。', showCancel: false },
+    ])
     expect(paid.seen).toEqual([])
     expect(app.stackPaths()).toEqual([c.kind === 'deposit' ? DEPOSIT : ORDER])
     // The balance row shows the money that came back.
@@ -374,7 +396,6 @@ describe('the deposit checkout', () => {
     const app = await openCheckout(`${DEPOSIT}?id=12&goodsType=1`)
     expect(app.top().querySelector('.checkout__amount')?.textContent?.trim()).toBe('--')
   })
-
 })
 
 describe('the order checkout', () => {

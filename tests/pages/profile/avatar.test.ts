@@ -103,7 +103,13 @@ describe('avatar screen', () => {
     const { page, cropper } = await openAvatarScreen()
     expect(page.topPath()).toBe(PATHS.avatar)
     expect(cropper.element.getAttribute('src')).toBe(SRC)
-    expect(cropper.options).toMatchObject({ aspectRatio: 1, dragMode: 'move', cropBoxMovable: false, cropBoxResizable: false, zoomOnTouch: true })
+    expect(cropper.options).toMatchObject({
+      aspectRatio: 1,
+      dragMode: 'move',
+      cropBoxMovable: false,
+      cropBoxResizable: false,
+      zoomOnTouch: true,
+    })
     expect(page.host.toasts).toEqual([{ title: '上传中', icon: 'loading', duration: 3000 }])
     const hideToast = vi.spyOn(page.host.ui, 'hideToast')
     cropper.ready()
@@ -159,18 +165,24 @@ describe('avatar screen', () => {
   it.each([
     [3.2, false],
     [3.3, true],
-  ])('lets the picture zoom to ratio %f (prevented: %s): 8 times its start, a 750 px picture laid over the 300 px frame', async (ratio, prevented) => {
-    const { cropper } = await openAvatarScreen()
-    cropper.ready()
-    const event = zoomEvent(ratio)
-    cropper.options.zoom?.call(cropper.element, event as unknown as Cropper.ZoomEvent<HTMLImageElement>)
-    expect(event.prevented).toBe(prevented)
-  })
+  ])(
+    'lets the picture zoom to ratio %f (prevented: %s): 8 times its start, a 750 px picture laid over the 300 px frame',
+    async (ratio, prevented) => {
+      const { cropper } = await openAvatarScreen()
+      cropper.ready()
+      const event = zoomEvent(ratio)
+      cropper.options.zoom?.call(cropper.element, event as unknown as Cropper.ZoomEvent<HTMLImageElement>)
+      expect(event.prevented).toBe(prevented)
+    },
+  )
 
   it('uploads the framed part with the session token, raises the new path and goes back', async () => {
     const { page, cropper } = await openAvatarScreen()
     cropper.ready()
-    page.host.uploadAnswers.push({ status: 200, text: JSON.stringify({ code: 1, msg: '上传成功', data: [{ path: '/uploads/a1.png' }, { path: '/uploads/a2.png' }] }) })
+    page.host.uploadAnswers.push({
+      status: 200,
+      text: JSON.stringify({ code: 1, msg: '上传成功', data: [{ path: '/uploads/a1.png' }, { path: '/uploads/a2.png' }] }),
+    })
     const owner = {}
     const raised: unknown[] = []
     on(owner, AppEvents.upHeadImg, (payload) => raised.push(payload))

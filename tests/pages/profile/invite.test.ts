@@ -25,7 +25,11 @@ async function pictureArrives(page: Screen, outcome: 'load' | 'error' = 'load'):
 }
 
 /** The invitation over the mine tab; with a card in the answer, its picture is drawn unless told otherwise. */
-async function openInvite(answer: PeerAnswer = ok(RECORD), url: string = PATHS.invite, picture: 'load' | 'error' | 'pending' = 'load'): Promise<Screen> {
+async function openInvite(
+  answer: PeerAnswer = ok(RECORD),
+  url: string = PATHS.invite,
+  picture: 'load' | 'error' | 'pending' = 'load',
+): Promise<Screen> {
   const page = await openUserScreen(PATHS.mine)
   page.host.answer(INVITE, answer)
   navigateTo(pageUrl(url))
@@ -195,7 +199,9 @@ describe('invitation screen', () => {
     page.host.http.download = (url) => {
       fetched.push(url)
       return {
-        done: download ? Promise.resolve({ status: download.status, tempPath: 'blob:qr' }) : Promise.reject({ errMsg: 'downloadFile:fail' }),
+        done: download
+          ? Promise.resolve({ status: download.status, tempPath: 'blob:qr' })
+          : Promise.reject({ errMsg: 'downloadFile:fail' }),
         abort() {},
       }
     }

@@ -43,7 +43,10 @@ describe('profile screen', () => {
   it('shows the server profile with a GET and no parameters', async () => {
     const page = await openUserScreen(PATHS.profile)
     // The mine tab below asks too.
-    expect(page.host.sent(USER_INFO).map((r) => [r.method, r.params])).toEqual([['GET', {}], ['GET', {}]])
+    expect(page.host.sent(USER_INFO).map((r) => [r.method, r.params])).toEqual([
+      ['GET', {}],
+      ['GET', {}],
+    ])
     expect(avatarSrc(page)).toBe('https://img.example.com/a9.png')
     expect(page.input('姓名').value).toBe('雅集阿梅')
     expect(gender(page)).toBe('女')
@@ -127,7 +130,15 @@ describe('profile screen', () => {
     expect(page.host.sent(EDIT).map((r) => [r.method, r.params])).toEqual([
       [
         'POST',
-        { id: '9', mobile: '13800000001', user_nickname: '新藏家', head_img: 'https://img.example.com/a9.png', sex: '2', age: '150', user_money: '8000.00' },
+        {
+          id: '9',
+          mobile: '13800000001',
+          user_nickname: '新藏家',
+          head_img: 'https://img.example.com/a9.png',
+          sex: '2',
+          age: '150',
+          user_money: '8000.00',
+        },
       ],
     ])
   })

@@ -20,11 +20,26 @@ export const PATHS = {
 export const USER_INFO = catalogue.user.get_user_info
 
 export function userData(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id: 9, mobile: '13800000001', user_nickname: '雅集阿梅', head_img: 'https://img.example.com/a9.png', sex: 2, age: 30, user_money: '8000.00', ...fields }
+  return {
+    id: 9,
+    mobile: '13800000001',
+    user_nickname: '雅集阿梅',
+    head_img: 'https://img.example.com/a9.png',
+    sex: 2,
+    age: 30,
+    user_money: '8000.00',
+    ...fields,
+  }
 }
 
 export function signIn(fields: Partial<UserRecord> = {}): UserRecord {
-  const record: UserRecord = { id: 9, user_token: 'token-9', user_nickname: '雅集阿梅', head_img: 'https://img.example.com/a9.png', ...fields }
+  const record: UserRecord = {
+    id: 9,
+    user_token: 'token-9',
+    user_nickname: '雅集阿梅',
+    head_img: 'https://img.example.com/a9.png',
+    ...fields,
+  }
   ;(useHost() as TestHost).store.set(STORAGE_KEYS.userInfo, record)
   return record
 }

@@ -12,7 +12,13 @@ const lost: PeerAnswer = { transportError: 'offline' }
 function scriptHome(host: MountedApp['host'], names: string[]): void {
   host.answer(catalogue.index.get_banners, ok([{ id: 1, title: '新春专场', thumb: '/uploads/banner-a.png' }]))
   host.answer(catalogue.index.priceCate, ok([{ id: 5, thumb: '/uploads/a5.png', area_name: '百元区' }]))
-  host.answer(catalogue.index.getSigleList, listPage(items(names.length).map((item, i) => ({ ...item, name: names[i]! })), names.length))
+  host.answer(
+    catalogue.index.getSigleList,
+    listPage(
+      items(names.length).map((item, i) => ({ ...item, name: names[i]! })),
+      names.length,
+    ),
+  )
   host.answer(catalogue.operation.no_readMsg, ok({ unread_num: 0 }))
 }
 

@@ -17,14 +17,62 @@ function shownHtml(app: MountedApp): string {
 }
 
 const screens = [
-  { url: '/pages/singleSale/rules', endpoint: catalogue.operation.get_column, params: { category_id: '4' }, data: { content: '<p>单拍规则</p>' }, shown: '<p>单拍规则</p>' },
-  { url: '/pages/generalSales/rules', endpoint: catalogue.operation.get_column, params: { category_id: '5' }, data: { content: '<p>通拍规则</p>' }, shown: '<p>通拍规则</p>' },
-  { url: '/pages/singleSale/goodsDescribe?id=21', endpoint: catalogue.single.singleDetail, params: { id: '21' }, data: { id: 21, name: '青花瓷瓶', thumb: '/uploads/21.png', body: '<p>釉色</p>' }, shown: '<p>釉色</p>' },
-  { url: '/pages/singleSale/goodsDescribe?id=21', endpoint: catalogue.single.singleDetail, params: { id: '21' }, data: { id: 21, name: '青花瓷瓶', thumb: '/uploads/21.png', body: '' }, shown: '' },
-  { url: '/pages/generalSales/goodsDescribe?id=33', endpoint: catalogue.general.getGeneralDetail, params: { id: '33' }, data: { id: 33, name: '翡翠手镯', thumb: '/uploads/33.png', body: '<p>通售</p>' }, shown: '<p>通售</p>' },
-  { url: '/pages/singleSale/banner-detail?id=2', endpoint: catalogue.index.get_banners_detail, params: { id: '2' }, data: { content: '<p>活动</p>' }, shown: '<p>活动</p>' },
-  { url: '/pages/singleSale/banner-detail?id=2', endpoint: catalogue.index.get_banners_detail, params: { id: '2' }, data: { content: '' }, shown: '暂无相关内容' },
-  { url: '/pages/generalSales/banner-detail?id=3', endpoint: catalogue.index.get_banners_detail, params: { id: '3' }, data: { content: '<p>横幅</p>' }, shown: '<p>横幅</p>' },
+  {
+    url: '/pages/singleSale/rules',
+    endpoint: catalogue.operation.get_column,
+    params: { category_id: '4' },
+    data: { content: '<p>单拍规则</p>' },
+    shown: '<p>单拍规则</p>',
+  },
+  {
+    url: '/pages/generalSales/rules',
+    endpoint: catalogue.operation.get_column,
+    params: { category_id: '5' },
+    data: { content: '<p>通拍规则</p>' },
+    shown: '<p>通拍规则</p>',
+  },
+  {
+    url: '/pages/singleSale/goodsDescribe?id=21',
+    endpoint: catalogue.single.singleDetail,
+    params: { id: '21' },
+    data: { id: 21, name: '青花瓷瓶', thumb: '/uploads/21.png', body: '<p>釉色</p>' },
+    shown: '<p>釉色</p>',
+  },
+  {
+    url: '/pages/singleSale/goodsDescribe?id=21',
+    endpoint: catalogue.single.singleDetail,
+    params: { id: '21' },
+    data: { id: 21, name: '青花瓷瓶', thumb: '/uploads/21.png', body: '' },
+    shown: '',
+  },
+  {
+    url: '/pages/generalSales/goodsDescribe?id=33',
+    endpoint: catalogue.general.getGeneralDetail,
+    params: { id: '33' },
+    data: { id: 33, name: '翡翠手镯', thumb: '/uploads/33.png', body: '<p>通售</p>' },
+    shown: '<p>通售</p>',
+  },
+  {
+    url: '/pages/singleSale/banner-detail?id=2',
+    endpoint: catalogue.index.get_banners_detail,
+    params: { id: '2' },
+    data: { content: '<p>活动</p>' },
+    shown: '<p>活动</p>',
+  },
+  {
+    url: '/pages/singleSale/banner-detail?id=2',
+    endpoint: catalogue.index.get_banners_detail,
+    params: { id: '2' },
+    data: { content: '' },
+    shown: '暂无相关内容',
+  },
+  {
+    url: '/pages/generalSales/banner-detail?id=3',
+    endpoint: catalogue.index.get_banners_detail,
+    params: { id: '3' },
+    data: { content: '<p>横幅</p>' },
+    shown: '<p>横幅</p>',
+  },
 ]
 
 describe('rich-text screens', () => {
@@ -55,16 +103,19 @@ describe('rich-text screens', () => {
     failures.flatMap(([what, answer, toast]) =>
       [screens[1]!, screens[2]!, screens[5]!].map((screen) => ({ what, answer, toast, ...screen })),
     ),
-  )('$url after $what shows the failure state, whose retry shows the HTML', async ({ url, endpoint, params, data, shown, answer, toast }) => {
-    host().answer(endpoint, answer)
-    const app = await openPage(url, '/pages/tabbar/mine')
-    expect(loadFailure(app.top())?.textContent).toContain('加载失败')
-    expect(app.top().querySelector('.rich-text')).toBeNull()
-    expect(app.host.lastToast()).toBe(toast)
-    app.host.answer(endpoint, ok(data))
-    await tapRetry(app.top())
-    expect(loadFailure(app.top())).toBeNull()
-    expect(shownHtml(app)).toBe(shown)
-    expect(app.host.sent(endpoint).map((r) => r.params)).toEqual([params, params])
-  })
+  )(
+    '$url after $what shows the failure state, whose retry shows the HTML',
+    async ({ url, endpoint, params, data, shown, answer, toast }) => {
+      host().answer(endpoint, answer)
+      const app = await openPage(url, '/pages/tabbar/mine')
+      expect(loadFailure(app.top())?.textContent).toContain('加载失败')
+      expect(app.top().querySelector('.rich-text')).toBeNull()
+      expect(app.host.lastToast()).toBe(toast)
+      app.host.answer(endpoint, ok(data))
+      await tapRetry(app.top())
+      expect(loadFailure(app.top())).toBeNull()
+      expect(shownHtml(app)).toBe(shown)
+      expect(app.host.sent(endpoint).map((r) => r.params)).toEqual([params, params])
+    },
+  )
 })

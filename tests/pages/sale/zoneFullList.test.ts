@@ -23,8 +23,22 @@ import {
 } from './fixtures'
 
 const zones = [
-  { zone: 'single', page: '/pages/singleSale/allSingleList', list: catalogue.index.getSigleList, title: '单拍区', rules: '/pages/singleSale/rules', userId: { user_id: '9' } },
-  { zone: 'general', page: '/pages/generalSales/allGeneralList', list: catalogue.general.getGeneralList, title: '多拍区', rules: '/pages/generalSales/rules', userId: {} },
+  {
+    zone: 'single',
+    page: '/pages/singleSale/allSingleList',
+    list: catalogue.index.getSigleList,
+    title: '单拍区',
+    rules: '/pages/singleSale/rules',
+    userId: { user_id: '9' },
+  },
+  {
+    zone: 'general',
+    page: '/pages/generalSales/allGeneralList',
+    list: catalogue.general.getGeneralList,
+    title: '多拍区',
+    rules: '/pages/generalSales/rules',
+    userId: {},
+  },
 ] as const
 
 function host(): TestHost {
@@ -143,19 +157,22 @@ describe.each(zones)('the $zone full list', (z) => {
     expect(app.host.toasts.map((t) => t.title)).toEqual([NETWORK_TOAST])
   })
 
-  it.each(LIST_FAILURES)('a first page with %s shows the failure state, not the empty state; its retry shows the cards', async (_what, answer, toasts) => {
-    host().answer(z.list, answer)
-    const app = await openList(z.page)
-    expect(loadFailure(app.top())?.textContent).toContain('加载失败')
-    expect(app.top().querySelector('.empty-state')).toBeNull()
-    expect(app.top().querySelector('.loading-cover')).toBeNull()
-    expect(app.host.toasts.map((t) => t.title)).toEqual(toasts)
-    host().answer(z.list, listPage(items(2)))
-    await tapRetry(app.top())
-    expect(loadFailure(app.top())).toBeNull()
-    expect(texts(app.top(), '.sale-card__name')).toEqual(['拍品1', '拍品2'])
-    expect(app.host.sent(z.list).map((r) => r.params.page)).toEqual(['1', '1'])
-  })
+  it.each(LIST_FAILURES)(
+    'a first page with %s shows the failure state, not the empty state; its retry shows the cards',
+    async (_what, answer, toasts) => {
+      host().answer(z.list, answer)
+      const app = await openList(z.page)
+      expect(loadFailure(app.top())?.textContent).toContain('加载失败')
+      expect(app.top().querySelector('.empty-state')).toBeNull()
+      expect(app.top().querySelector('.loading-cover')).toBeNull()
+      expect(app.host.toasts.map((t) => t.title)).toEqual(toasts)
+      host().answer(z.list, listPage(items(2)))
+      await tapRetry(app.top())
+      expect(loadFailure(app.top())).toBeNull()
+      expect(texts(app.top(), '.sale-card__name')).toEqual(['拍品1', '拍品2'])
+      expect(app.host.sent(z.list).map((r) => r.params.page)).toEqual(['1', '1'])
+    },
+  )
 
   it('a failed later page keeps the cards and shows no failure state', async () => {
     host().answer(z.list, pagedPeer(40))

@@ -61,10 +61,13 @@ function scriptHome(host: MountedApp['host'], listItems = items(3)): void {
       { id: 2, title: '', thumb: `/uploads/banner-${req.params.typeid}-b.png` },
     ]),
   )
-  host.answer(catalogue.index.priceCate, ok([
-    { id: 5, thumb: '/uploads/a5.png', area_name: '百元区' },
-    { id: 6, thumb: '/uploads/a6.png', area_name: '千元区' },
-  ]))
+  host.answer(
+    catalogue.index.priceCate,
+    ok([
+      { id: 5, thumb: '/uploads/a5.png', area_name: '百元区' },
+      { id: 6, thumb: '/uploads/a6.png', area_name: '千元区' },
+    ]),
+  )
   host.answer(catalogue.index.getSigleList, listPage(listItems, 40))
   host.answer(catalogue.general.getGeneralList, listPage(listItems, 40))
   host.answer(catalogue.operation.no_readMsg, ok({ unread_num: 3 }))
@@ -118,7 +121,13 @@ describe.each(zones)('the $zone home tab', (z) => {
     ['stand still while the system asks for less motion', true, 0, '播放横幅轮播', '暂停横幅轮播'],
   ])('the banners %s, and their own button pauses or plays them', async (_case, reduce, autoplay, label, otherLabel) => {
     vi.spyOn(window, 'matchMedia').mockImplementation(
-      (query: string) => ({ matches: reduce && query.includes('prefers-reduced-motion'), media: query, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList,
+      (query: string) =>
+        ({
+          matches: reduce && query.includes('prefers-reduced-motion'),
+          media: query,
+          addEventListener() {},
+          removeEventListener() {},
+        }) as unknown as MediaQueryList,
     )
     const app = await home(z.tab)
     const swipe = () => app.wrapper.findAllComponents({ name: 'van-swipe' }).find((c) => app.top().contains(c.element as Node))!
@@ -135,7 +144,14 @@ describe.each(zones)('the $zone home tab', (z) => {
     useFakeClock()
     const app = await home(z.tab, { signedIn: false })
     expect(app.host.sent(catalogue.operation.no_readMsg)).toHaveLength(0)
-    const controls = ['.zone-home__search', '.zone-home__message', '.zone-home__banner', '.zone-home__area', '.zone-home__all', '.sale-card']
+    const controls = [
+      '.zone-home__search',
+      '.zone-home__message',
+      '.zone-home__banner',
+      '.zone-home__area',
+      '.zone-home__all',
+      '.sale-card',
+    ]
     for (const selector of controls) {
       await click(app.top().querySelector(selector))
       expect(app.stackPaths(), selector).toEqual([LOGIN])
@@ -223,24 +239,28 @@ describe.each(zones)('the $zone home tab', (z) => {
     expect(pullDownRunning(app)).toBe(false)
   })
 
-  it.each(LIST_FAILURES)('when every first request brings %s, the featured list shows the failure state; its retry loads the whole tab', async (_what, answer, toasts) => {
-    signIn(useHost() as MountedApp['host'])
-    const host = useHost() as MountedApp['host']
-    for (const endpoint of [catalogue.index.get_banners, catalogue.index.priceCate, z.list, catalogue.operation.no_readMsg]) host.answer(endpoint, answer)
-    const app = await openPage(z.tab)
-    expect(loadFailure(app.top())?.textContent).toContain('加载失败')
-    expect(app.top().querySelector('.empty-state')).toBeNull()
-    expect(app.top().querySelector('.zone-home__areas')).toBeNull()
-    expect(app.top().querySelector('[data-test="unread-dot"]')).toBeNull()
-    expect(new Set(app.host.toasts.map((t) => t.title))).toEqual(new Set(toasts))
-    scriptHome(app.host)
-    await tapRetry(app.top())
-    expect(loadFailure(app.top())).toBeNull()
-    expect(texts(app.top(), '.sale-card__name')).toEqual(['拍品1', '拍品2', '拍品3'])
-    expect(texts(app.top(), '.zone-home__area')).toEqual(['百元区', '千元区'])
-    expect(app.top().querySelectorAll('.van-swipe-item img')).toHaveLength(2)
-    expect(app.top().querySelector('[data-test="unread-dot"]')).not.toBeNull()
-  })
+  it.each(LIST_FAILURES)(
+    'when every first request brings %s, the featured list shows the failure state; its retry loads the whole tab',
+    async (_what, answer, toasts) => {
+      signIn(useHost() as MountedApp['host'])
+      const host = useHost() as MountedApp['host']
+      for (const endpoint of [catalogue.index.get_banners, catalogue.index.priceCate, z.list, catalogue.operation.no_readMsg])
+        host.answer(endpoint, answer)
+      const app = await openPage(z.tab)
+      expect(loadFailure(app.top())?.textContent).toContain('加载失败')
+      expect(app.top().querySelector('.empty-state')).toBeNull()
+      expect(app.top().querySelector('.zone-home__areas')).toBeNull()
+      expect(app.top().querySelector('[data-test="unread-dot"]')).toBeNull()
+      expect(new Set(app.host.toasts.map((t) => t.title))).toEqual(new Set(toasts))
+      scriptHome(app.host)
+      await tapRetry(app.top())
+      expect(loadFailure(app.top())).toBeNull()
+      expect(texts(app.top(), '.sale-card__name')).toEqual(['拍品1', '拍品2', '拍品3'])
+      expect(texts(app.top(), '.zone-home__area')).toEqual(['百元区', '千元区'])
+      expect(app.top().querySelectorAll('.van-swipe-item img')).toHaveLength(2)
+      expect(app.top().querySelector('[data-test="unread-dot"]')).not.toBeNull()
+    },
+  )
 
   it('keeps banners and areas on a refusal and reports a failed request', async () => {
     const app = await home(z.tab)
@@ -318,9 +338,11 @@ describe('the message button', () => {
 })
 
 describe('a lot card to a screen reader', () => {
-  it('is one link, its lot\'s name, with one name: the lot and its time left, taken again when the link is reached', async () => {
+  it("is one link, its lot's name, with one name: the lot and its time left, taken again when the link is reached", async () => {
     useFakeClock()
-    const app = await home(SINGLE, { listItems: [saleItem(1, { end_time: NOW_S + 2 * 3600 + 5 * 60 }), saleItem(2, { end_time: NOW_S + 45 })] })
+    const app = await home(SINGLE, {
+      listItems: [saleItem(1, { end_time: NOW_S + 2 * 3600 + 5 * 60 }), saleItem(2, { end_time: NOW_S + 45 })],
+    })
     const cards = [...app.top().querySelectorAll<HTMLElement>('.sale-card__link')]
     expect(cards.map((card) => [card.getAttribute('role'), card.getAttribute('aria-label')])).toEqual([
       ['link', '拍品1，拍卖倒计时2小时5分'],

@@ -49,7 +49,10 @@ async function type(app: MountedApp, text: string): Promise<void> {
 
 /** The keyboard's confirm key submits the search form. */
 async function confirmKey(app: MountedApp): Promise<void> {
-  app.top().querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }))
+  app
+    .top()
+    .querySelector('form')!
+    .dispatchEvent(new Event('submit', { cancelable: true }))
   await settle()
 }
 
@@ -149,18 +152,21 @@ describe.each(zones)('the $zone search', (z) => {
 })
 
 describe.each(zones)('the $zone search results', (z) => {
-  it.each(LIST_FAILURES)('a first page with %s shows the failure state, not the empty state; its retry shows the results', async (_what, answer, toasts) => {
-    host().answer(z.endpoint, answer)
-    const app = await openSearch(`${z.results}?keyword=${encodeURIComponent('瓷')}`)
-    expect(loadFailure(app.top())?.textContent).toContain('加载失败')
-    expect(app.top().querySelector('.empty-state')).toBeNull()
-    expect(app.host.toasts.map((t) => t.title)).toEqual(toasts)
-    host().answer(z.endpoint, listPage(items(1)))
-    await tapRetry(app.top())
-    expect(loadFailure(app.top())).toBeNull()
-    expect(texts(app.top(), '.sale-card__name')).toEqual(['拍品1'])
-    expect(app.host.sent(z.endpoint).map((r) => r.params.keyword)).toEqual(['瓷', '瓷'])
-  })
+  it.each(LIST_FAILURES)(
+    'a first page with %s shows the failure state, not the empty state; its retry shows the results',
+    async (_what, answer, toasts) => {
+      host().answer(z.endpoint, answer)
+      const app = await openSearch(`${z.results}?keyword=${encodeURIComponent('瓷')}`)
+      expect(loadFailure(app.top())?.textContent).toContain('加载失败')
+      expect(app.top().querySelector('.empty-state')).toBeNull()
+      expect(app.host.toasts.map((t) => t.title)).toEqual(toasts)
+      host().answer(z.endpoint, listPage(items(1)))
+      await tapRetry(app.top())
+      expect(loadFailure(app.top())).toBeNull()
+      expect(texts(app.top(), '.sale-card__name')).toEqual(['拍品1'])
+      expect(app.host.sent(z.endpoint).map((r) => r.params.keyword)).toEqual(['瓷', '瓷'])
+    },
+  )
 
   it('asks for items in sale matching the keyword and ends paging after page 3 of total 40', async () => {
     host().answer(z.endpoint, pagedPeer(40))

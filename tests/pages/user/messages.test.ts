@@ -70,18 +70,21 @@ describe('the message tab', () => {
     ['a refusal', refused('系统繁忙'), []],
     ['a lost request', { transportError: 'offline' }, ['网络连接失败，请检查网络']],
     ['a server failure', { status: 500 }, ['服务器开小差了,再试试吧']],
-  ] as const)('after %s of page 1 says the messages did not load, not that there are none; 点击重试 asks again', async (_name, failure, toasts) => {
-    signIn()
-    testHost().answer(LIST, failure)
-    const app = await openPage(PATHS.message)
-    expect(texts(app.top(), '.load-failure__text')).toEqual(['消息加载失败'])
-    expect(has(app, EmptyState)).toBe(false)
-    expect(app.host.toasts.map((t) => t.title)).toEqual(toasts)
-    testHost().answer(LIST, page(2))
-    await tap(app, '点击重试')
-    expect(sentPages(app)).toEqual(['1', '1'])
-    expect(shownContents(app)).toEqual(['消息1', '消息2'])
-  })
+  ] as const)(
+    'after %s of page 1 says the messages did not load, not that there are none; 点击重试 asks again',
+    async (_name, failure, toasts) => {
+      signIn()
+      testHost().answer(LIST, failure)
+      const app = await openPage(PATHS.message)
+      expect(texts(app.top(), '.load-failure__text')).toEqual(['消息加载失败'])
+      expect(has(app, EmptyState)).toBe(false)
+      expect(app.host.toasts.map((t) => t.title)).toEqual(toasts)
+      testHost().answer(LIST, page(2))
+      await tap(app, '点击重试')
+      expect(sentPages(app)).toEqual(['1', '1'])
+      expect(shownContents(app)).toEqual(['消息1', '消息2'])
+    },
+  )
 
   it('a failed next page keeps the list and offers 加载失败，点击重试 in the footer, which asks for it again', async () => {
     signIn()

@@ -17,7 +17,9 @@ function rows(app: MountedApp): { title: string; value: string | undefined; arro
 }
 
 function row(app: MountedApp, title: string): HTMLElement {
-  const found = [...app.top().querySelectorAll<HTMLElement>('.user-menu__row')].find((r) => r.querySelector('.user-menu__title')?.textContent === title)
+  const found = [...app.top().querySelectorAll<HTMLElement>('.user-menu__row')].find(
+    (r) => r.querySelector('.user-menu__title')?.textContent === title,
+  )
   if (!found) throw new Error(`No row ${title}`)
   return found
 }
@@ -101,7 +103,17 @@ describe('the settings screen', () => {
     signIn()
     const host = testHost()
     host.store.set(STORAGE_KEYS.updated, { completed: true, packgePath: '/_doc/update/old.apk' })
-    host.answer(catalogue.common.update, ok({ version_name: '1.2.0', version: 120, readme: '新功能', type: 5, is_update_apk: 'https://cdn.example.com/app.apk', iosLink: '#' }))
+    host.answer(
+      catalogue.common.update,
+      ok({
+        version_name: '1.2.0',
+        version: 120,
+        readme: '新功能',
+        type: 5,
+        is_update_apk: 'https://cdn.example.com/app.apk',
+        iosLink: '#',
+      }),
+    )
     const downloads: string[] = []
     host.http.download = (url) => {
       downloads.push(url)

@@ -90,12 +90,26 @@ describe('the update screen', () => {
   it('asks for the release of this app and shows a newer one with its type and summary', async () => {
     const app = await openUpdate(ok(release({ type: 3 })))
     expect(app.host.sent(UPDATE).map((r) => [r.method, r.params])).toEqual([['POST', { app_ident: 'user' }]])
-    expect(shown(app)).toEqual({ title: '澄溪雅集 | 公测版', tip: '发现新版本', summary: '新增拍品提醒', buttons: ['立即更新'], progress: undefined })
+    expect(shown(app)).toEqual({
+      title: '澄溪雅集 | 公测版',
+      tip: '发现新版本',
+      summary: '新增拍品提醒',
+      buttons: ['立即更新'],
+      progress: undefined,
+    })
   })
 
   it.each<[string, PeerAnswer, ReturnType<typeof shown>]>([
-    ['a release type of 7', ok(release({ type: 7 })), { title: '澄溪雅集 | 未知', tip: '发现新版本', summary: '新增拍品提醒', buttons: ['立即更新'], progress: undefined }],
-    ['an empty version_name', ok(release({ version_name: '', type: 3 })), { title: '澄溪雅集 | 未知', tip: '未找到发行版本', summary: '无', buttons: ['检查更新'], progress: undefined }],
+    [
+      'a release type of 7',
+      ok(release({ type: 7 })),
+      { title: '澄溪雅集 | 未知', tip: '发现新版本', summary: '新增拍品提醒', buttons: ['立即更新'], progress: undefined },
+    ],
+    [
+      'an empty version_name',
+      ok(release({ version_name: '', type: 3 })),
+      { title: '澄溪雅集 | 未知', tip: '未找到发行版本', summary: '无', buttons: ['检查更新'], progress: undefined },
+    ],
   ])('with %s', async (_name, answer, expected) => {
     const app = await openUpdate(answer)
     expect(shown(app)).toEqual(expected)
@@ -118,12 +132,24 @@ describe('the update screen', () => {
     testHost().answer(UPDATE, ok(release({ type: 3 })))
     await tapRetry(app.top())
     expect(loadFailure(app.top())).toBeNull()
-    expect(shown(app)).toEqual({ title: '澄溪雅集 | 公测版', tip: '发现新版本', summary: '新增拍品提醒', buttons: ['立即更新'], progress: undefined })
+    expect(shown(app)).toEqual({
+      title: '澄溪雅集 | 公测版',
+      tip: '发现新版本',
+      summary: '新增拍品提醒',
+      buttons: ['立即更新'],
+      progress: undefined,
+    })
   })
 
   it('the installed version is current: says so for 3000 ms, and 检查更新 asks again', async () => {
     const app = await openUpdate(ok(release({ version: 113, type: 2, readme: '稳定版' })))
-    expect(shown(app)).toEqual({ title: '澄溪雅集 | 内测版', tip: '当前是最新版', summary: '稳定版', buttons: ['检查更新'], progress: undefined })
+    expect(shown(app)).toEqual({
+      title: '澄溪雅集 | 内测版',
+      tip: '当前是最新版',
+      summary: '稳定版',
+      buttons: ['检查更新'],
+      progress: undefined,
+    })
     expect(app.host.toasts).toEqual([{ title: '当前是最新版了', icon: 'none', duration: 3000 }])
     await tap(app, '检查更新')
     expect(app.host.sent(UPDATE)).toHaveLength(2)
@@ -184,7 +210,9 @@ describe('the update screen', () => {
     await settle()
     navigateBack()
     await settle()
-    expect(app.host.modals).toEqual([{ title: '更新尚未完成', content: '您已下载更新包，但是还没有完成安装，请问是否要继续安装更新包呢？' }])
+    expect(app.host.modals).toEqual([
+      { title: '更新尚未完成', content: '您已下载更新包，但是还没有完成安装，请问是否要继续安装更新包呢？' },
+    ])
     expect(installed).toHaveLength(2)
 
     app.host.modalAnswer = { confirm: false, cancel: true }

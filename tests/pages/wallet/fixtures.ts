@@ -19,7 +19,12 @@ export const PATHS = {
 } as const
 
 export function ledgerRecord(n: number, fields: Partial<LedgerRecord> = {}): LedgerRecord {
-  return { remark: `保证金退还${n}`, create_time: `2026-12-${String((n % 28) + 1).padStart(2, '0')} 10:00:00`, change_money: `+${n}.00`, ...fields }
+  return {
+    remark: `保证金退还${n}`,
+    create_time: `2026-12-${String((n % 28) + 1).padStart(2, '0')} 10:00:00`,
+    change_money: `+${n}.00`,
+    ...fields,
+  }
 }
 
 export function ledgerRecords(count: number, from = 1): LedgerRecord[] {

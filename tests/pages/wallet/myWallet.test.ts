@@ -51,9 +51,24 @@ describe('the wallet screen', () => {
   })
 
   it.each([
-    ['a refused balance shows its message', refused('请重新登录账户'), { envelope: { code: 1, msg: 'ok', data: { content: 'x' } } }, ['请重新登录账户']],
-    ['a lost balance request tells that the network failed', { transportError: 'offline' }, { envelope: { code: 1, msg: 'ok', data: { content: 'x' } } }, ['网络连接失败，请检查网络']],
-    ['a lost rules request tells that the network failed', { envelope: { code: 1, msg: 'ok', data: { user_money: '1.00' } } }, { transportError: 'offline' }, ['网络连接失败，请检查网络']],
+    [
+      'a refused balance shows its message',
+      refused('请重新登录账户'),
+      { envelope: { code: 1, msg: 'ok', data: { content: 'x' } } },
+      ['请重新登录账户'],
+    ],
+    [
+      'a lost balance request tells that the network failed',
+      { transportError: 'offline' },
+      { envelope: { code: 1, msg: 'ok', data: { content: 'x' } } },
+      ['网络连接失败，请检查网络'],
+    ],
+    [
+      'a lost rules request tells that the network failed',
+      { envelope: { code: 1, msg: 'ok', data: { user_money: '1.00' } } },
+      { transportError: 'offline' },
+      ['网络连接失败，请检查网络'],
+    ],
   ] as const)('%s', async (_name, balanceAnswer, rulesAnswer, toasts) => {
     signIn()
     testHost().answer(catalogue.user.get_user_info, balanceAnswer)

@@ -47,7 +47,11 @@ describe('the payment-password screen', () => {
     testHost().answer(SET, ok(null, '设置成功'))
     await type(app, '246810')
     await type(app, '246810')
-    expect(testHost().sent(SET).map((r) => r.params)).toEqual([{ set_pay_password: '246810' }])
+    expect(
+      testHost()
+        .sent(SET)
+        .map((r) => r.params),
+    ).toEqual([{ set_pay_password: '246810' }])
     expect(testHost().loadingShown).toBe(false)
     expect(toastTitles(testHost())).toEqual(['设置成功'])
     vi.advanceTimersByTime(1199)
@@ -64,13 +68,21 @@ describe('the payment-password screen', () => {
     testHost().answer(OLD, refused('原支付密码错误'))
     testHost().answer(UPDATE, ok(null, '修改成功'))
     await type(app, '111111')
-    expect(testHost().sent(OLD).map((r) => r.params)).toEqual([{ pay_password: '111111' }])
+    expect(
+      testHost()
+        .sent(OLD)
+        .map((r) => r.params),
+    ).toEqual([{ pay_password: '111111' }])
     // The verdict on the current password comes only with the new one.
     expect(testHost().toasts).toEqual([])
     expect(editorPrompt(app)).toBe('请输入新的支付密码')
     await type(app, '222222')
     await type(app, '222222')
-    expect(testHost().sent(UPDATE).map((r) => r.params)).toEqual([{ pay_password: '111111', new_pay_password: '222222' }])
+    expect(
+      testHost()
+        .sent(UPDATE)
+        .map((r) => r.params),
+    ).toEqual([{ pay_password: '111111', new_pay_password: '222222' }])
     expect(toastTitles(testHost())).toEqual(['修改成功'])
     vi.advanceTimersByTime(1200)
     await settle()

@@ -145,17 +145,20 @@ describe('the ledger screen', () => {
   it.each([
     ['a refusal', refused('系统繁忙')],
     ['a lost request', { transportError: 'offline' }],
-  ] as const)('after %s of the first page says the ledger did not load, not that it is empty; 点击重试 asks again', async (_name, failure) => {
-    testHost().answer(LEDGER, failure)
-    const app = await openLedger()
-    expect(texts(app.top(), '.load-failure__text')).toEqual(['明细加载失败'])
-    expect(app.wrapper.findAllComponents(EmptyState).some((w) => app.top().contains(w.element as Node))).toBe(false)
-    testHost().answer(LEDGER, ledgerOf(3))
-    await click(app.top().querySelector('.load-failure__retry'))
-    expect(sentPages().map((p) => p.page)).toEqual(['1', '1'])
-    expect(rowCount(app)).toBe(3)
-    expect(app.top().querySelector('.load-failure')).toBeNull()
-  })
+  ] as const)(
+    'after %s of the first page says the ledger did not load, not that it is empty; 点击重试 asks again',
+    async (_name, failure) => {
+      testHost().answer(LEDGER, failure)
+      const app = await openLedger()
+      expect(texts(app.top(), '.load-failure__text')).toEqual(['明细加载失败'])
+      expect(app.wrapper.findAllComponents(EmptyState).some((w) => app.top().contains(w.element as Node))).toBe(false)
+      testHost().answer(LEDGER, ledgerOf(3))
+      await click(app.top().querySelector('.load-failure__retry'))
+      expect(sentPages().map((p) => p.page)).toEqual(['1', '1'])
+      expect(rowCount(app)).toBe(3)
+      expect(app.top().querySelector('.load-failure')).toBeNull()
+    },
+  )
 
   it('shows the empty state and, while the first page loads, the loading cover', async () => {
     let answerFirst: (a: PeerAnswer) => void = () => undefined

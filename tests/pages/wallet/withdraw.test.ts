@@ -142,7 +142,11 @@ describe('the withdrawal screen', () => {
     await tap(app, '确认提现')
     expect(sheetShown(app)).toBe(true)
     await typeDigits(app, '.password-sheet', '123456')
-    expect(testHost().sent(WITHDRAW).map((r) => r.params.money)).toEqual([amount])
+    expect(
+      testHost()
+        .sent(WITHDRAW)
+        .map((r) => r.params.money),
+    ).toEqual([amount])
   })
 
   it.each([
@@ -159,7 +163,11 @@ describe('the withdrawal screen', () => {
     await typeDigits(app, '.password-sheet', '12345')
     expect(testHost().sent(WITHDRAW)).toEqual([])
     await typeDigits(app, '.password-sheet', '6')
-    expect(testHost().sent(WITHDRAW).map((r) => r.params)).toEqual([{ money: '100.00', type, pay_password: '123456' }])
+    expect(
+      testHost()
+        .sent(WITHDRAW)
+        .map((r) => r.params),
+    ).toEqual([{ money: '100.00', type, pay_password: '123456' }])
     expect(sheetShown(app)).toBe(false)
     expect(testHost().lastToast()).toBe('提现申请已提交')
     vi.advanceTimersByTime(1199)
@@ -222,7 +230,11 @@ describe('the withdrawal screen', () => {
     expect(testHost().loadingShown).toBe(false)
     expect(app.top().querySelectorAll('.password-sheet .password-boxes__dot')).toHaveLength(0)
     await typeDigits(app, '.password-sheet', '654321')
-    expect(testHost().sent(WITHDRAW).map((r) => r.params.pay_password)).toEqual(['123456', '654321'])
+    expect(
+      testHost()
+        .sent(WITHDRAW)
+        .map((r) => r.params.pay_password),
+    ).toEqual(['123456', '654321'])
   })
 
   it('cancelling the sheet sends nothing', async () => {

@@ -67,7 +67,11 @@ describe.each(SCREENS)('the $kind binding screen', (screen) => {
   it('asks for its account type and, with none bound, offers 完成', async () => {
     testHost().answer(FETCH, refused('未绑定'))
     const app = await openBinding(screen)
-    expect(testHost().sent(FETCH).map((r) => [r.method, r.params])).toEqual([['GET', { account_type: screen.accountType }]])
+    expect(
+      testHost()
+        .sent(FETCH)
+        .map((r) => [r.method, r.params]),
+    ).toEqual([['GET', { account_type: screen.accountType }]])
     expect(texts(app.top(), '.custom-nav__title')).toEqual([screen.label])
     expect(hasDone(app)).toBe(true)
     expect(nameField(app).placeholder).toBe('请输入真实账户姓名，须臾认证信息保持一致')
@@ -115,7 +119,10 @@ describe.each(SCREENS)('the $kind binding screen', (screen) => {
     const app = await openBinding(screen)
     const photo = new Blob([new Uint8Array(40 * 1024 * 1024)], { type: 'image/jpeg' })
     testHost().chosenImages = [{ path: 'blob:local/big', file: photo, name: 'IMG_0001.JPG' }]
-    testHost().uploadAnswers.push({ status: 200, text: JSON.stringify({ code: 1, msg: '上传成功', data: [{ path: '/uploads/qr-8.jpg' }] }) })
+    testHost().uploadAnswers.push({
+      status: 200,
+      text: JSON.stringify({ code: 1, msg: '上传成功', data: [{ path: '/uploads/qr-8.jpg' }] }),
+    })
     await tap(app, '上传二维码')
     expect(testHost().compressed.map((c) => c.picture)).toEqual([photo])
     expect((testHost().uploads[0]!.file as { file: Blob }).file.size).toBeLessThanOrEqual(5 * 1024 * 1024)
@@ -130,7 +137,11 @@ describe.each(SCREENS)('the $kind binding screen', (screen) => {
     expect(picture(app)).toBe('/uploads/qr-9.png')
     testHost().answer(BIND, ok(null, '绑定成功'))
     await tap(app, '完成')
-    expect(testHost().sent(BIND).map((r) => r.params)).toEqual([
+    expect(
+      testHost()
+        .sent(BIND)
+        .map((r) => r.params),
+    ).toEqual([
       { true_name: '   ', account_id: '', code: '', qrcode: '/uploads/qr-9.png', account_type: screen.accountType, is_default: '1' },
     ])
     expect(toastTitles(testHost())).toEqual(['上传成功', '绑定成功'])
@@ -187,18 +198,21 @@ describe.each(SCREENS)('the $kind binding screen', (screen) => {
     ['a lost fetch', { transportError: 'offline' }, [NETWORK_TOAST]],
     ['an account that is a text', ok('x'), []],
     ['no account', ok(null), []],
-  ])('%s lifts any loading indicator and shows no form to bind but the failure state, whose retry shows the form', async (_name, answer, toasts) => {
-    testHost().answer(FETCH, answer)
-    const app = await openBinding(screen)
-    expect(testHost().loadingShown).toBe(false)
-    expect(toastTitles(testHost())).toEqual(toasts)
-    expect(loadFailure(app.top())?.textContent).toContain('加载失败')
-    expect(hasDone(app)).toBe(false)
-    expect(app.top().querySelector('.account-bind__name')).toBeNull()
-    testHost().answer(FETCH, refused('暂未绑定'))
-    await tapRetry(app.top())
-    expect(loadFailure(app.top())).toBeNull()
-    expect(hasDone(app)).toBe(true)
-    expect(nameField(app).value).toBe('')
-  })
+  ])(
+    '%s lifts any loading indicator and shows no form to bind but the failure state, whose retry shows the form',
+    async (_name, answer, toasts) => {
+      testHost().answer(FETCH, answer)
+      const app = await openBinding(screen)
+      expect(testHost().loadingShown).toBe(false)
+      expect(toastTitles(testHost())).toEqual(toasts)
+      expect(loadFailure(app.top())?.textContent).toContain('加载失败')
+      expect(hasDone(app)).toBe(false)
+      expect(app.top().querySelector('.account-bind__name')).toBeNull()
+      testHost().answer(FETCH, refused('暂未绑定'))
+      await tapRetry(app.top())
+      expect(loadFailure(app.top())).toBeNull()
+      expect(hasDone(app)).toBe(true)
+      expect(nameField(app).value).toBe('')
+    },
+  )
 })

@@ -7,7 +7,15 @@ const { user: u } = catalogue
 const h = testServer()
 
 describe('addresses', () => {
-  const address = { name: '李四', mobile: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路1号', is_default: 0 }
+  const address = {
+    name: '李四',
+    mobile: '13912345678',
+    province: '浙江省',
+    city: '杭州市',
+    district: '西湖区',
+    address: '文三路1号',
+    is_default: 0,
+  }
 
   it('keeps exactly one default address', async () => {
     const t = await h.user()

@@ -57,7 +57,10 @@ const edit_oneAddress: Handler = (call) => {
 /** address_ids: one id, or several separated by commas; every one must be the caller's. */
 const delete_oneAddress: Handler = (call) => {
   const user = requireUser(call)
-  const ids = call.input.text('address_ids', '收货地址', 200).split(',').map((s) => s.trim())
+  const ids = call.input
+    .text('address_ids', '收货地址', 200)
+    .split(',')
+    .map((s) => s.trim())
   if (ids.some((s) => !/^\d{1,15}$/.test(s))) refuse('收货地址格式错误')
   deleteAddresses(call.ctx, user.id, [...new Set(ids.map(Number))])
   return ok(null, '删除成功')

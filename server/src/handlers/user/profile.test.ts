@@ -9,9 +9,18 @@ const h = testServer()
 describe('profile', () => {
   it('saves nickname, sex and age and ignores fields that are not editable', async () => {
     const someone = await h.user({ money: '10.00' })
-    const saved = await someone.api.post(u.edit_user_info, { user_nickname: '新昵称', sex: 2, age: 30, user_money: '99999.00', mobile: '13000000000', head_img: '' })
+    const saved = await someone.api.post(u.edit_user_info, {
+      user_nickname: '新昵称',
+      sex: 2,
+      age: 30,
+      user_money: '99999.00',
+      mobile: '13000000000',
+      head_img: '',
+    })
     expect(saved.code).toBe(1)
-    expect(await someone.api.get(u.get_user_info)).toMatchObject({ data: { user_nickname: '新昵称', sex: 2, age: 30, user_money: '10.00', mobile: someone.mobile } })
+    expect(await someone.api.get(u.get_user_info)).toMatchObject({
+      data: { user_nickname: '新昵称', sex: 2, age: 30, user_money: '10.00', mobile: someone.mobile },
+    })
   })
 
   it.each([

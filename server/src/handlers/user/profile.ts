@@ -9,7 +9,10 @@ import { storedUploadPath } from '../../domain/uploads'
 
 const get_user_info: Handler = (call) => {
   const user = requireUser(call)
-  return ok(userData(user, (p) => publicUrl(call, p)), '获取成功')
+  return ok(
+    userData(user, (p) => publicUrl(call, p)),
+    '获取成功',
+  )
 }
 
 /** Takes the editable fields only; the app sends the whole profile back, balance included, which is ignored. */

@@ -11,11 +11,20 @@ describe('registration and password login', () => {
   it('registers with a code, signs in at once and again with the password', async () => {
     const api = h.api()
     const mobile = h.freshMobile()
-    expect(await api.post(common.getverifycode, { mobile, type: 1, is_test: 1 })).toMatchObject({ code: 1, msg: expect.stringMatching(/^验证码已发送\(测试:\d{4}\)$/) })
+    expect(await api.post(common.getverifycode, { mobile, type: 1, is_test: 1 })).toMatchObject({
+      code: 1,
+      msg: expect.stringMatching(/^验证码已发送\(测试:\d{4}\)$/),
+    })
     const code = await h.lastCode(mobile)
     const reg = await api.post<SignedIn>(u.user_register, { mobile, password: 'abc123', invite_code: '', code, type: 1 })
     expect(reg.code).toBe(1)
-    expect(reg.data.userinfo).toMatchObject({ id: expect.any(Number), user_token: expect.stringMatching(/^[0-9a-f]{64}$/), user_nickname: expect.any(String), head_img: expect.any(String), mobile })
+    expect(reg.data.userinfo).toMatchObject({
+      id: expect.any(Number),
+      user_token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      user_nickname: expect.any(String),
+      head_img: expect.any(String),
+      mobile,
+    })
     const login = await api.post<SignedIn>(u.user_name_login, { mobile, password: 'abc123' })
     expect(login.code).toBe(1)
     expect(login.data.userinfo.user_token).not.toBe(reg.data.userinfo.user_token)
@@ -39,7 +48,10 @@ describe('registration and password login', () => {
     await api.post(common.getverifycode, { mobile, type: 1, is_test: 1 })
     const code = await h.lastCode(mobile)
     h.server.ctx.db.prepare('UPDATE sms_codes SET expires_at = 1 WHERE mobile = ?').run(mobile)
-    expect(await api.post(u.user_register, { mobile, password: 'abc123', invite_code: '', code, type: 1 })).toMatchObject({ code: 0, msg: expect.stringContaining('失效') })
+    expect(await api.post(u.user_register, { mobile, password: 'abc123', invite_code: '', code, type: 1 })).toMatchObject({
+      code: 0,
+      msg: expect.stringContaining('失效'),
+    })
   })
 
   it('voids a code after five wrong tries', async () => {
@@ -69,7 +81,13 @@ describe('registration and password login', () => {
     const api = h.api()
     const mobile = h.freshMobile()
     await api.post(common.getverifycode, { mobile, type: 1, is_test: 1 })
-    const reg = await api.post<SignedIn>(u.user_register, { mobile, password: 'abc123', invite_code: inviter.mobile, code: await h.lastCode(mobile), type: 1 })
+    const reg = await api.post<SignedIn>(u.user_register, {
+      mobile,
+      password: 'abc123',
+      invite_code: inviter.mobile,
+      code: await h.lastCode(mobile),
+      type: 1,
+    })
     expect(reg.code).toBe(1)
     const row = h.server.ctx.db.prepare('SELECT invited_by FROM users WHERE id = ?').get(reg.data.userinfo.id) as { invited_by: number }
     expect(row.invited_by).toBe(inviter.id)
@@ -116,14 +134,21 @@ describe('WeChat sign-in and phone binding', () => {
     })
     expect(bound.code).toBe(1)
     expect(bound.data.userinfo).toMatchObject({ mobile, user_nickname: '微信用户' })
-    const again = await api.post<SignedIn>(u.user_wechat_login, { wx_unionid: unionId, type: 1, wx_code: await authorize(unionId), login_way: 'code' })
+    const again = await api.post<SignedIn>(u.user_wechat_login, {
+      wx_unionid: unionId,
+      type: 1,
+      wx_code: await authorize(unionId),
+      login_way: 'code',
+    })
     expect(again.code).toBe(1)
     expect(again.data.userinfo.id).toBe(bound.data.userinfo.id)
   })
 
   it('answers 2 on the code-login flavour', async () => {
     const unionId = `union${h.freshMobile()}`
-    const answer = await h.api().post(u.user_wechat_login, { wx_unionid: unionId, type: 1, wx_code: await authorize(unionId), login_way: 'code' })
+    const answer = await h
+      .api()
+      .post(u.user_wechat_login, { wx_unionid: unionId, type: 1, wx_code: await authorize(unionId), login_way: 'code' })
     expect(answer.code).toBe(2)
   })
 
@@ -163,7 +188,15 @@ describe('WeChat sign-in and phone binding', () => {
     const mobile = h.freshMobile()
     const api = h.api()
     await api.post(common.getverifycode, { mobile, type: 5, is_test: 1, auth_type: 'wx_unionid' })
-    const answer = await api.post(u.bind_wechat_account, { wx_unionid: unionId, wx_code: await authorize(unionId), mobile, code: await h.lastCode(mobile), type: 5, password: 'abc123', client_id: '' })
+    const answer = await api.post(u.bind_wechat_account, {
+      wx_unionid: unionId,
+      wx_code: await authorize(unionId),
+      mobile,
+      code: await h.lastCode(mobile),
+      type: 5,
+      password: 'abc123',
+      client_id: '',
+    })
     expect(answer.code).toBe(0)
   })
 
@@ -178,8 +211,20 @@ describe('WeChat sign-in and phone binding', () => {
     const wxCode = await authorize(unionId)
     await api.post(u.user_wechat_login, { wx_unionid: unionId, type: 1, wx_code: wxCode })
     await api.post(common.getverifycode, { mobile, type: 5, is_test: 1, auth_type: 'wx_unionid' })
-    const fields = { wx_unionid: unionId, wx_code: wxCode, mobile, code: await h.lastCode(mobile), type: 5, password: 'abc123', client_id: 'web', nickName: '微信用户' }
-    expect(await api.post(u.bind_wechat_account, { ...fields, ...fault })).toMatchObject({ code: 0, msg: expect.stringContaining('不能超过') })
+    const fields = {
+      wx_unionid: unionId,
+      wx_code: wxCode,
+      mobile,
+      code: await h.lastCode(mobile),
+      type: 5,
+      password: 'abc123',
+      client_id: 'web',
+      nickName: '微信用户',
+    }
+    expect(await api.post(u.bind_wechat_account, { ...fields, ...fault })).toMatchObject({
+      code: 0,
+      msg: expect.stringContaining('不能超过'),
+    })
     expect((await api.post(u.bind_wechat_account, fields)).code).toBe(1)
   })
 })

@@ -93,7 +93,16 @@ const bind_wechat_account: Handler = async (call) => {
   const nickname = call.input.optText('nickName', 200).trim().slice(0, 20)
   const headImg = profileAvatar(call.input.optText('avatarUrl', 1000).trim())
   checkForBinding(call.ctx, wxCode, union)
-  const user = await bindWechat(call.ctx, { unionId: union, mobile, code, password: given, clientId, inviteCode: invitedWith, nickname, headImg })
+  const user = await bindWechat(call.ctx, {
+    unionId: union,
+    mobile,
+    code,
+    password: given,
+    clientId,
+    inviteCode: invitedWith,
+    nickname,
+    headImg,
+  })
   useForBinding(call.ctx, wxCode)
   return signedIn(call, user, '绑定成功')
 }
