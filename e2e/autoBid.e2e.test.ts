@@ -74,8 +74,19 @@ describe('an automatic bid and a soft close between two buyers in Chromium', () 
     return Number(minutes) * 60 + Number(seconds)
   }
 
+  /** A buyer's first bid or maximum brings the offer of system notifications; these buyers decline it. */
+  async function declineAlertOffer(detail: Locator): Promise<void> {
+    const offer = detail.page().getByRole('dialog', { name: '出价提醒' })
+    const shown = await offer.waitFor({ state: 'visible', timeout: 1500 }).then(
+      () => true,
+      () => false,
+    )
+    if (shown) await offer.getByRole('button', { name: '暂不' }).click()
+  }
+
   /** Opens the sheet from the footer's button and waits for the current price in the stepper. */
   async function openSheet(detail: Locator, button: string): Promise<Locator> {
+    await declineAlertOffer(detail)
     await detail.locator('.detail-footer').getByRole('button', { name: button, exact: true }).click()
     const sheet = detail.locator('.bid-sheet')
     await poll(() => sheet.isVisible()).toBe(true)

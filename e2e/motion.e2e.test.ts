@@ -29,7 +29,12 @@ describe('motion in Chromium', () => {
       await expect.poll(() => page.getByRole('dialog').filter({ visible: true }).count()).toBe(1)
       const invite = await app.open(PAGES.invite)
       await invite.getByRole('button', { name: '保存二维码' }).click()
-      const sheetMotion = await page.evaluate(finiteMotion)
+      // The sheet may open a moment after the tap (its chunk, the picture): its motion is looked for while it opens.
+      let sheetMotion = await page.evaluate(finiteMotion)
+      for (let i = 0; moves && sheetMotion.length === 0 && i < 20; i++) {
+        await page.waitForTimeout(25)
+        sheetMotion = await page.evaluate(finiteMotion)
+      }
       await expect.poll(() => page.locator('.van-action-sheet').filter({ visible: true }).count()).toBe(1)
       if (moves) {
         expect(dialogMotion.length).toBeGreaterThan(0)

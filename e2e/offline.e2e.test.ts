@@ -173,7 +173,12 @@ describe('offline: the screens show what the buyer last saw', () => {
     } finally {
       await page.unroute('**/api/**')
     }
-    await keptNotice(shown).getByRole('button', { name: '重试', exact: true }).click()
+    // The tab may already have asked again by itself (a request of the shell's reached the server):
+    // then there is no notice left to retry from, and the fresh answers are what counts.
+    const retry = keptNotice(shown).getByRole('button', { name: '重试', exact: true })
+    await retry.click({ timeout: 5000 }).catch(async (error: unknown) => {
+      if (await keptNotice(shown).count()) throw error
+    })
     await poll(() => shown.locator('.sale-card__name').count()).toBeGreaterThan(0)
     expect(await keptNotice(shown).count()).toBe(0)
   })
